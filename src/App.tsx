@@ -1,0 +1,62 @@
+import { useFonts } from 'expo-font';
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { settingsProblems } from './api/settings';
+import { PhoneFrame, Text } from './components/common';
+import { RootStack } from './navigation';
+import { alert } from './platform/alert';
+import { launchSplash } from './platform/launchSplash';
+import { SCREENS } from './screens';
+import { AppStore } from './store';
+import { Colors, fontAssets } from './theme';
+
+export const ROOT_COMPONENT_NAME = 'mdr_mobile';
+
+// The launch splash stays up until the first screen is ready to draw in the app's own font.
+launchSplash.keep();
+
+const problems = settingsProblems();
+
+function MisconfiguredBuild({ problems: list }: { problems: string[] }) {
+  return (
+    <View style={styles.problems}>
+      <Text style={styles.problemTitle}>This build of the app is not configured correctly.</Text>
+      {list.map((problem) => (
+        <Text key={problem} style={styles.problem}>
+          {problem}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <SafeAreaProvider>
+      <Provider store={AppStore}>
+        <PhoneFrame>
+          {problems.length > 0 ? (
+            <MisconfiguredBuild problems={problems} />
+          ) : (
+            <NavigationContainer>
+              <RootStack screens={SCREENS} />
+            </NavigationContainer>
+          )}
+          <alert.Host />
+        </PhoneFrame>
+      </Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  problems: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Colors.white },
+  problemTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.error, marginBottom: 12 },
+  problem: { fontSize: 14, color: Colors.signUpTextColor, marginBottom: 6 },
+});

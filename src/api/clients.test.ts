@@ -1,0 +1,189 @@
+import {
+  BOOKING_ORDER_TIMEOUT_MS,
+  CONNECTION_ERROR_MESSAGE,
+  RESULT_CLIENT_TIMEOUT_MS,
+  TIMEOUT_MESSAGE,
+  formClient,
+  orderResultClient,
+  plainClient,
+  plans,
+  resultClient,
+  runResult,
+  type ApiFailure,
+} from './clients';
+import { startServer } from '../test/httpServer';
+import { log, type LogEntry } from '../platform/log';
+
+type Answer = { status: number; type?: string; body: string };
+
+// Each path answers one way; /echo sends back the headers it received, /hang never answers.
+const answers: Record<string, Answer> = {
+  '/ok-json': { status: 200, type: 'application/json', body: '{"content":[1,2]}' },
+  '/ok-text': { status: 200, type: 'text/plain', body: 'eyJhbGciOiJIUzI1NiJ9.e30.sig' },
+  '/ok-empty': { status: 204, body: '' },
+  '/text': { status: 400, type: 'text/plain', body: 'It is too late to book this slot.' },
+  '/list': { status: 422, type: 'application/json', body: '["Postcode is invalid","Phone is invalid"]' },
+  '/record': { status: 412, type: 'application/json', body: '{"message":"This order was already cancelled."}' },
+  '/record-empty-message': { status: 412, type: 'application/json', body: '{"message":""}' },
+  '/record-no-message': { status: 500, type: 'application/json', body: '{"error":"Internal"}' },
+  '/empty': { status: 503, body: '' },
+};
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let logged: LogEntry[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  server = await startServer((request, body, response) => {
+    const path = request.url!.split('?')[0];
+    if (path === '/hang') return; // never answers
+    if (path === '/echo') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ method: request.method, url: request.url, headers: request.headers, body }));
+      return;
+    }
+    const answer = answers[path] ?? { status: 404, body: '' };
+    response.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
+    response.end(answer.body);
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  logged = [];
+  stopLog = log.addSink((entry) => logged.push(entry));
+});
+afterEach(() => stopLog());
+
+describe('result client outcomes', () => {
+  it.each([
+    ['/text', 400, 'It is too late to book this slot.'],
+    ['/list', 422, 'Postcode is invalid\nPhone is invalid'],
+    ['/record', 412, 'This order was already cancelled.'],
+    ['/record-empty-message', 412, CONNECTION_ERROR_MESSAGE],
+    ['/record-no-message', 500, CONNECTION_ERROR_MESSAGE],
+    ['/empty', 503, CONNECTION_ERROR_MESSAGE],
+  ])('an error answer on %s gives status %d and its message', async (path, status, message) => {
+    const result = await resultClient.get(server.url + path);
+    expect(result).toMatchObject({ success: false, status, message });
+    expect(result).toHaveProperty('error');
+  });
+
+  it('hands a 2xx body back as parsed, and an empty one as empty text', async () => {
+    expect(await resultClient.get(`${server.url}/ok-json`)).toEqual({ success: true, data: { content: [1, 2] } });
+    expect(await resultClient.post(`${server.url}/ok-empty`)).toEqual({ success: true, data: '' });
+  });
+
+  it('reports a time-out without a full stop, with no status', async () => {
+    const plan = { ...plans.result.get(`${server.url}/hang`), timeout: 150 };
+    expect(await runResult(plan)).toMatchObject({ success: false, status: null, message: TIMEOUT_MESSAGE });
+    expect(TIMEOUT_MESSAGE.endsWith('.')).toBe(false);
+  });
+
+  it('tells an unanswered request from one that could not be sent', async () => {
+    const closed = await startServer(() => undefined);
+    await closed.close();
+    expect(await resultClient.get(`${closed.url}/gone`)).toMatchObject({
+      success: false,
+      status: null,
+      message: CONNECTION_ERROR_MESSAGE,
+    });
+    expect(await resultClient.get('http://exa mple.invalid/path')).toMatchObject({
+      success: false,
+      status: null,
+      message: expect.stringMatching(/^Invalid URL/),
+    });
+  });
+
+  it('logs the method and address before sending, and never a header or body', async () => {
+    await resultClient.post(`${server.url}/echo`, { password: 'Secret123!' }, 'the.session.token');
+    expect(logged.map((entry) => entry.message)).toEqual([`Sending POST request to ${server.url}/echo.`]);
+  });
+});
+
+describe('headers', () => {
+  async function headersOf(send: () => Promise<unknown>) {
+    const answer = (await send()) as { data?: { headers: Record<string, string> }; headers?: Record<string, string> };
+    return (answer.data ?? answer).headers as Record<string, string>;
+  }
+  const echo = () => `${server.url}/echo`;
+
+  it('result clients send JSON, the platform key and the token when given', async () => {
+    const withToken = await headersOf(() => resultClient.put(echo(), { a: 1 }, 'abc'));
+    expect(withToken).toMatchObject({
+      'content-type': 'application/json',
+      'x-origin-platform': 'MDR',
+      authorization: 'Bearer abc',
+    });
+    const forced = await headersOf(() => resultClient.get(echo(), { postcode: 'SW1A1AA' }, '', 'MDR'));
+    expect(forced).toMatchObject({ 'content-type': 'application/json', 'x-origin-platform': 'MDR' });
+    expect(forced).not.toHaveProperty('authorization');
+  });
+
+  it('the plain and form clients never send the platform key', async () => {
+    const plain = await headersOf(() => plainClient.post(echo(), { a: 1 }, 'abc'));
+    expect(plain).toMatchObject({ 'content-type': 'application/json', authorization: 'Bearer abc' });
+    expect(plain).not.toHaveProperty('x-origin-platform');
+
+    const form = await headersOf(() => formClient.post(echo(), { 'card[number]': '4242' }));
+    expect(form).toMatchObject({ 'content-type': 'application/x-www-form-urlencoded' });
+    expect(form).not.toHaveProperty('x-origin-platform');
+    expect(form).not.toHaveProperty('authorization');
+  });
+
+  it('the order post merges extra headers over the defaults and then drops the named ones', async () => {
+    const headers = await headersOf(() =>
+      orderResultClient.post(echo(), 'a=1', 'abc', { 'Content-Type': 'text/plain', 'Idempotency-Key': 'k1' }, [
+        'X-Origin-Platform',
+      ]),
+    );
+    expect(headers).toMatchObject({ 'content-type': 'text/plain', 'idempotency-key': 'k1', authorization: 'Bearer abc' });
+    expect(headers).not.toHaveProperty('x-origin-platform');
+  });
+});
+
+describe('time limits', () => {
+  it('gives the booking post two minutes and every other call ten seconds', () => {
+    expect(plans.orderPost('https://api.example/api/patient/order?type=BOOKING', {}).timeout).toBe(BOOKING_ORDER_TIMEOUT_MS);
+    expect(BOOKING_ORDER_TIMEOUT_MS).toBe(120_000);
+    expect(plans.orderPost('https://api.example/api/patient/image-upload?order=1', {}).timeout).toBe(10_000);
+    expect(plans.result.post('https://api.example/api/patient/order?type=BOOKING').timeout).toBe(RESULT_CLIENT_TIMEOUT_MS);
+    expect(plans.plain('GET', 'https://api.example/info').timeout).toBe(5_000);
+    expect(plans.form('https://pay.example/v1/tokens', {}).timeout).toBe(5_000);
+  });
+});
+
+describe('plain and form clients', () => {
+  it('resolve to the body, wrapping a text body as { value }', async () => {
+    expect(await plainClient.get(`${server.url}/ok-json`)).toEqual({ content: [1, 2] });
+    expect(await plainClient.get(`${server.url}/ok-text`)).toEqual({ value: 'eyJhbGciOiJIUzI1NiJ9.e30.sig' });
+  });
+
+  it.each([
+    ['/list', { status: 422, message: 'Postcode is invalid\nPhone is invalid' }],
+    ['/empty', { status: 503, message: CONNECTION_ERROR_MESSAGE }],
+  ])('plain client rejects %s with an ApiFailure', async (path, failure) => {
+    await expect(plainClient.get(server.url + path)).rejects.toEqual(failure);
+    expect(logged.some((entry) => entry.level === 'warn' && entry.message.includes(String(failure.status)))).toBe(true);
+  });
+
+  it('plain client rejects a time-out with the time-out message', async () => {
+    await expect(plainClient.get(`${server.url}/hang`, undefined, undefined, 150)).rejects.toEqual({
+      status: null,
+      message: TIMEOUT_MESSAGE,
+    });
+  });
+
+  it('form client takes the failure message from the record only, with no default', async () => {
+    await expect(formClient.post(`${server.url}/record`, {})).rejects.toEqual({
+      status: 412,
+      message: 'This order was already cancelled.',
+    });
+    const failure = (await formClient.post(`${server.url}/empty`, {}).catch((e: ApiFailure) => e)) as ApiFailure;
+    expect(failure).toEqual({ status: 503, message: undefined });
+  });
+
+  it('form client sends the body form-encoded', async () => {
+    const echoed = await formClient.post(`${server.url}/echo`, { 'card[number]': '4242 4242', 'card[exp_month]': 4 });
+    expect(echoed.body).toBe('card%5Bnumber%5D=4242+4242&card%5Bexp_month%5D=4');
+  });
+});

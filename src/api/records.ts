@@ -1,0 +1,208 @@
+/**
+ * Records shared by the store, the endpoint groups and the screens, with fresh empty values.
+ * The empty-value functions return new objects on every call, so nothing can alter the initial values.
+ */
+
+export interface Address {
+  line1: string;
+  line2: string;
+  city: string;
+  county: string;
+  postcode: string;
+}
+
+export interface Preferences {
+  accessNHSdetails: string;
+  gpAddress: Address;
+  gpName: string;
+  /** the surgery's name */
+  gpPractice: string;
+  shareDetailsWithGp: boolean;
+}
+
+export type RegStatus = '' | 'BASIC' | 'PROFILE' | 'COMPLETE';
+
+export interface UserRecord {
+  address: Address;
+  alerts: unknown;
+  /** 0 means that no record has been loaded */
+  id: number;
+  email: string;
+  username: string | null;
+  title: string;
+  firstName: string;
+  lastName: string;
+  displayName: string;
+  /** "DD/MM/YYYY" on the device, "YYYY-MM-DD" on the wire */
+  dateOfBirth: string;
+  gender: string;
+  phone: string;
+  password: string | null;
+  platform: string;
+  externallyIdentified: boolean;
+  marketingConsent: boolean;
+  nhsConsent: boolean;
+  preferences: Preferences;
+  regStatus: RegStatus | string;
+  subscription: unknown;
+}
+
+export const emptyAddress = (): Address => ({ city: '', county: '', line1: '', line2: '', postcode: '' });
+
+export const emptyUser = (): UserRecord => ({
+  address: emptyAddress(),
+  alerts: null,
+  id: 0,
+  email: '',
+  username: null,
+  title: 'NOTPROVIDED',
+  firstName: '',
+  lastName: '',
+  displayName: '',
+  dateOfBirth: '',
+  gender: '',
+  phone: '',
+  password: null,
+  platform: '',
+  externallyIdentified: false,
+  marketingConsent: true,
+  nhsConsent: false,
+  preferences: {
+    accessNHSdetails: '',
+    gpAddress: { line1: '', line2: '', city: '', county: '', postcode: '' },
+    gpName: '',
+    gpPractice: '',
+    shareDetailsWithGp: false,
+  },
+  regStatus: '',
+  subscription: null,
+});
+
+/** A bookable consultation slot. `datetime` is an ISO instant. */
+export interface Slot {
+  id: number | string;
+  datetime: string;
+}
+
+/** A pharmacy as the nearest-pharmacy search returns it; the rest of its fields are the backend's. */
+export interface Pharmacy {
+  id: number | string;
+  name?: string;
+  latitude?: number;
+  longitude?: number;
+  [field: string]: unknown;
+}
+
+export type DeliveryType = 'PHARMACY' | 'HOME' | 'PRESCRIPTION' | 'INVALID';
+
+export interface EncodedPdf {
+  name: string;
+  data: string;
+}
+
+export interface NewAppointment {
+  type: 'BOOKING';
+  deliveryType: DeliveryType | '';
+  name: string;
+  pharmacy: { id: number | string };
+  appointment: { id: number | string; datetime: string };
+  info: { PRESENTING_COMPLAINT: string };
+  paymentType: 'ONLINE';
+  billingToken: string | null;
+  paymentMethodID: string | null;
+  deviceType: string;
+  day: string;
+  time: string;
+  pictures: string[] | null;
+  pdf: EncodedPdf[] | null;
+}
+
+export type LoadStatus = 'INITIAL' | 'LOADED';
+
+export interface AppointmentsRecord {
+  bookedAppointments: {
+    status: LoadStatus;
+    data: { completedAppointments: unknown[]; pendingAppointments: unknown[] };
+  };
+  availableAppointments: { status: LoadStatus; data: unknown };
+  newAppointment: NewAppointment;
+}
+
+export const emptyAppointments = (): AppointmentsRecord => ({
+  bookedAppointments: { status: 'INITIAL', data: { completedAppointments: [], pendingAppointments: [] } },
+  availableAppointments: { status: 'INITIAL', data: [] },
+  newAppointment: {
+    type: 'BOOKING',
+    deliveryType: '',
+    name: '',
+    pharmacy: { id: '' },
+    appointment: { id: '', datetime: '' },
+    info: { PRESENTING_COMPLAINT: '' },
+    paymentType: 'ONLINE',
+    billingToken: null,
+    paymentMethodID: null,
+    deviceType: 'OTHER',
+    day: '',
+    time: '',
+    pictures: null,
+    pdf: null,
+  },
+});
+
+/** Prices and keys of the public configuration; after loading, whatever record the server sent. */
+export interface BillingConfig {
+  publicKey: string;
+  defaultFormPrice: string | number;
+  appointmentPrice: string | number;
+  appointmentPreAuthorization: string | number;
+  appointmentExtensionPrice: string | number;
+  sicknoteIssuedDuringAppointmentPrice: string | number;
+  prescriptionIssuedDuringAppointmentPrice: string | number;
+  maximumNumberOfTimesAnAppointmentCanBeExtended: string | number;
+  referralLetterIssuedDuringAppointmentPrice: string | number;
+  taloAppointmentPrice: string | number;
+  taloAppointmentExtensionPrice: string | number;
+  taloSicknoteIssuedDuringAppointmentPrice: string | number;
+  taloPrescriptionIssuedDuringAppointmentPrice: string | number;
+  taloReferralLetterIssuedDuringAppointmentPrice: string | number;
+  [field: string]: unknown;
+}
+
+export interface PublicConfig {
+  API: { version: string; debug: string | boolean; sendEmails: string | boolean };
+  pharmacyConfig: { defaultPharmacy: unknown; taloPharmacy: unknown };
+  prescriptionConfig: { repeatPrescriptionsValidDays: string | number; repeatPrescriptionsExpiryDays: string | number };
+  billing: BillingConfig;
+  videoSessionConfig: {
+    videoTokenExpirationMinutes: string | number;
+    minutesBeforeAppointmentUserAllowedToJoin: string | number;
+    minutesAfterAppointmentUserAllowedToJoin: string | number;
+  };
+}
+
+export const emptyPublicConfig = (): PublicConfig => ({
+  API: { version: '', debug: '', sendEmails: '' },
+  pharmacyConfig: { defaultPharmacy: '', taloPharmacy: '' },
+  prescriptionConfig: { repeatPrescriptionsValidDays: '', repeatPrescriptionsExpiryDays: '' },
+  billing: {
+    publicKey: '',
+    defaultFormPrice: '',
+    appointmentPrice: '',
+    appointmentPreAuthorization: '',
+    appointmentExtensionPrice: '',
+    sicknoteIssuedDuringAppointmentPrice: '',
+    prescriptionIssuedDuringAppointmentPrice: '',
+    maximumNumberOfTimesAnAppointmentCanBeExtended: '',
+    referralLetterIssuedDuringAppointmentPrice: '',
+    taloAppointmentPrice: '',
+    taloAppointmentExtensionPrice: '',
+    taloSicknoteIssuedDuringAppointmentPrice: '',
+    taloPrescriptionIssuedDuringAppointmentPrice: '',
+    taloReferralLetterIssuedDuringAppointmentPrice: '',
+  },
+  videoSessionConfig: {
+    videoTokenExpirationMinutes: '',
+    minutesBeforeAppointmentUserAllowedToJoin: '',
+    minutesAfterAppointmentUserAllowedToJoin: '',
+  },
+});

@@ -1,0 +1,117 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import {
+  DEFAULT_BASE_PORT,
+  DEFAULT_SPEED_TEST_PORT,
+  SANDBOX_KEYS,
+  sandboxAddresses,
+  sandboxPorts,
+} from '../../sandbox/src/addresses';
+
+/**
+ * Build settings. Each is read from an EXPO_PUBLIC_* variable when the bundle is built (Metro inlines
+ * them, so every read below must spell the variable out in full). With none set, every address points at
+ * the sandbox on this machine: in development on a phone, at the computer Metro serves the bundle from.
+ */
+
+function sandboxHost(): string {
+  if (Platform.OS === 'web') {
+    return typeof window !== 'undefined' && window.location?.hostname ? window.location.hostname : '127.0.0.1';
+  }
+  const hostUri = Constants.expoConfig?.hostUri;
+  if (__DEV__ && hostUri) return hostUri.split(':')[0];
+  return '127.0.0.1';
+}
+
+function numberOr(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value && Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const sandbox = sandboxAddresses(
+  sandboxHost(),
+  sandboxPorts(
+    numberOr(process.env.EXPO_PUBLIC_SANDBOX_BASE_PORT, DEFAULT_BASE_PORT),
+    numberOr(process.env.EXPO_PUBLIC_SANDBOX_SPEED_TEST_PORT, DEFAULT_SPEED_TEST_PORT),
+  ),
+);
+
+const backend = text(process.env.EXPO_PUBLIC_API_BASE_URL, sandbox.backend);
+
+export interface OperatorDetails {
+  legalName: string;
+  /** site, building, street, town, postcode */
+  addressLines: readonly [string, string, string, string, string];
+  companyNumber: string;
+  telephone: string;
+  vatNumber: string;
+}
+
+export const ServiceSettings = {
+  /** edition key, sent as X-Origin-Platform and used to pick the edition's prices */
+  PLATFORM_KEY: text(process.env.EXPO_PUBLIC_PLATFORM_KEY, 'MDR'),
+  API_BASE_URL: backend,
+  /** the same backend under its second name */
+  MDR_URL: backend,
+  MDR_WEB_BASE_URL: text(process.env.EXPO_PUBLIC_WEB_BASE_URL, sandbox.web),
+  /** the public website's home page, opened by the settings menu's "Mobile Website" */
+  WEBSITE_HOME_URL: text(process.env.EXPO_PUBLIC_WEBSITE_HOME_URL, `${sandbox.web}/`),
+  STRIPE_URL: text(process.env.EXPO_PUBLIC_STRIPE_URL, `${sandbox.payments}/v1/tokens`),
+  OPENTOK_API_KEY: text(process.env.EXPO_PUBLIC_OPENTOK_API_KEY, SANDBOX_KEYS.videoApiKey),
+  /** the speed-test page; plain HTTP on port 8888 by design */
+  NET_SPEED_TEST_URL: text(process.env.EXPO_PUBLIC_NET_SPEED_TEST_URL, sandbox.speedTest),
+  NHS_API_URL: text(process.env.EXPO_PUBLIC_NHS_API_URL, sandbox.nhs),
+  NHS_SUBSCRIPTION_KEY: text(process.env.EXPO_PUBLIC_NHS_SUBSCRIPTION_KEY, SANDBOX_KEYS.nhsSubscriptionKey),
+  POSTCODES_API_URL: text(process.env.EXPO_PUBLIC_POSTCODES_API_URL, sandbox.postcodes),
+  SUPPORT_EMAIL: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@medrona.co.uk'),
+  /** error-reporting ingestion address; empty: reporting stays off */
+  ERROR_REPORTING_DSN: text(process.env.EXPO_PUBLIC_ERROR_REPORTING_DSN, ''),
+  OPERATOR: {
+    legalName: text(process.env.EXPO_PUBLIC_OPERATOR_NAME, 'Medrona Health Ltd'),
+    addressLines: [
+      text(process.env.EXPO_PUBLIC_OPERATOR_SITE, 'Riverside Business Park'),
+      text(process.env.EXPO_PUBLIC_OPERATOR_BUILDING, 'Unit 4, Kingfisher House'),
+      text(process.env.EXPO_PUBLIC_OPERATOR_STREET, 'Weir Road'),
+      text(process.env.EXPO_PUBLIC_OPERATOR_TOWN, 'Guildford'),
+      text(process.env.EXPO_PUBLIC_OPERATOR_POSTCODE, 'GU1 4TZ'),
+    ],
+    companyNumber: text(process.env.EXPO_PUBLIC_OPERATOR_COMPANY_NUMBER, '12345678'),
+    telephone: text(process.env.EXPO_PUBLIC_OPERATOR_PHONE, '01483 000 000'),
+    vatNumber: text(process.env.EXPO_PUBLIC_OPERATOR_VAT_NUMBER, 'GB 123 4567 89'),
+  } satisfies OperatorDetails,
+} as const;
+
+export type ServiceSettingsType = typeof ServiceSettings;
+
+/** Settings that must use an encrypted transport in a release build. The speed-test page is exempt. */
+const SECURE_ADDRESSES = [
+  'API_BASE_URL',
+  'MDR_URL',
+  'MDR_WEB_BASE_URL',
+  'WEBSITE_HOME_URL',
+  'STRIPE_URL',
+  'NHS_API_URL',
+  'POSTCODES_API_URL',
+] as const;
+
+/**
+ * What is wrong with these settings for the build at hand: a release build refuses plain-HTTP addresses,
+ * except where EXPO_PUBLIC_ALLOW_PLAIN_HTTP=1 says the build is meant for a local sandbox.
+ */
+export function settingsProblems(
+  settings: Pick<ServiceSettingsType, (typeof SECURE_ADDRESSES)[number]> = ServiceSettings,
+  release: boolean = !__DEV__ && process.env.EXPO_PUBLIC_ALLOW_PLAIN_HTTP !== '1',
+): string[] {
+  const problems: string[] = [];
+  for (const name of SECURE_ADDRESSES) {
+    const value = settings[name];
+    if (!/^https?:\/\//i.test(value)) problems.push(`${name} is not a web address.`);
+    else if (release && !/^https:\/\//i.test(value)) problems.push(`${name} must use https in a release build.`);
+  }
+  return problems;
+}

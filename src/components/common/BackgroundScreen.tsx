@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Images } from '../../theme/Images';
+
+/** The blurred full-screen picture that nearly every screen draws on. */
+export function BackgroundScreen({ children, style, testID }: { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <ImageBackground source={Images.mainBackground} resizeMode="cover" style={[styles.fill, style]} testID={testID}>
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, width: '100%', backgroundColor: '#0b3d2e' } });

@@ -1,0 +1,64 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
+import { BASE_FONT_FAMILY_BOLD } from './theme/fonts';
+import { Colors } from './theme/Colors';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const DEFAULT_WEB_VIEW_TITLE = 'Mobile Website';
+
+const headerBar: NativeStackNavigationOptions = {
+  headerShown: true,
+  headerStyle: { backgroundColor: Colors.primary },
+  headerTintColor: Colors.white,
+  headerTitleStyle: { fontFamily: BASE_FONT_FAMILY_BOLD, color: Colors.white },
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+/** Header options of a route, from its entry in the route table. */
+export function routeOptions(name: RouteName): NativeStackNavigationOptions | ((props: { route: { params?: object } }) => NativeStackNavigationOptions) {
+  const entry = ROUTES[name];
+  if (entry.header !== 'shown') return { headerShown: false };
+  if (name === 'WebViewScreen') {
+    return ({ route }) => ({
+      ...headerBar,
+      title: (route.params as RootStackParamList['WebViewScreen'])?.title ?? DEFAULT_WEB_VIEW_TITLE,
+    });
+  }
+  return { ...headerBar, title: 'title' in entry ? entry.title : undefined };
+}
+
+/**
+ * The app's one stack: every route of the route table whose screen exists, in the table's order.
+ * Screens are passed in so that tests can mount the same navigator with stand-ins.
+ */
+export function RootStack({
+  screens,
+  initialRouteName = INITIAL_ROUTE,
+  wrap = (_name, screen) => screen,
+}: {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screens: Partial<Record<RouteName, ComponentType<any>>>;
+  initialRouteName?: RouteName;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  wrap?: (name: RouteName, screen: ComponentType<any>) => ComponentType<any>;
+}) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ contentStyle: { backgroundColor: '#0b3d2e' }, animation: 'slide_from_right' }}
+    >
+      {ROUTE_NAMES.filter((name) => screens[name]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={wrap(name, screens[name]!)}
+          // eslint-disable-next-line @typescript-eslint/no-explicit-any
+          options={routeOptions(name) as any}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,98 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/common/Text';
+import { Touchable } from '../../components/common/Touchable';
+import { Colors } from '../../theme/Colors';
+import { alertQueue, type QueuedAlert } from './queue';
+
+function press(alert: QueuedAlert, onPress?: () => void) {
+  alertQueue.close(alert.id);
+  onPress?.();
+}
+
+/** Draws the first waiting alert over the whole app, the way a phone's system alert sits over the screen. */
+export function WebAlertHost() {
+  const alerts = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current);
+  const current = alerts[0];
+
+  useEffect(() => {
+    if (!current?.cancelable || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') alertQueue.close(current.id);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [current]);
+
+  if (!current) return null;
+
+  return (
+    <View style={styles.layer}>
+      <Touchable
+        accessible={false}
+        activeOpacity={1}
+        style={StyleSheet.absoluteFill}
+        onPress={() => current.cancelable && alertQueue.close(current.id)}
+        testID="alert-backdrop"
+      />
+      <View style={styles.card} role="alertdialog" aria-modal aria-label={current.title}>
+        <Text style={styles.title}>{current.title}</Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsStacked]}>
+          {current.buttons.map((button, index) => (
+            <Touchable
+              key={`${index}-${button.text}`}
+              role="button"
+              style={styles.button}
+              onPress={() => press(current, button.onPress)}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Touchable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: Colors.white,
+    borderRadius: 14,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.signUpTextColor, marginBottom: 8 },
+  message: { fontSize: 15, lineHeight: 21, color: Colors.subTopicColor, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  buttonsStacked: { flexDirection: 'column', alignItems: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, minHeight: 44, justifyContent: 'center' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: Colors.primary },
+  cancelText: { color: Colors.subTopicColor, fontWeight: 'normal' },
+  destructiveText: { color: Colors.error },
+});

@@ -1,0 +1,13 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { log } from '../log';
+import type { LaunchSplashCapability } from './types';
+
+export const launchSplash = {
+  keep() {
+    SplashScreen.preventAutoHideAsync().catch((error) => log.warn('Launch splash:', error));
+  },
+  hide() {
+    SplashScreen.hideAsync().catch((error) => log.warn('Launch splash:', error));
+  },
+} satisfies LaunchSplashCapability;

@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '../routes';
+import { AppScreen } from '../session/AppScreen';
+
+/**
+ * The screens that exist so far, by route. The navigator registers exactly these; a route joins the
+ * table here when its screen is built.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
+  AppScreen,
+};

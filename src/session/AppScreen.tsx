@@ -1,0 +1,87 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AuthApi } from '../api/auth';
+import { ServiceSettings } from '../api/settings';
+import { BackgroundScreen, Text } from '../components/common';
+import { alert } from '../platform/alert';
+import { errorReporting } from '../platform/errorReporting';
+import { keyboard } from '../platform/keyboard';
+import { launchSplash } from '../platform/launchSplash';
+import { log } from '../platform/log';
+import { statusBar } from '../platform/statusBar';
+import type { ScreenProps } from '../routes';
+import { useAppDispatch } from '../store';
+import { saveToken } from '../store/actions';
+import { Colors, Images } from '../theme';
+import { PERSONAL_DETAILS, SHARE_DETAILS } from './storage';
+import { isExpiredAtStartup } from './token';
+
+export const SPLASH_DELAY_MS = 1500;
+
+/** The first route: the splash, then the patient is sent to sign in, to an unfinished registration or home. */
+export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
+  const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    keyboard.dismiss();
+    launchSplash.hide();
+    log.debug('Loading App...');
+    void errorReporting.start({ dsn: ServiceSettings.ERROR_REPORTING_DSN, environment: 'production' });
+
+    async function expireTokenAndNavigate() {
+      alert.show('Note', 'Your session has expired. Please log in again.', [{ text: 'OK' }]);
+      await AuthApi.clearUserToken();
+      // Sign-in sits on top of the home screen, so going back from it shows the slots.
+      navigation.replace('AppointmentSlotsScreen');
+      navigation.navigate('SignInScreen');
+    }
+
+    async function validateTokenAndNavigate() {
+      try {
+        log.debug('splash');
+        const token = await AuthApi.getRememberedUserToken();
+        const regStatus = await AuthApi.getRegStatus();
+        log.debug('REG_STATUS:', regStatus);
+        if (!token) {
+          navigation.replace('SignInScreen');
+          return;
+        }
+        const expired = isExpiredAtStartup(token);
+        log.debug('Expired :', expired);
+        if (expired) {
+          await expireTokenAndNavigate();
+          return;
+        }
+        dispatch(saveToken(token));
+        if (regStatus === PERSONAL_DETAILS) navigation.replace('SignUpPersonalDetailsScreen');
+        else if (regStatus === SHARE_DETAILS) navigation.replace('SignUpShareDetailsWithGPScreen');
+        else navigation.replace('AppointmentSlotsScreen');
+      } catch (error) {
+        log.warn('Start-up: the stored session could not be used:', error);
+        await AuthApi.clearUserToken();
+        await AuthApi.removeRegStatus();
+        navigation.replace('SignInScreen');
+      }
+    }
+
+    const timer = setTimeout(() => void validateTokenAndNavigate(), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [dispatch, navigation]);
+
+  return (
+    <BackgroundScreen testID="splash">
+      <statusBar.AppStatusBar hidden style="light" />
+      <View style={styles.content}>
+        <Image source={Images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Medrona" />
+        <Text style={styles.welcome}>Welcome!</Text>
+      </View>
+    </BackgroundScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  logo: { width: 240, height: 66 },
+  welcome: { color: Colors.text, fontSize: 28, fontWeight: 'bold', marginTop: 28, letterSpacing: 0.5 },
+});
