@@ -35,7 +35,12 @@ const config: ExpoConfig = {
     'expo-secure-store',
     [
       'expo-splash-screen',
-      { image: './src/assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0b3d2e' },
+      {
+        image: './src/assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#0b3d2e',
+      },
     ],
     'expo-font',
   ],

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use import */
 /* Native modules have no implementation under jest; each is replaced once, here, by an in-memory stand-in. */
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -32,4 +33,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
 }));
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

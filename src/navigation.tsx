@@ -1,4 +1,7 @@
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
@@ -18,7 +21,9 @@ const headerBar: NativeStackNavigationOptions = {
 };
 
 /** Header options of a route, from its entry in the route table. */
-export function routeOptions(name: RouteName): NativeStackNavigationOptions | ((props: { route: { params?: object } }) => NativeStackNavigationOptions) {
+export function routeOptions(
+  name: RouteName,
+): NativeStackNavigationOptions | ((props: { route: { params?: object } }) => NativeStackNavigationOptions) {
   const entry = ROUTES[name];
   if (entry.header !== 'shown') return { headerShown: false };
   if (name === 'WebViewScreen') {
@@ -39,10 +44,9 @@ export function RootStack({
   initialRouteName = INITIAL_ROUTE,
   wrap = (_name, screen) => screen,
 }: {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screens: Partial<Record<RouteName, ComponentType<any>>>;
   initialRouteName?: RouteName;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+
   wrap?: (name: RouteName, screen: ComponentType<any>) => ComponentType<any>;
 }) {
   return (
@@ -55,7 +59,7 @@ export function RootStack({
           key={name}
           name={name}
           component={wrap(name, screens[name]!)}
-          // eslint-disable-next-line @typescript-eslint/no-explicit-any
+
           options={routeOptions(name) as any}
         />
       ))}

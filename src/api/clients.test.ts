@@ -23,7 +23,11 @@ const answers: Record<string, Answer> = {
   '/ok-empty': { status: 204, body: '' },
   '/text': { status: 400, type: 'text/plain', body: 'It is too late to book this slot.' },
   '/list': { status: 422, type: 'application/json', body: '["Postcode is invalid","Phone is invalid"]' },
-  '/record': { status: 412, type: 'application/json', body: '{"message":"This order was already cancelled."}' },
+  '/record': {
+    status: 412,
+    type: 'application/json',
+    body: '{"message":"This order was already cancelled."}',
+  },
   '/record-empty-message': { status: 412, type: 'application/json', body: '{"message":""}' },
   '/record-no-message': { status: 500, type: 'application/json', body: '{"error":"Internal"}' },
   '/empty': { status: 503, body: '' },
@@ -39,7 +43,9 @@ beforeAll(async () => {
     if (path === '/hang') return; // never answers
     if (path === '/echo') {
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ method: request.method, url: request.url, headers: request.headers, body }));
+      response.end(
+        JSON.stringify({ method: request.method, url: request.url, headers: request.headers, body }),
+      );
       return;
     }
     const answer = answers[path] ?? { status: 404, body: '' };
@@ -69,7 +75,10 @@ describe('result client outcomes', () => {
   });
 
   it('hands a 2xx body back as parsed, and an empty one as empty text', async () => {
-    expect(await resultClient.get(`${server.url}/ok-json`)).toEqual({ success: true, data: { content: [1, 2] } });
+    expect(await resultClient.get(`${server.url}/ok-json`)).toEqual({
+      success: true,
+      data: { content: [1, 2] },
+    });
     expect(await resultClient.post(`${server.url}/ok-empty`)).toEqual({ success: true, data: '' });
   });
 
@@ -102,7 +111,10 @@ describe('result client outcomes', () => {
 
 describe('headers', () => {
   async function headersOf(send: () => Promise<unknown>) {
-    const answer = (await send()) as { data?: { headers: Record<string, string> }; headers?: Record<string, string> };
+    const answer = (await send()) as {
+      data?: { headers: Record<string, string> };
+      headers?: Record<string, string>;
+    };
     return (answer.data ?? answer).headers as Record<string, string>;
   }
   const echo = () => `${server.url}/echo`;
@@ -132,21 +144,33 @@ describe('headers', () => {
 
   it('the order post merges extra headers over the defaults and then drops the named ones', async () => {
     const headers = await headersOf(() =>
-      orderResultClient.post(echo(), 'a=1', 'abc', { 'Content-Type': 'text/plain', 'Idempotency-Key': 'k1' }, [
-        'X-Origin-Platform',
-      ]),
+      orderResultClient.post(
+        echo(),
+        'a=1',
+        'abc',
+        { 'Content-Type': 'text/plain', 'Idempotency-Key': 'k1' },
+        ['X-Origin-Platform'],
+      ),
     );
-    expect(headers).toMatchObject({ 'content-type': 'text/plain', 'idempotency-key': 'k1', authorization: 'Bearer abc' });
+    expect(headers).toMatchObject({
+      'content-type': 'text/plain',
+      'idempotency-key': 'k1',
+      authorization: 'Bearer abc',
+    });
     expect(headers).not.toHaveProperty('x-origin-platform');
   });
 });
 
 describe('time limits', () => {
   it('gives the booking post two minutes and every other call ten seconds', () => {
-    expect(plans.orderPost('https://api.example/api/patient/order?type=BOOKING', {}).timeout).toBe(BOOKING_ORDER_TIMEOUT_MS);
+    expect(plans.orderPost('https://api.example/api/patient/order?type=BOOKING', {}).timeout).toBe(
+      BOOKING_ORDER_TIMEOUT_MS,
+    );
     expect(BOOKING_ORDER_TIMEOUT_MS).toBe(120_000);
     expect(plans.orderPost('https://api.example/api/patient/image-upload?order=1', {}).timeout).toBe(10_000);
-    expect(plans.result.post('https://api.example/api/patient/order?type=BOOKING').timeout).toBe(RESULT_CLIENT_TIMEOUT_MS);
+    expect(plans.result.post('https://api.example/api/patient/order?type=BOOKING').timeout).toBe(
+      RESULT_CLIENT_TIMEOUT_MS,
+    );
     expect(plans.plain('GET', 'https://api.example/info').timeout).toBe(5_000);
     expect(plans.form('https://pay.example/v1/tokens', {}).timeout).toBe(5_000);
   });
@@ -163,7 +187,9 @@ describe('plain and form clients', () => {
     ['/empty', { status: 503, message: CONNECTION_ERROR_MESSAGE }],
   ])('plain client rejects %s with an ApiFailure', async (path, failure) => {
     await expect(plainClient.get(server.url + path)).rejects.toEqual(failure);
-    expect(logged.some((entry) => entry.level === 'warn' && entry.message.includes(String(failure.status)))).toBe(true);
+    expect(
+      logged.some((entry) => entry.level === 'warn' && entry.message.includes(String(failure.status))),
+    ).toBe(true);
   });
 
   it('plain client rejects a time-out with the time-out message', async () => {
@@ -178,12 +204,17 @@ describe('plain and form clients', () => {
       status: 412,
       message: 'This order was already cancelled.',
     });
-    const failure = (await formClient.post(`${server.url}/empty`, {}).catch((e: ApiFailure) => e)) as ApiFailure;
+    const failure = (await formClient
+      .post(`${server.url}/empty`, {})
+      .catch((e: ApiFailure) => e)) as ApiFailure;
     expect(failure).toEqual({ status: 503, message: undefined });
   });
 
   it('form client sends the body form-encoded', async () => {
-    const echoed = await formClient.post(`${server.url}/echo`, { 'card[number]': '4242 4242', 'card[exp_month]': 4 });
+    const echoed = await formClient.post(`${server.url}/echo`, {
+      'card[number]': '4242 4242',
+      'card[exp_month]': 4,
+    });
     expect(echoed.body).toBe('card%5Bnumber%5D=4242+4242&card%5Bexp_month%5D=4');
   });
 });

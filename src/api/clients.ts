@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosRequestConfig } from 'axios';
 
 import { log } from '../platform/log';
 import { ServiceSettings } from './settings';
@@ -18,10 +18,8 @@ export const BOOKING_ORDER_TIMEOUT_MS = 120_000;
 export const PLAIN_CLIENT_TIMEOUT_MS = 5_000;
 const BOOKING_ORDER_PATH = 'api/patient/order?type=BOOKING';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ApiResult<T = any> =
-  | { success: true; data: T }
-  | { success: false; status: number | null; message: string; error: unknown };
+  { success: true; data: T } | { success: false; status: number | null; message: string; error: unknown };
 
 export interface ApiFailure {
   status: number | null;
@@ -44,7 +42,7 @@ export interface RequestPlan {
 
 // Bodies are read as text and parsed here, so that a text answer (a bare token, a refusal) stays text
 // and is never mistaken for JSON, and an empty body stays empty.
-const http = axios.create({
+const http = create({
   responseType: 'text',
   transformResponse: [(raw: unknown) => raw],
 });
@@ -91,9 +89,14 @@ async function send(plan: RequestPlan): Promise<Outcome> {
   try {
     const response = await http.request(config);
     const body = parseBody(response.data, response.headers['content-type']);
-    return { kind: 'answer', ok: response.status >= 200 && response.status < 300, status: response.status, body };
+    return {
+      kind: 'answer',
+      ok: response.status >= 200 && response.status < 300,
+      status: response.status,
+      body,
+    };
   } catch (error) {
-    if (axios.isAxiosError(error)) {
+    if (isAxiosError(error)) {
       if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
         return { kind: 'no-answer', timedOut: true, error };
       }
@@ -106,7 +109,10 @@ async function send(plan: RequestPlan): Promise<Outcome> {
   }
 }
 
-function failureOf(outcome: Exclude<Outcome, { kind: 'answer'; ok: true }>): { status: number | null; message: string } {
+function failureOf(outcome: Exclude<Outcome, { kind: 'answer'; ok: true }>): {
+  status: number | null;
+  message: string;
+} {
   switch (outcome.kind) {
     case 'answer':
       return { status: outcome.status, message: messageFromErrorBody(outcome.body) };
@@ -118,7 +124,9 @@ function failureOf(outcome: Exclude<Outcome, { kind: 'answer'; ok: true }>): { s
 }
 
 function transportError(outcome: Outcome): unknown {
-  return outcome.kind === 'answer' ? new Error(`Request failed with status code ${outcome.status}`) : outcome.error;
+  return outcome.kind === 'answer'
+    ? new Error(`Request failed with status code ${outcome.status}`)
+    : outcome.error;
 }
 
 function withToken(headers: Headers, token?: string | null): Headers {
@@ -133,7 +141,11 @@ export async function runResult(plan: RequestPlan): Promise<ApiResult> {
   log.debug(`Sending ${plan.method} request to ${plan.url}.`);
   const outcome = await send(plan);
   if (outcome.kind === 'answer' && outcome.ok) return { success: true, data: outcome.body };
-  return { success: false, ...failureOf(outcome as Exclude<Outcome, { kind: 'answer'; ok: true }>), error: transportError(outcome) };
+  return {
+    success: false,
+    ...failureOf(outcome as Exclude<Outcome, { kind: 'answer'; ok: true }>),
+    error: transportError(outcome),
+  };
 }
 
 /** Request plans, kept apart from sending so that headers and time limits can be checked directly. */
@@ -167,10 +179,17 @@ export const plans = {
       timeout: RESULT_CLIENT_TIMEOUT_MS,
     }),
   },
-  orderPost(url: string, body?: unknown, token?: string | null, extraHeaders?: Headers, dropHeaders?: string[]): RequestPlan {
+  orderPost(
+    url: string,
+    body?: unknown,
+    token?: string | null,
+    extraHeaders?: Headers,
+    dropHeaders?: string[],
+  ): RequestPlan {
     const headers: Headers = { ...resultHeaders(token), ...extraHeaders };
     for (const name of dropHeaders ?? []) {
-      for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+      for (const key of Object.keys(headers))
+        if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
     }
     return {
       method: 'POST',
@@ -180,7 +199,14 @@ export const plans = {
       timeout: url.includes(BOOKING_ORDER_PATH) ? BOOKING_ORDER_TIMEOUT_MS : RESULT_CLIENT_TIMEOUT_MS,
     };
   },
-  plain(method: 'GET' | 'POST' | 'PUT', url: string, token?: string | null, params?: Query, body?: unknown, timeout = PLAIN_CLIENT_TIMEOUT_MS): RequestPlan {
+  plain(
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    token?: string | null,
+    params?: Query,
+    body?: unknown,
+    timeout = PLAIN_CLIENT_TIMEOUT_MS,
+  ): RequestPlan {
     return {
       method,
       url,
@@ -190,7 +216,13 @@ export const plans = {
       timeout,
     };
   },
-  form(url: string, body: Record<string, string | number> | string, token?: string | null, params?: Query, timeout = PLAIN_CLIENT_TIMEOUT_MS): RequestPlan {
+  form(
+    url: string,
+    body: Record<string, string | number> | string,
+    token?: string | null,
+    params?: Query,
+    timeout = PLAIN_CLIENT_TIMEOUT_MS,
+  ): RequestPlan {
     const data =
       typeof body === 'string'
         ? body
@@ -210,7 +242,8 @@ export const plans = {
 export const resultClient = {
   get: (url: string, params?: Query, token?: string | null, platformKey?: string) =>
     runResult(plans.result.get(url, params, token, platformKey)),
-  post: (url: string, body?: unknown, token?: string | null) => runResult(plans.result.post(url, body, token)),
+  post: (url: string, body?: unknown, token?: string | null) =>
+    runResult(plans.result.post(url, body, token)),
   put: (url: string, body: unknown, token?: string | null) => runResult(plans.result.put(url, body, token)),
   _delete: (url: string, token?: string | null) => runResult(plans.result.delete(url, token)),
 };
@@ -220,8 +253,13 @@ export const orderResultClient = {
   get: resultClient.get,
   put: resultClient.put,
   _delete: resultClient._delete,
-  post: (url: string, body?: unknown, token?: string | null, extraHeaders?: Headers, dropHeaders?: string[]) =>
-    runResult(plans.orderPost(url, body, token, extraHeaders, dropHeaders)),
+  post: (
+    url: string,
+    body?: unknown,
+    token?: string | null,
+    extraHeaders?: Headers,
+    dropHeaders?: string[],
+  ) => runResult(plans.orderPost(url, body, token, extraHeaders, dropHeaders)),
 };
 
 async function runPlain(plan: RequestPlan, wrapText: boolean): Promise<unknown> {
@@ -237,21 +275,30 @@ async function runPlain(plan: RequestPlan, wrapText: boolean): Promise<unknown> 
 
 /** The plain client: resolves to the answer body (text wrapped as `{ value }`), fails with an ApiFailure. */
 export const plainClient = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get: (url: string, token?: string | null, params?: Query, timeout?: number): Promise<any> =>
     runPlain(plans.plain('GET', url, token, params, undefined, timeout), true),
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  post: (url: string, body?: unknown, token?: string | null, params?: Query, timeout?: number): Promise<any> =>
-    runPlain(plans.plain('POST', url, token, params, body, timeout), true),
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+
+  post: (
+    url: string,
+    body?: unknown,
+    token?: string | null,
+    params?: Query,
+    timeout?: number,
+  ): Promise<any> => runPlain(plans.plain('POST', url, token, params, body, timeout), true),
+
   put: (url: string, body?: unknown, token?: string | null, params?: Query, timeout?: number): Promise<any> =>
     runPlain(plans.plain('PUT', url, token, params, body, timeout), true),
 };
 
 /** The form client: a form-encoded POST that resolves to the answer body and fails with an ApiFailure. */
 export const formClient = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async post(url: string, body: Record<string, string | number> | string, token?: string | null, params?: Query, timeout?: number): Promise<any> {
+  async post(
+    url: string,
+    body: Record<string, string | number> | string,
+    token?: string | null,
+    params?: Query,
+    timeout?: number,
+  ): Promise<any> {
     const plan = plans.form(url, body, token, params, timeout);
     log.debug(`POST ${plan.url}`);
     const outcome = await send(plan);
@@ -259,7 +306,8 @@ export const formClient = {
     let failure: ApiFailure;
     if (outcome.kind === 'answer') {
       const body = outcome.body as { message?: unknown } | null;
-      const message = body && typeof body === 'object' && typeof body.message === 'string' ? body.message : undefined;
+      const message =
+        body && typeof body === 'object' && typeof body.message === 'string' ? body.message : undefined;
       failure = { status: outcome.status, message };
     } else {
       failure = failureOf(outcome);

@@ -17,7 +17,9 @@ import {
 
 function sandboxHost(): string {
   if (Platform.OS === 'web') {
-    return typeof window !== 'undefined' && window.location?.hostname ? window.location.hostname : '127.0.0.1';
+    return typeof window !== 'undefined' && window.location?.hostname
+      ? window.location.hostname
+      : '127.0.0.1';
   }
   const hostUri = Constants.expoConfig?.hostUri;
   if (__DEV__ && hostUri) return hostUri.split(':')[0];
@@ -111,7 +113,8 @@ export function settingsProblems(
   for (const name of SECURE_ADDRESSES) {
     const value = settings[name];
     if (!/^https?:\/\//i.test(value)) problems.push(`${name} is not a web address.`);
-    else if (release && !/^https:\/\//i.test(value)) problems.push(`${name} must use https in a release build.`);
+    else if (release && !/^https:\/\//i.test(value))
+      problems.push(`${name} must use https in a release build.`);
   }
   return problems;
 }

@@ -7,7 +7,6 @@ import { AppScreen } from '../session/AppScreen';
  * The screens that exist so far, by route. The navigator registers exactly these; a route joins the
  * table here when its screen is built.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   AppScreen,
 };

@@ -38,12 +38,14 @@ export const setUserToken = (token: string) =>
 export const getRememberedUserToken = () =>
   guarded('read the token', () => storage.secure.getItem(TOKEN_KEY), null);
 
-export const clearUserToken = () => guarded('remove the token', () => storage.secure.removeItem(TOKEN_KEY), undefined);
+export const clearUserToken = () =>
+  guarded('remove the token', () => storage.secure.removeItem(TOKEN_KEY), undefined);
 
 export const getRememberedUsername = () =>
   guarded('read the user name', () => storage.plain.getItem(USERNAME_KEY), null);
 
-export const forgetUser = () => guarded('forget the user', () => storage.plain.removeItem(USERNAME_KEY), undefined);
+export const forgetUser = () =>
+  guarded('forget the user', () => storage.plain.removeItem(USERNAME_KEY), undefined);
 
 export const saveRegStatus = (status: StoredRegStatus | string) =>
   guarded('store the registration status', () => storage.plain.setItem(REG_STATUS_KEY, status), undefined);

@@ -37,7 +37,10 @@ const slice = createSlice({
   name: 'appointments',
   initialState: emptyAppointments,
   reducers: {
-    saveAvailableAppointmentSlots: (state, action: PayloadAction<AppointmentsRecord['availableAppointments']>) => {
+    saveAvailableAppointmentSlots: (
+      state,
+      action: PayloadAction<AppointmentsRecord['availableAppointments']>,
+    ) => {
       state.availableAppointments = action.payload;
     },
     saveNewAppointmentSelection: (state, action: PayloadAction<AppointmentSelection>) => {
@@ -92,10 +95,13 @@ export const saveNewAppointmentPharmacy = (pharmacy: { id: number | string }) =>
   deferred(actions.saveNewAppointmentPharmacy(pharmacy));
 export const saveNewAppointmentPrescriptionDeliveryMethod = (code: DeliveryType) =>
   deferred(actions.saveNewAppointmentPrescriptionDeliveryMethod(code));
-export const saveNewAppointmentPictures = (pictures: string[]) => deferred(actions.saveNewAppointmentPictures(pictures));
-export const removeNewAppointmentPicture = (index: number) => deferred(actions.removeNewAppointmentPicture(index));
+export const saveNewAppointmentPictures = (pictures: string[]) =>
+  deferred(actions.saveNewAppointmentPictures(pictures));
+export const removeNewAppointmentPicture = (index: number) =>
+  deferred(actions.removeNewAppointmentPicture(index));
 export const saveNewAppointmentPdf = (pdf: EncodedPdf[]) => deferred(actions.saveNewAppointmentPdf(pdf));
 export const removeNewAppointmentPdf = (index: number) => deferred(actions.removeNewAppointmentPdf(index));
-export const saveBookedAppointments = (record: { appointments: AppointmentsRecord['bookedAppointments']['data'] }) =>
-  deferred(actions.saveBookedAppointments(record));
+export const saveBookedAppointments = (record: {
+  appointments: AppointmentsRecord['bookedAppointments']['data'];
+}) => deferred(actions.saveBookedAppointments(record));
 export const clearAllAppointmentData = () => deferred(actions.clearAllAppointmentData());

@@ -13,7 +13,10 @@ export const saveAppointment = (appointment: CheckedAppointment) =>
   deferred({ type: SAVE_CHOSEN_APPOINTMENT, appointment });
 export const removeChosenAppointment = () => deferred({ type: REMOVE_CHOSEN_APPOINTMENT });
 
-export function checkedAppointment(state: CheckedAppointment = {}, action: UnknownAction): CheckedAppointment {
+export function checkedAppointment(
+  state: CheckedAppointment = {},
+  action: UnknownAction,
+): CheckedAppointment {
   switch (action.type) {
     case SAVE_CHOSEN_APPOINTMENT:
       return action.appointment as CheckedAppointment;

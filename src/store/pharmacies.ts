@@ -11,7 +11,8 @@ export interface PharmaciesState {
   checkedPharmacy: Pharmacy | null;
 }
 
-export const savePharmaciesList = (pharmacyList: Pharmacy[]) => deferred({ type: SAVE_PHARMACY, pharmacyList });
+export const savePharmaciesList = (pharmacyList: Pharmacy[]) =>
+  deferred({ type: SAVE_PHARMACY, pharmacyList });
 export const saveCheckedPharmacy = (checkedPharmacy: Pharmacy | null) =>
   deferred({ type: SAVE_CHECKED_PHARMACY, checkedPharmacy });
 

@@ -17,7 +17,8 @@ export const GET_VIDEO_SESSION_CONFIG = 'GET_VIDEO_SESSION_CONFIG';
 export const saveVideoSessionMasterConfig = (config: PublicConfig['videoSessionConfig']) =>
   deferred({ type: SET_VIDEO_SESSION_MASTER_CONFIG, config });
 export const saveBillingConfig = (config: BillingConfig) => deferred({ type: SET_BILLING_CONFIG, config });
-export const saveFullPublicConfig = (config: PublicConfig) => deferred({ type: SET_FULL_PUBLIC_CONFIG, config });
+export const saveFullPublicConfig = (config: PublicConfig) =>
+  deferred({ type: SET_FULL_PUBLIC_CONFIG, config });
 
 export function publicConfig(state: PublicConfig = emptyPublicConfig(), action: UnknownAction): PublicConfig {
   switch (action.type) {

@@ -1,4 +1,11 @@
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colors } from '../../theme/Colors';
 import { Text } from './Text';
@@ -14,10 +21,22 @@ export interface AppButtonProps {
   testID?: string;
 }
 
-export function AppButton({ title, onPress, loading = false, disabled = false, containerStyle, textStyle, testID }: AppButtonProps) {
+export function AppButton({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  containerStyle,
+  textStyle,
+  testID,
+}: AppButtonProps) {
   if (loading) {
     return (
-      <View style={[styles.button, styles.loading, containerStyle, styles.noBackground]} testID={testID} aria-busy>
+      <View
+        style={[styles.button, styles.loading, containerStyle, styles.noBackground]}
+        testID={testID}
+        aria-busy
+      >
         <ActivityIndicator size="large" color={Colors.primary} />
       </View>
     );

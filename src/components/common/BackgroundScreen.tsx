@@ -4,9 +4,22 @@ import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'rea
 import { Images } from '../../theme/Images';
 
 /** The blurred full-screen picture that nearly every screen draws on. */
-export function BackgroundScreen({ children, style, testID }: { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function BackgroundScreen({
+  children,
+  style,
+  testID,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
-    <ImageBackground source={Images.mainBackground} resizeMode="cover" style={[styles.fill, style]} testID={testID}>
+    <ImageBackground
+      source={Images.mainBackground}
+      resizeMode="cover"
+      style={[styles.fill, style]}
+      testID={testID}
+    >
       {children}
     </ImageBackground>
   );

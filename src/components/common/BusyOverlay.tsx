@@ -14,7 +14,13 @@ export interface BusyOverlayProps {
 /** A dark layer over the whole screen with a bold waiting message and a large spinner in the brand green. */
 export function BusyOverlay({ message, opacity = 0.7, testID = 'busy-overlay' }: BusyOverlayProps) {
   return (
-    <View style={[styles.layer, { backgroundColor: `rgba(0,0,0,${opacity})` }]} testID={testID} aria-busy role="progressbar" aria-label={message}>
+    <View
+      style={[styles.layer, { backgroundColor: `rgba(0,0,0,${opacity})` }]}
+      testID={testID}
+      aria-busy
+      role="progressbar"
+      aria-label={message}
+    >
       <Text style={styles.message}>{message}</Text>
       <ActivityIndicator size="large" color={Colors.primary} />
     </View>

@@ -1,4 +1,12 @@
-import { Text as RNText, TextInput as RNTextInput, StyleSheet, type TextProps, type TextInputProps, type TextStyle, type StyleProp } from 'react-native';
+import {
+  Text as RNText,
+  TextInput as RNTextInput,
+  StyleSheet,
+  type TextProps,
+  type TextInputProps,
+  type TextStyle,
+  type StyleProp,
+} from 'react-native';
 
 import { BASE_FONT_FAMILY, BASE_FONT_FAMILY_BOLD } from '../../theme/fonts';
 

@@ -30,7 +30,6 @@ export function WebAlertHost() {
   return (
     <View style={styles.layer}>
       <Touchable
-        accessible={false}
         activeOpacity={1}
         style={StyleSheet.absoluteFill}
         onPress={() => current.cancelable && alertQueue.close(current.id)}
@@ -91,7 +90,13 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, lineHeight: 21, color: Colors.subTopicColor, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   buttonsStacked: { flexDirection: 'column', alignItems: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, minHeight: 44, justifyContent: 'center' },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginLeft: 4,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: Colors.primary },
   cancelText: { color: Colors.subTopicColor, fontWeight: 'normal' },
   destructiveText: { color: Colors.error },

@@ -21,7 +21,8 @@ export async function startReporting({ dsn, environment }: ErrorReportingOptions
       environment,
       // Reports must never carry what the patient typed, their token or answer bodies.
       sendDefaultPii: false,
-      beforeBreadcrumb: (crumb) => (crumb.category === 'console' || crumb.category === 'xhr' || crumb.category === 'fetch' ? null : crumb),
+      beforeBreadcrumb: (crumb) =>
+        crumb.category === 'console' || crumb.category === 'xhr' || crumb.category === 'fetch' ? null : crumb,
     });
     started = true;
     return true;

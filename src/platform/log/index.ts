@@ -23,7 +23,7 @@ const sinks = new Set<LogSink>();
 const consoleSink: LogSink = ({ level, message }) => {
   // Release builds keep warnings and errors only; the debug lines are for development.
   if (!__DEV__ && (level === 'debug' || level === 'info')) return;
-  // eslint-disable-next-line no-console
+
   console[level === 'debug' ? 'log' : level](message);
 };
 
