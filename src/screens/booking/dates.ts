@@ -1,0 +1,45 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+dayjs.extend(advancedFormat);
+
+/**
+ * Booking screens show times on the phone's own clock. Every rule here also takes an explicit IANA zone,
+ * so that the rules can be exercised for a patient abroad without changing the process's zone.
+ */
+export type Zone = string | undefined;
+
+export type Instant = string | number | Date;
+
+/** The instant as a wall-clock time on the phone, or in `zone` when one is given. */
+export function localTime(at: Instant, zone?: Zone): Dayjs {
+  return zone ? dayjs(at).tz(zone) : dayjs(at);
+}
+
+/**
+ * The start (00:00) of the instant's calendar day on the wall clock. Built from the date rather than with
+ * the zone plugin's startOf, which keeps the wrong offset on a day whose clocks change.
+ */
+export function startOfDay(at: Instant, zone?: Zone): Dayjs {
+  if (!zone) return dayjs(at).startOf('day');
+  return dayjs.tz(localTime(at, zone).format('YYYY-MM-DD'), zone);
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * How many calendar days the day of `at` lies after the day of `now` (negative: before), on the wall
+ * clock. Counted on dates rather than elapsed hours, so a day of 23 or 25 hours at a clock change and a
+ * slot late in the evening a week ago are both counted the way the patient reads a calendar.
+ */
+export function calendarDaysFrom(now: Instant, at: Instant, zone?: Zone): number {
+  const today = localTime(now, zone);
+  const day = localTime(at, zone);
+  const todayUtc = Date.UTC(today.year(), today.month(), today.date());
+  const dayUtc = Date.UTC(day.year(), day.month(), day.date());
+  return Math.round((dayUtc - todayUtc) / DAY_MS);
+}
