@@ -1,3 +1,8 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+dayjs.extend(customParseFormat);
+
 /**
  * Records shared by the store, the endpoint groups and the screens, with fresh empty values.
  * The empty-value functions return new objects on every call, so nothing can alter the initial values.
@@ -171,7 +176,10 @@ export interface BillingConfig {
 export interface PublicConfig {
   API: { version: string; debug: string | boolean; sendEmails: string | boolean };
   pharmacyConfig: { defaultPharmacy: unknown; taloPharmacy: unknown };
-  prescriptionConfig: { repeatPrescriptionsValidDays: string | number; repeatPrescriptionsExpiryDays: string | number };
+  prescriptionConfig: {
+    repeatPrescriptionsValidDays: string | number;
+    repeatPrescriptionsExpiryDays: string | number;
+  };
   billing: BillingConfig;
   videoSessionConfig: {
     videoTokenExpirationMinutes: string | number;
@@ -206,3 +214,90 @@ export const emptyPublicConfig = (): PublicConfig => ({
     minutesAfterAppointmentUserAllowedToJoin: '',
   },
 });
+
+// ---- the patient record between the device and the wire -------------------------------------------------
+
+const DEVICE_DATE = 'DD/MM/YYYY';
+const WIRE_DATE = 'YYYY-MM-DD';
+// The profile form writes day and month without leading zeros; sign-up writes them with.
+const DEVICE_DATE_READINGS = ['DD/MM/YYYY', 'D/M/YYYY', 'DD/M/YYYY', 'D/MM/YYYY'];
+
+/** A device date ("23/04/1990", "1/2/1990") as the wire writes it, or empty text when it is no real date. */
+export function dateOfBirthToWire(deviceDate: string): string {
+  const date = dayjs(deviceDate.trim(), DEVICE_DATE_READINGS, true);
+  return date.isValid() ? date.format(WIRE_DATE) : '';
+}
+
+/** A wire date ("1990-04-23") as the device shows it; missing, empty or unreadable gives empty text. */
+export function dateOfBirthFromWire(wireDate: unknown): string {
+  if (typeof wireDate !== 'string' || wireDate === '') return '';
+  // the date part of a full timestamp reads the same
+  const date = dayjs(wireDate.slice(0, WIRE_DATE.length), WIRE_DATE, true);
+  return date.isValid() ? date.format(DEVICE_DATE) : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function addressFromWire(value: unknown): Address {
+  let parsed: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      parsed = undefined;
+    }
+  }
+  return isRecord(parsed) ? ({ ...parsed } as unknown as Address) : emptyAddress();
+}
+
+/**
+ * The record as the device keeps it, made from what the backend sent: the GP's address as a record, the
+ * date of birth as "DD/MM/YYYY", the GP's name and practice as text.
+ */
+export function patientFromWire(wire: Record<string, unknown>): UserRecord {
+  const preferences = isRecord(wire.preferences) ? wire.preferences : {};
+  return {
+    ...wire,
+    dateOfBirth: dateOfBirthFromWire(wire.dateOfBirth),
+    preferences: {
+      ...preferences,
+      gpName: typeof preferences.gpName === 'string' ? preferences.gpName : '',
+      gpPractice: typeof preferences.gpPractice === 'string' ? preferences.gpPractice : '',
+      gpAddress: addressFromWire(preferences.gpAddress),
+    },
+  } as unknown as UserRecord;
+}
+
+/** The record as the backend reads it. Works on a copy: the caller's record is left as it was. */
+export function patientToWire<T extends { dateOfBirth?: string | null; preferences?: object | null }>(
+  record: T,
+): Record<string, unknown> {
+  const wire: Record<string, unknown> = { ...record };
+  if (isRecord(record.preferences)) {
+    const preferences: Record<string, unknown> = { ...record.preferences };
+    if (preferences.gpAddress !== undefined && preferences.gpAddress !== null) {
+      preferences.gpAddress = JSON.stringify(preferences.gpAddress);
+    }
+    wire.preferences = preferences;
+  }
+  if (typeof record.dateOfBirth === 'string' && record.dateOfBirth !== '') {
+    wire.dateOfBirth = dateOfBirthToWire(record.dateOfBirth);
+  }
+  return wire;
+}
+
+const NOT_PROVIDED = new Set(['not provided', 'notprovided']);
+
+/** Every text that only says the patient gave no value, at any depth, made empty. Returns a new value. */
+export function clearNotProvided<T>(value: T): T {
+  if (typeof value === 'string') return (NOT_PROVIDED.has(value.toLowerCase()) ? '' : value) as T;
+  if (Array.isArray(value)) return value.map(clearNotProvided) as T;
+  if (isRecord(value)) {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, clearNotProvided(inner)]),
+    ) as T;
+  }
+  return value;
+}

@@ -1,0 +1,420 @@
+import axios, { isAxiosError } from 'axios';
+
+import { log } from '../platform/log';
+import { bySeconds, isRecord, listAnswer, loggingFailure, recordAnswer, withRecordData } from './answers';
+import {
+  CONNECTION_ERROR_MESSAGE,
+  TIMEOUT_MESSAGE,
+  messageFromErrorBody,
+  plainClient,
+  resultClient,
+  type ApiResult,
+} from './clients';
+import type { Address, BillingConfig, Pharmacy, PublicConfig, Slot } from './records';
+import { ServiceSettings } from './settings';
+
+/**
+ * The calls that need no signed-in patient, in two groups that share names but not behaviour:
+ * PlainPublicApi resolves to the useful part of the answer and fails with an ApiFailure; PublicApi
+ * resolves to an ApiResult.
+ */
+
+// ---- conversions -----------------------------------------------------------------------------------------
+
+/** Upper case with every white-space character removed: the form the look-ups are asked in. */
+export function normalisePostcode(text: string): string {
+  return text.toUpperCase().replace(/\s+/g, '');
+}
+
+export interface AddressOption {
+  label: string;
+  value: Address;
+}
+
+// A comma and one blank before anything that cannot start a field's text: what an empty field leaves.
+const EMPTY_FIELD_GAP = /,\s(?=[^\p{L}\p{N}_]|$)/gu;
+
+/**
+ * The backend sends an address as seven comma-separated fields (three lines, two further lines, town,
+ * county), leaving empty fields in place.
+ */
+export function addressOptionFromText(text: string, searchedPostcode: string): AddressOption {
+  const pieces = text.split(',').map((piece) => piece.trim());
+  const joined = (from: number, to: number) =>
+    pieces
+      .slice(from, to)
+      .filter((piece) => piece !== '')
+      .join(' ');
+  return {
+    label: text.replace(EMPTY_FIELD_GAP, ''),
+    value: {
+      line1: joined(0, 3),
+      line2: joined(3, 5),
+      city: pieces[5] ?? '',
+      county: pieces[6] ?? '',
+      postcode: normalisePostcode(searchedPostcode),
+    },
+  };
+}
+
+function addressOptions(answer: Record<string, unknown>, postcode: string): AddressOption[] {
+  const addresses = Array.isArray(answer.addresses) ? answer.addresses : [];
+  return addresses.map((text) => addressOptionFromText(String(text), postcode));
+}
+
+/** One line for an address; a result without postcode ends with a comma. */
+export function getAddressStringFromObject(address: Partial<Address>, leaveOutPostcode = false): string {
+  let line = '';
+  if (address.line1) line += `${address.line1},`;
+  for (const part of [address.line2, address.city, address.county]) {
+    if (part) line += ` ${part},`;
+  }
+  if (!leaveOutPostcode && address.postcode) line += ` ${address.postcode}`;
+  return line;
+}
+
+/** An organisation as the NHS directory returns it; only these fields are read. */
+export interface NhsOrganisation {
+  OrganisationName?: string;
+  Address1?: string | null;
+  Address2?: string | null;
+  Address3?: string | null;
+  City?: string | null;
+  County?: string | null;
+  Postcode?: string | null;
+  /** the JSON text of a list of contact entries */
+  Contacts?: string | null;
+}
+
+export interface SurgeryRecord {
+  practiceName: string | undefined;
+  addressLine1: string;
+  addressLine2: string;
+  city: string | null | undefined;
+  county: string | null | undefined;
+  phone?: string;
+  postcode: string;
+  addressStr: string;
+}
+
+function telephoneOf(contacts: unknown): string | undefined {
+  let entries: unknown = contacts;
+  if (typeof contacts === 'string') {
+    try {
+      entries = JSON.parse(contacts);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!Array.isArray(entries)) return undefined;
+  const telephone = entries.find(
+    (entry) =>
+      isRecord(entry) &&
+      typeof entry.OrganisationContactMethodType === 'string' &&
+      entry.OrganisationContactMethodType.toLowerCase() === 'telephone',
+  ) as Record<string, unknown> | undefined;
+  return telephone ? (telephone.OrganisationContactValue as string) : undefined;
+}
+
+/** A directory organisation as the GP step shows it; `postcode` is what the patient searched for. */
+export function transformNHSSurgeryObject(organisation: NhsOrganisation, searchText: string): SurgeryRecord {
+  const { Address1, Address2, Address3, City, County } = organisation;
+  const record: SurgeryRecord = {
+    practiceName: organisation.OrganisationName,
+    addressLine1: Address2 ? `${Address1 ?? ''}, ${Address2}` : `${Address1 ?? ''}`,
+    addressLine2: Address3 || '',
+    city: City,
+    county: County,
+    postcode: searchText,
+    addressStr: [
+      Address1 ?? '',
+      ...[Address2, Address3, City, County].filter((part) => !!part),
+      searchText,
+    ].join(', '),
+  };
+  const phone = telephoneOf(organisation.Contacts);
+  if (phone !== undefined) record.phone = phone;
+  return record;
+}
+
+export type EditionPrices = Partial<BillingConfig>;
+
+const EDITION_PREFIXES: Record<string, string | undefined> = { ORVELLINE: 'orvelline', TALO: 'talo' };
+
+const EDITION_PRICE_FIELDS = [
+  'AppointmentPrice',
+  'AppointmentExtensionPrice',
+  'SicknoteIssuedDuringAppointmentPrice',
+  'PrescriptionIssuedDuringAppointmentPrice',
+  'ReferralLetterIssuedDuringAppointmentPrice',
+] as const;
+
+/** The edition's own prices under the common names; the "MDR" edition's record is the common one already. */
+export function transformBillingConfigToCommonFormat(billing: BillingConfig): EditionPrices {
+  const prefix = EDITION_PREFIXES[ServiceSettings.PLATFORM_KEY];
+  if (!prefix) return billing;
+  const prices: EditionPrices = {};
+  for (const field of EDITION_PRICE_FIELDS) {
+    prices[`${field[0].toLowerCase()}${field.slice(1)}`] = billing[`${prefix}${field}`];
+  }
+  prices.appointmentPreAuthorization = billing.appointmentPreAuthorization;
+  prices.maximumNumberOfTimesAnAppointmentCanBeExtended =
+    billing.maximumNumberOfTimesAnAppointmentCanBeExtended;
+  return prices;
+}
+
+/** The "/info" answer regrouped into the record the store keeps. */
+export function publicConfigFromInfo(info: Record<string, unknown>): PublicConfig {
+  return {
+    API: { version: info.version, debug: info.debug, sendEmails: info.sendEmails },
+    pharmacyConfig: { defaultPharmacy: info.defaultPharmacy, taloPharmacy: info.taloPharmacy },
+    prescriptionConfig: {
+      repeatPrescriptionsValidDays: info.repeatPrescriptionsValidDays,
+      repeatPrescriptionsExpiryDays: info.repeatPrescriptionsExpiryDays,
+    },
+    billing: info.billing,
+    videoSessionConfig: {
+      videoTokenExpirationMinutes: info.videoTokenExpirationMinutes,
+      minutesBeforeAppointmentUserAllowedToJoin: info.minutesBeforeAppointmentUserAllowedToJoin,
+      minutesAfterAppointmentUserAllowedToJoin: info.minutesAfterAppointmentUserAllowedToJoin,
+    },
+  } as PublicConfig;
+}
+
+/** Slots earliest first, to the second; slots of the same second keep the server's order. */
+export function sortSlots<T extends { datetime?: unknown }>(slots: T[]): T[] {
+  return [...slots].sort(bySeconds((slot) => slot.datetime, 1));
+}
+
+// ---- PlainPublicApi --------------------------------------------------------------------------------------
+
+export type PublicConfigOutcome = { success: true; data: PublicConfig } | { success: false; error: unknown };
+
+const backend = (path: string) => ServiceSettings.MDR_URL + path;
+
+/**
+ * The public calls of the booking screens. Each function also takes the plain client's time limit as an
+ * optional last argument; the screens leave it at the client's default.
+ */
+export const PlainPublicApi = {
+  getAppointments: (token?: string | null, timeout?: number): Promise<Slot[]> =>
+    loggingFailure('Error in getting appointments from API', async () => {
+      const page = recordAnswer(
+        await plainClient.get(
+          backend('/api/public/appointments?page=0&size=800&sort=datetime,asc'),
+          token,
+          undefined,
+          timeout,
+        ),
+      );
+      return sortSlots(Array.isArray(page.content) ? (page.content as Slot[]) : []);
+    }),
+
+  getNearestPharmacies: (postcode: string, token?: string | null, timeout?: number): Promise<Pharmacy[]> =>
+    loggingFailure(
+      'Error in getting nearest pharmacies for postcode from API',
+      async () =>
+        listAnswer(
+          await plainClient.get(
+            backend('/api/public/nearest-pharmacies-by-postcode'),
+            token,
+            { postcode },
+            timeout,
+          ),
+        ) as Pharmacy[],
+    ),
+
+  /** Never fails: a failed load resolves to `success` false, so the configuration in the store stays. */
+  async fetchPublicConfig(timeout?: number): Promise<PublicConfigOutcome> {
+    try {
+      const info = recordAnswer(await plainClient.get(backend('/info'), undefined, undefined, timeout));
+      return { success: true, data: publicConfigFromInfo(info) };
+    } catch (error) {
+      log.warn('Error in fetching public configuration from API.', error);
+      return { success: false, error };
+    }
+  },
+
+  getBillingInfo: (timeout?: number): Promise<BillingConfig> =>
+    loggingFailure('Error in getting billing info from API', async () => {
+      const info = recordAnswer(await plainClient.get(backend('/info'), undefined, undefined, timeout));
+      return info.billing as BillingConfig;
+    }),
+
+  getCoupon: (code: string, timeout?: number): Promise<Coupon> =>
+    loggingFailure(
+      'Error getting coupon from API.',
+      async () =>
+        recordAnswer(
+          await plainClient.get(
+            backend(`/api/public/coupon/${encodeURIComponent(code)}`),
+            undefined,
+            undefined,
+            timeout,
+          ),
+        ) as Coupon,
+    ),
+
+  getAddressesFromPostcode: (postcode: string, timeout?: number): Promise<AddressOption[]> =>
+    loggingFailure('Error getting addresses from API', async () => {
+      const answer = recordAnswer(
+        await plainClient.get(
+          backend('/api/public/get-address'),
+          undefined,
+          { postcode: normalisePostcode(postcode) },
+          timeout,
+        ),
+      );
+      return addressOptions(answer, postcode);
+    }),
+};
+
+export interface Coupon {
+  id: number | string;
+  valid: boolean;
+  /** the discount as a fraction; 1 is the whole price */
+  percentage: number;
+  expirationDate: string;
+  [field: string]: unknown;
+}
+
+// ---- PublicApi -------------------------------------------------------------------------------------------
+
+const api = (path: string) => ServiceSettings.API_BASE_URL + path;
+
+const SURGERY_NOT_FOUND_MESSAGE = 'We could not find surgeries with this postcode.';
+
+function parseJsonText(raw: unknown): unknown {
+  if (typeof raw !== 'string' || raw === '') return raw ?? '';
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function surgerySearchFailureMessage(body: unknown): string {
+  if (typeof body === 'string' && body.length > 0) return body;
+  if (
+    isRecord(body) &&
+    typeof body.errorName === 'string' &&
+    body.errorName.toLowerCase().includes("we can't find")
+  ) {
+    return SURGERY_NOT_FOUND_MESSAGE;
+  }
+  return messageFromErrorBody(body);
+}
+
+/** The NHS directory search: its own request, outside the four clients, with no time limit of its own. */
+async function searchSurgeries(searchText: string): Promise<ApiResult<SurgeryRecord[]>> {
+  const url = `${ServiceSettings.NHS_API_URL}/service-search/search-postcode-or-place`;
+  log.debug(`Sending POST request to ${url}.`);
+  try {
+    const response = await axios.post(
+      url,
+      {
+        filter: "OrganisationTypeID eq 'GPB'",
+        select: 'OrganisationName,Address1,Address2,Address3,City,County,Postcode,Contacts',
+        top: 10,
+        skip: 0,
+        count: true,
+      },
+      {
+        params: { 'api-version': 1, search: searchText },
+        headers: {
+          'Content-Type': 'application/json',
+          'subscription-key': ServiceSettings.NHS_SUBSCRIPTION_KEY,
+        },
+        responseType: 'text',
+        transformResponse: [(raw: unknown) => raw],
+        validateStatus: () => true,
+      },
+    );
+    const body = parseJsonText(response.data);
+    if (response.status < 200 || response.status >= 300) {
+      return {
+        success: false,
+        status: response.status,
+        message: surgerySearchFailureMessage(body),
+        error: new Error(`Request failed with status code ${response.status}`),
+      };
+    }
+    if (!isRecord(body)) {
+      return {
+        success: false,
+        status: null,
+        message: CONNECTION_ERROR_MESSAGE,
+        error: new Error('The answer is not a JSON record'),
+      };
+    }
+    const organisations = Array.isArray(body.value) ? (body.value as NhsOrganisation[]) : [];
+    return {
+      success: true,
+      data: organisations.map((organisation) => transformNHSSurgeryObject(organisation, searchText)),
+    };
+  } catch (error) {
+    if (
+      isAxiosError(error) &&
+      error.request &&
+      error.code !== 'ERR_INVALID_URL' &&
+      error.code !== 'ERR_BAD_REQUEST'
+    ) {
+      const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+      return {
+        success: false,
+        status: null,
+        message: timedOut ? TIMEOUT_MESSAGE : CONNECTION_ERROR_MESSAGE,
+        error,
+      };
+    }
+    return {
+      success: false,
+      status: null,
+      message: error instanceof Error ? error.message : String(error),
+      error,
+    };
+  }
+}
+
+export const PublicApi = {
+  getSurgeryList: (searchText: string): Promise<ApiResult<SurgeryRecord[]>> => searchSurgeries(searchText),
+
+  /** Postcode completions of the text, or null when the service has none. */
+  async getPostcodes(text: string): Promise<ApiResult<string[] | null>> {
+    const url = `${ServiceSettings.POSTCODES_API_URL}/postcodes/${encodeURIComponent(normalisePostcode(text))}/autocomplete`;
+    const result = withRecordData(await resultClient.get(url));
+    return result.success
+      ? { success: true, data: (result.data.result as string[] | null | undefined) ?? null }
+      : result;
+  },
+
+  async getAddressesFromPostcode(postcode: string): Promise<ApiResult<AddressOption[]>> {
+    const result = withRecordData(
+      await resultClient.get(backend('/api/public/get-address'), { postcode: normalisePostcode(postcode) }),
+    );
+    return result.success ? { success: true, data: addressOptions(result.data, postcode) } : result;
+  },
+
+  async fetchPublicConfig(): Promise<ApiResult<PublicConfig>> {
+    const result = withRecordData(await resultClient.get(api('/info')));
+    return result.success ? { success: true, data: publicConfigFromInfo(result.data) } : result;
+  },
+
+  fetchBillingInfo: (): Promise<ApiResult> => resultClient.get(api('/api/public/billing')),
+
+  getNearestPharmacies: (postcode: string, token?: string | null): Promise<ApiResult> =>
+    resultClient.get(api('/api/public/nearest-pharmacies-by-postcode'), { postcode }, token),
+
+  /** The same search as the "MDR" edition makes it, whatever this edition is. */
+  getNearestMDRPharmacies: (postcode: string, token?: string | null): Promise<ApiResult> =>
+    resultClient.get(api('/api/public/nearest-pharmacies-by-postcode'), { postcode }, token, 'MDR'),
+
+  getNearestPharmaciesByPlatform: (postcode: string, token?: string | null): Promise<ApiResult> =>
+    resultClient.get(api('/api/public/nearest-pharmacies-by-platform'), { postcode }, token),
+
+  getCoupon: (code: string): Promise<ApiResult> =>
+    resultClient.get(api(`/api/public/coupon/${encodeURIComponent(code)}`)),
+
+  transformBillingConfigToCommonFormat,
+  getAddressStringFromObject,
+};
