@@ -1,3 +1,7 @@
+// The app's rules are checked with the device in a zone other than London, so a leak of the device's
+// zone into what must be London time shows. Workers inherit it.
+process.env.TZ = 'America/New_York';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -20,6 +20,11 @@ launchSplash.keep();
 
 const problems = settingsProblems();
 
+// Browser tabs read the service's name, with the page's own title where it shows one.
+const documentTitle = {
+  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} · Medrona` : 'Medrona'),
+};
+
 function MisconfiguredBuild({ problems: list }: { problems: string[] }) {
   return (
     <View style={styles.problems}>
@@ -44,7 +49,7 @@ export default function App() {
           {problems.length > 0 ? (
             <MisconfiguredBuild problems={problems} />
           ) : (
-            <NavigationContainer>
+            <NavigationContainer documentTitle={documentTitle}>
               <RootStack screens={SCREENS} />
             </NavigationContainer>
           )}

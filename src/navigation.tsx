@@ -2,8 +2,9 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 
+import { SessionGuard } from './session/SessionGuard';
 import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { BASE_FONT_FAMILY_BOLD } from './theme/fonts';
 import { Colors } from './theme/Colors';
@@ -35,6 +36,18 @@ export function routeOptions(
   return { ...headerBar, title: 'title' in entry ? entry.title : undefined };
 }
 
+/** The screens as the stack registers them: the guarded routes inside their session guard. */
+ 
+export function guardScreens(screens: Partial<Record<RouteName, ComponentType<any>>>) {
+   
+  const registered: Partial<Record<RouteName, ComponentType<any>>> = {};
+  for (const name of ROUTE_NAMES) {
+    const screen = screens[name];
+    if (screen) registered[name] = ROUTES[name].guarded ? SessionGuard(screen) : screen;
+  }
+  return registered;
+}
+
 /**
  * The app's one stack: every route of the route table whose screen exists, in the table's order.
  * Screens are passed in so that tests can mount the same navigator with stand-ins.
@@ -42,24 +55,23 @@ export function routeOptions(
 export function RootStack({
   screens,
   initialRouteName = INITIAL_ROUTE,
-  wrap = (_name, screen) => screen,
 }: {
+   
   screens: Partial<Record<RouteName, ComponentType<any>>>;
   initialRouteName?: RouteName;
-
-  wrap?: (name: RouteName, screen: ComponentType<any>) => ComponentType<any>;
 }) {
+  const registered = useMemo(() => guardScreens(screens), [screens]);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ contentStyle: { backgroundColor: '#0b3d2e' }, animation: 'slide_from_right' }}
     >
-      {ROUTE_NAMES.filter((name) => screens[name]).map((name) => (
+      {ROUTE_NAMES.filter((name) => registered[name]).map((name) => (
         <Stack.Screen
           key={name}
           name={name}
-          component={wrap(name, screens[name]!)}
-
+          component={registered[name]!}
+           
           options={routeOptions(name) as any}
         />
       ))}

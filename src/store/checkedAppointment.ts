@@ -7,7 +7,7 @@ export const SAVE_CHOSEN_APPOINTMENT = 'SAVE_CHOSEN_APPOINTMENT';
 export const REMOVE_CHOSEN_APPOINTMENT = 'REMOVE_CHOSEN_APPOINTMENT';
 
 /** The slot the patient chose, or an empty record. */
-export type CheckedAppointment = Partial<Slot> & Record<string, unknown>;
+export type CheckedAppointment = Partial<Slot>;
 
 export const saveAppointment = (appointment: CheckedAppointment) =>
   deferred({ type: SAVE_CHOSEN_APPOINTMENT, appointment });

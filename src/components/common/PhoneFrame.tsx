@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-/** Widest column the app draws in; wider browser windows get the app centred at this width. */
-export const PHONE_FRAME_MAX_WIDTH = 480;
+import { PHONE_FRAME_MAX_WIDTH } from '../../theme/layout';
+
+export { PHONE_FRAME_MAX_WIDTH };
 
 /**
  * The app is laid out for a phone. In a wide browser window it keeps to a phone-width column in the middle
