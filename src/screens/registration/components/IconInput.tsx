@@ -1,0 +1,68 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
+import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
+
+import { TextInput } from '../../../components/common';
+import { Colors } from '../../../theme';
+
+// Imported by its own path so that only Feather's small glyph map is bundled, not every icon set.
+type IconName = ComponentProps<typeof Feather>['name'];
+export type InputHandle = ComponentRef<typeof TextInput>;
+
+export interface IconInputProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
+  icon: IconName;
+  /** draws the underline in the error red; the field carries no message of its own */
+  invalid?: boolean;
+  ref?: Ref<InputHandle>;
+}
+
+/**
+ * A single-line field on the dark background: an icon at its left and an underline that brightens while
+ * the field has focus and turns red when its content is wrong.
+ */
+export function IconInput({ icon, invalid = false, ref, onFocus, onBlur, ...props }: IconInputProps) {
+  const [focused, setFocused] = useState(false);
+  const tint = invalid ? Colors.error : focused ? Colors.white : Colors.inputLabelTextColor;
+  return (
+    <View style={[styles.row, { borderBottomColor: invalid || focused ? tint : Colors.inputBorderColor }]}>
+      <Feather name={icon} size={20} color={tint} style={styles.icon} />
+      <TextInput
+        ref={ref}
+        {...props}
+        aria-invalid={invalid}
+        placeholderTextColor={Colors.inputLabelTextColor}
+        selectionColor={Colors.white}
+        style={styles.input}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    // Always two points, so the content does not shift when the line changes colour.
+    borderBottomWidth: 2,
+  },
+  icon: { width: 28, marginLeft: 2 },
+  input: {
+    flex: 1,
+    color: Colors.white,
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    backgroundColor: Colors.transparent,
+    // The underline shows the focus; the browser's own ring would be drawn around the bare text box.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+});
