@@ -154,7 +154,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
             </Text>
 
             <IconInput
-              icon="mail"
+              icon="envelope"
               testID="sign-in-email"
               placeholder="Email"
               aria-label="Email"
@@ -174,7 +174,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
             <View style={styles.fieldGap} />
             <IconInput
               ref={passwordField}
-              icon="lock"
+              icon="padlock"
               testID="sign-in-password"
               placeholder="Password"
               aria-label="Password"

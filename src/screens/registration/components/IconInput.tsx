@@ -1,16 +1,14 @@
-import Feather from '@expo/vector-icons/Feather';
-import { useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
+import { useState, type ComponentRef, type Ref } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { TextInput } from '../../../components/common';
 import { Colors } from '../../../theme';
+import { FieldIcon, type FieldIconName } from './FieldIcon';
 
-// Imported by its own path so that only Feather's small glyph map is bundled, not every icon set.
-type IconName = ComponentProps<typeof Feather>['name'];
 export type InputHandle = ComponentRef<typeof TextInput>;
 
 export interface IconInputProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
-  icon: IconName;
+  icon: FieldIconName;
   /** draws the underline in the error red; the field carries no message of its own */
   invalid?: boolean;
   ref?: Ref<InputHandle>;
@@ -25,7 +23,9 @@ export function IconInput({ icon, invalid = false, ref, onFocus, onBlur, ...prop
   const tint = invalid ? Colors.error : focused ? Colors.white : Colors.inputLabelTextColor;
   return (
     <View style={[styles.row, { borderBottomColor: invalid || focused ? tint : Colors.inputBorderColor }]}>
-      <Feather name={icon} size={20} color={tint} style={styles.icon} />
+      <View style={styles.icon}>
+        <FieldIcon name={icon} color={tint} />
+      </View>
       <TextInput
         ref={ref}
         {...props}
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     // Always two points, so the content does not shift when the line changes colour.
     borderBottomWidth: 2,
   },
-  icon: { width: 28, marginLeft: 2 },
+  icon: { width: 28, alignItems: 'flex-start', paddingLeft: 2 },
   input: {
     flex: 1,
     color: Colors.white,
