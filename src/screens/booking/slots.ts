@@ -1,4 +1,5 @@
 import type { Slot } from '../../api/records';
+import { remainingSeconds } from '../../session/token';
 import { calendarDaysFrom, localTime, startOfDay, type Instant, type Zone } from './dates';
 
 /** The slot browser's tabs, in the order they are drawn; a tab is named by its position. */
@@ -104,4 +105,17 @@ export function dayRowLabels(key: string, now: Instant = Date.now(), zone?: Zone
 export function timeRowText(datetime: Instant, zone?: Zone): string {
   const start = localTime(datetime, zone);
   return `${start.format('HH:mm')} - ${start.add(SLOT_MINUTES, 'minute').format('HH:mm')}`;
+}
+
+/**
+ * Whether a stored token still signs the patient in: its expiry lies after now, fractions of a second
+ * included. A value that cannot be read as a token signs nobody in.
+ */
+export function tokenIsLive(token: string, nowMs: number = Date.now()): boolean {
+  if (!token) return false;
+  try {
+    return remainingSeconds(token, nowMs) > 0;
+  } catch {
+    return false;
+  }
 }

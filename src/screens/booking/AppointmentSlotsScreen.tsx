@@ -1,0 +1,292 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AppState,
+  BackHandler,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type AppStateStatus,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
+
+import { AuthApi } from '../../api/auth';
+import type { Slot } from '../../api/records';
+import { PlainPublicApi } from '../../api/public';
+import { PlainUserApi } from '../../api/user';
+import { BackgroundScreen, BusyOverlay, Text } from '../../components/common';
+import { alert } from '../../platform/alert';
+import { keyboard } from '../../platform/keyboard';
+import { log } from '../../platform/log';
+import { paymentBridge } from '../../platform/paymentBridge';
+import { statusBar } from '../../platform/statusBar';
+import type { ScreenProps } from '../../routes';
+import { useAppDispatch, type RootState } from '../../store';
+import {
+  clearAboutMe,
+  clearWhatsWrong,
+  removeToken,
+  saveAboutMe,
+  saveAppointment,
+  saveFullPublicConfig,
+  saveToken,
+  saveUser,
+} from '../../store/actions';
+import { Colors } from '../../theme';
+import { ArrowButton } from './components/ArrowButton';
+import { AppointmentDaySlots } from './components/AppointmentDaySlots';
+import { AppointmentTabs } from './components/AppointmentTabs';
+import { BookingHeader } from './components/BookingHeader';
+import { failureMessage } from './failures';
+import {
+  NEXT_AVAILABLE,
+  buildTabs,
+  getNextConsultationTimeString,
+  immediateAppointment,
+  tokenIsLive,
+  type DayGroup,
+  type TabIndex,
+} from './slots';
+
+export const LOADING_SLOTS_MESSAGE = 'Loading available appointments';
+
+/**
+ * The home screen: bookable slots by tab and day. It is usable signed out; while it is shown it also keeps
+ * the session token and the public configuration fresh.
+ */
+export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentSlotsScreen'>) {
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  // The loaders outlive the render that started them, so they read the store as it is when they run.
+  const store = useStore<RootState>();
+
+  const [waiting, setWaiting] = useState(false);
+  const [waitingMessage, setWaitingMessage] = useState('');
+  const [activeBtn, setActiveBtn] = useState<TabIndex>(NEXT_AVAILABLE);
+  const [appointments, setAppointments] = useState<Slot[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [shownAppointmentListTimeSlot, setShownAppointmentListTimeSlot] = useState<string>();
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const appState = useRef<AppStateStatus | undefined>(AppState.currentState);
+  const slotLoadRunning = useRef(false);
+
+  // Grouped once per load: switching tabs and opening a day only pick from these.
+  const tabs = useMemo(() => buildTabs(appointments), [appointments]);
+  const selectedTabImmediateAppointment = immediateAppointment(tabs, activeBtn);
+
+  const deriveSignInState = useCallback(
+    (current: string) => {
+      if (!current) {
+        setIsLoggedIn(false);
+        return;
+      }
+      if (tokenIsLive(current)) {
+        setIsLoggedIn(true);
+        return;
+      }
+      // The device keeps the token: start-up routing decides what to do with it next time.
+      setIsLoggedIn(false);
+      dispatch(removeToken());
+      dispatch(clearAboutMe());
+    },
+    [dispatch],
+  );
+
+  const onWillNavigateHere = useCallback(() => deriveSignInState(store.getState().token), [deriveSignInState, store]);
+
+  const getAppointmentsFromAPI = useCallback(async (current: string = store.getState().token) => {
+    // The overlay already stops a second load by hand; this stops one started from code.
+    if (slotLoadRunning.current) return;
+    slotLoadRunning.current = true;
+    setRefreshing(true);
+    setWaiting(true);
+    setWaitingMessage(LOADING_SLOTS_MESSAGE);
+    try {
+      setAppointments(await PlainPublicApi.getAppointments(current));
+    } catch (failure) {
+      alert.show('Error', failureMessage(failure));
+    } finally {
+      slotLoadRunning.current = false;
+      setRefreshing(false);
+      setWaiting(false);
+      setWaitingMessage('');
+    }
+  }, [store]);
+
+  const loadPublicConfigFromAPI = useCallback(async () => {
+    const result = await PlainPublicApi.fetchPublicConfig();
+    if (!result.success) return;
+    dispatch(saveFullPublicConfig(result.data));
+    const key = result.data.billing?.publicKey;
+    if (typeof key === 'string' && key !== '') paymentBridge.setPublishableKey(key);
+    else log.warn('The public configuration carries no card-payment key.');
+  }, [dispatch]);
+
+  const loadAboutMeFromAPI = useCallback(
+    async (current: string) => {
+      if (store.getState().signUpData.user.id !== 0) return;
+      try {
+        const profile = await PlainUserApi.getUser(current);
+        dispatch(saveAboutMe(profile));
+        dispatch(saveUser({ user: profile }));
+      } catch (failure) {
+        alert.show('Error', failureMessage(failure));
+      }
+    },
+    [dispatch, store],
+  );
+
+  // First showing: renew the session, then load the slots and the configuration side by side.
+  useEffect(() => {
+    async function firstShowing() {
+      keyboard.dismiss();
+      let current = store.getState().token;
+      if (current) {
+        const renewal = await AuthApi.refreshUserToken(current);
+        if (renewal.success) {
+          current = renewal.data.value;
+          await AuthApi.setUserToken(current);
+          dispatch(saveToken(current));
+          void loadAboutMeFromAPI(current);
+          deriveSignInState(current);
+        } else {
+          alert.show('Error', renewal.message, [{ text: 'Okay' }], { cancelable: false });
+          setWaiting(false);
+          setWaitingMessage('');
+        }
+      }
+      void getAppointmentsFromAPI(current);
+      void loadPublicConfigFromAPI();
+    }
+    void firstShowing();
+  }, [dispatch, store, deriveSignInState, getAppointmentsFromAPI, loadAboutMeFromAPI, loadPublicConfigFromAPI]);
+
+  useEffect(() => {
+    function _handleAppStateChange(next: AppStateStatus) {
+      const previous = appState.current;
+      if ((previous === 'background' || previous === 'inactive') && next === 'active') onWillNavigateHere();
+      appState.current = next;
+    }
+    const subscription = AppState.addEventListener('change', _handleAppStateChange);
+    return () => subscription.remove();
+  }, [onWillNavigateHere]);
+
+  useFocusEffect(
+    useCallback(() => {
+      onWillNavigateHere();
+      // The home screen is the bottom of the stack: back from here leaves the app.
+      function onBackButtonPressAndroid() {
+        BackHandler.exitApp();
+        return true;
+      }
+      const subscription = BackHandler.addEventListener('hardwareBackPress', onBackButtonPressAndroid);
+      return () => subscription.remove();
+    }, [onWillNavigateHere]),
+  );
+
+  const changeActiveBtn = useCallback((tab: TabIndex) => setActiveBtn(tab), []);
+  const setShownAppointments = useCallback((key: string) => setShownAppointmentListTimeSlot(key), []);
+
+  function goToWhatsWrong() {
+    if (!selectedTabImmediateAppointment) return;
+    dispatch(saveAppointment(selectedTabImmediateAppointment));
+    dispatch(clearWhatsWrong());
+    navigation.navigate('EnterComplaintScreen');
+  }
+
+  function goLogin() {
+    navigation.navigate('SignInScreen');
+  }
+
+  function goToMyAccount() {
+    navigation.navigate('AccountDetailsScreen');
+  }
+
+  function _onBookingListRefresh() {
+    void getAppointmentsFromAPI();
+    void loadPublicConfigFromAPI();
+  }
+
+  const renderDay: ListRenderItem<DayGroup> = useCallback(
+    ({ item }) => (
+      <AppointmentDaySlots
+        slot={item.key}
+        appointments={item.slots}
+        showTime={shownAppointmentListTimeSlot !== undefined && item.key === shownAppointmentListTimeSlot}
+        onPress={setShownAppointments}
+        navigation={navigation}
+      />
+    ),
+    [navigation, setShownAppointments, shownAppointmentListTimeSlot],
+  );
+
+  function renderHeadline() {
+    if (refreshing) return <Text style={styles.notice}>Loading</Text>;
+    if (!selectedTabImmediateAppointment) return <Text style={styles.notice}>(No available appointments)</Text>;
+    return (
+      <View style={styles.headline}>
+        <Text style={styles.nextIntro}>
+          The next available consultation is{'\n'}
+          <Text style={styles.nextDate}>{getNextConsultationTimeString(selectedTabImmediateAppointment.datetime)}</Text>
+        </Text>
+        <ArrowButton title="BOOK NOW" onPress={goToWhatsWrong} style={styles.bookNow} testID="book-now" />
+        <Text style={styles.orPick}>Or pick another date and time</Text>
+      </View>
+    );
+  }
+
+  const days = refreshing ? NO_DAYS : tabs[activeBtn].days;
+
+  return (
+    <BackgroundScreen>
+      <statusBar.AppStatusBar style="light" />
+      <BookingHeader
+        title="Book Consultation"
+        icon={isLoggedIn ? 'account' : 'sign-in'}
+        iconLabel={isLoggedIn ? 'My account' : 'Sign in'}
+        onIconPress={isLoggedIn ? goToMyAccount : goLogin}
+        iconTestID={isLoggedIn ? 'account-icon' : 'sign-in-icon'}
+      />
+      <AppointmentTabs active={activeBtn} onChange={changeActiveBtn} />
+      <FlatList
+        data={days}
+        keyExtractor={dayKeyOf}
+        renderItem={renderDay}
+        extraData={shownAppointmentListTimeSlot}
+        ListHeaderComponent={renderHeadline()}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+        initialNumToRender={8}
+        windowSize={9}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={_onBookingListRefresh}
+            tintColor={Colors.white}
+            colors={[Colors.primary]}
+          />
+        }
+        testID="slot-list"
+      />
+      {waiting ? <BusyOverlay message={waitingMessage} opacity={0.85} /> : null}
+    </BackgroundScreen>
+  );
+}
+
+const NO_DAYS: DayGroup[] = [];
+
+function dayKeyOf(day: DayGroup) {
+  return day.key;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 20, paddingTop: 16, flexGrow: 1 },
+  notice: { color: Colors.white, fontSize: 16, textAlign: 'center', marginTop: 32 },
+  headline: { alignItems: 'stretch', marginBottom: 8 },
+  nextIntro: { color: Colors.white, fontSize: 16, lineHeight: 26, textAlign: 'center' },
+  nextDate: { fontSize: 22, fontWeight: 'bold' },
+  bookNow: { marginTop: 16 },
+  orPick: { color: Colors.white, fontSize: 15, textAlign: 'center', marginTop: 20, marginBottom: 12 },
+});

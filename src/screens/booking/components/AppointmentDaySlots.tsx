@@ -1,0 +1,114 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Slot } from '../../../api/records';
+import { Text, Touchable } from '../../../components/common';
+import type { RootStackParamList } from '../../../routes';
+import { useAppDispatch } from '../../../store';
+import { saveAppointment } from '../../../store/actions';
+import { Colors } from '../../../theme';
+import { dayRowLabels, timeRowText } from '../slots';
+import { BookingIcon } from './BookingIcon';
+
+export interface AppointmentDaySlotsProps {
+  /** the day key */
+  slot: string;
+  /** that day's slots, earliest first */
+  appointments: Slot[];
+  /** whether the day's start times are listed */
+  showTime: boolean;
+  /** called with the day key when the day line is tapped */
+  onPress: (dayKey: string) => void;
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
+}
+
+/**
+ * One day of the slot list. Memoised: opening a day redraws only the day that opens and the one that
+ * closes, however many days the list holds.
+ */
+export const AppointmentDaySlots = memo(function AppointmentDaySlots({
+  slot,
+  appointments,
+  showTime,
+  onPress,
+  navigation,
+}: AppointmentDaySlotsProps) {
+  const dispatch = useAppDispatch();
+  const { weekday, date } = dayRowLabels(slot);
+
+  function chooseTime(appointment: Slot) {
+    dispatch(saveAppointment(appointment));
+    navigation.navigate('EnterComplaintScreen');
+  }
+
+  return (
+    <View style={styles.card}>
+      <Touchable
+        onPress={() => onPress(slot)}
+        role="button"
+        aria-expanded={showTime}
+        accessibilityState={{ expanded: showTime }}
+        accessibilityLabel={`${weekday} ${date}`}
+        style={styles.dayLine}
+        testID={`day:${slot}`}
+      >
+        <View style={styles.weekdayBox}>
+          <Text style={styles.weekday}>{weekday}</Text>
+        </View>
+        <Text style={styles.date} numberOfLines={1}>
+          {date}
+        </Text>
+        <View style={styles.chevron}>
+          <BookingIcon name={showTime ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.subTopicColor} />
+        </View>
+      </Touchable>
+      {showTime
+        ? appointments.map((appointment, index) => (
+            <Touchable
+              key={String(appointment.id)}
+              onPress={() => chooseTime(appointment)}
+              role="button"
+              style={[styles.timeRow, index === 0 && styles.firstTimeRow]}
+            >
+              <Text style={styles.time}>{timeRowText(appointment.datetime)}</Text>
+              <BookingIcon name="arrow" size={20} color={Colors.primary} />
+            </Touchable>
+          ))
+        : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  dayLine: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  weekdayBox: {
+    width: 64,
+    alignSelf: 'stretch',
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  weekday: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  date: { flex: 1, color: Colors.signUpTextColor, fontSize: 16, fontWeight: 'bold', paddingHorizontal: 16 },
+  chevron: { marginRight: 16 },
+  timeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    marginLeft: 64,
+    paddingLeft: 16,
+    paddingRight: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.inputBorderColor,
+  },
+  firstTimeRow: { borderTopColor: Colors.inputBorderColor, borderTopWidth: 1 },
+  time: { color: Colors.signUpTextColor, fontSize: 16 },
+});

@@ -1,0 +1,131 @@
+import { StyleSheet, View } from 'react-native';
+
+export type BookingIconName = 'account' | 'sign-in' | 'close' | 'arrow' | 'chevron-down' | 'chevron-up';
+
+/**
+ * The booking screens' line icons, drawn with views. The slot list is the first screen most patients see,
+ * and a handful of shapes is not worth an icon font to fetch before it can draw.
+ */
+export function BookingIcon({ name, color, size = 24 }: { name: BookingIconName; color: string; size?: number }) {
+  const stroke = Math.max(1.5, Math.round(size / 12));
+  return (
+    <View style={[styles.box, { width: size, height: size }]} aria-hidden pointerEvents="none">
+      {name === 'account' ? <Account color={color} size={size} stroke={stroke} /> : null}
+      {name === 'sign-in' ? <SignIn color={color} size={size} stroke={stroke} /> : null}
+      {name === 'close' ? <Close color={color} size={size} stroke={stroke} /> : null}
+      {name === 'arrow' ? <Arrow color={color} size={size} stroke={stroke} /> : null}
+      {name === 'chevron-down' ? <Chevron color={color} size={size} stroke={stroke} down /> : null}
+      {name === 'chevron-up' ? <Chevron color={color} size={size} stroke={stroke} down={false} /> : null}
+    </View>
+  );
+}
+
+interface ShapeProps {
+  color: string;
+  size: number;
+  stroke: number;
+}
+
+/** A head and shoulders inside a ring. */
+function Account({ color, size, stroke }: ShapeProps) {
+  const head = size * 0.3;
+  const shoulders = size * 0.52;
+  return (
+    <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, borderColor: color }]}>
+      <View style={{ width: head, height: head, borderRadius: head / 2, backgroundColor: color, marginTop: size * 0.16 }} />
+      <View
+        style={{
+          width: shoulders,
+          height: shoulders * 0.6,
+          borderTopLeftRadius: shoulders / 2,
+          borderTopRightRadius: shoulders / 2,
+          backgroundColor: color,
+          marginTop: size * 0.06,
+        }}
+      />
+    </View>
+  );
+}
+
+/** An arrow pointing into a door frame. */
+function SignIn({ color, size, stroke }: ShapeProps) {
+  const frame = size * 0.42;
+  return (
+    <View style={{ width: size, height: size }}>
+      <View
+        style={{
+          position: 'absolute',
+          right: size * 0.06,
+          top: size * 0.12,
+          width: frame,
+          height: size * 0.76,
+          borderColor: color,
+          borderTopWidth: stroke,
+          borderRightWidth: stroke,
+          borderBottomWidth: stroke,
+          borderTopRightRadius: stroke * 1.5,
+          borderBottomRightRadius: stroke * 1.5,
+        }}
+      />
+      <View style={{ position: 'absolute', left: 0, top: 0, width: size * 0.72, height: size }}>
+        <Arrow color={color} size={size * 0.72} stroke={stroke} fill={size} />
+      </View>
+    </View>
+  );
+}
+
+function Close({ color, size, stroke }: ShapeProps) {
+  const bar = { position: 'absolute' as const, width: size * 0.9, height: stroke, backgroundColor: color, borderRadius: stroke };
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />
+      <View style={[bar, { transform: [{ rotate: '-45deg' }] }]} />
+    </View>
+  );
+}
+
+/** A shaft and a head pointing right; `fill` is the height of the box it is centred in. */
+function Arrow({ color, size, stroke, fill = size }: ShapeProps & { fill?: number }) {
+  const head = size * 0.42;
+  return (
+    <View style={{ width: size, height: fill, justifyContent: 'center' }}>
+      <View style={{ position: 'absolute', left: size * 0.08, right: size * 0.1, height: stroke, backgroundColor: color, borderRadius: stroke }} />
+      <View
+        style={{
+          position: 'absolute',
+          right: size * 0.1,
+          width: head,
+          height: head,
+          borderTopWidth: stroke,
+          borderRightWidth: stroke,
+          borderColor: color,
+          transform: [{ rotate: '45deg' }],
+        }}
+      />
+    </View>
+  );
+}
+
+function Chevron({ color, size, stroke, down }: ShapeProps & { down: boolean }) {
+  const arm = size * 0.42;
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <View
+        style={{
+          width: arm,
+          height: arm,
+          borderRightWidth: stroke,
+          borderBottomWidth: stroke,
+          borderColor: color,
+          marginTop: down ? -arm * 0.5 : arm * 0.5,
+          transform: [{ rotate: down ? '45deg' : '-135deg' }],
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  ring: { alignItems: 'center', overflow: 'hidden' },
+});
