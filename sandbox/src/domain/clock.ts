@@ -1,0 +1,49 @@
+/**
+ * The service's notion of now. Everything that depends on the time (slots, tokens, lock-outs, join windows,
+ * coupon expiry) asks this clock, so test mode can move the whole service to a chosen moment.
+ */
+export class Clock {
+  private offsetMs = 0;
+  private frozenAt: number | null = null;
+
+  now(): Date {
+    return new Date(this.nowMs());
+  }
+
+  nowMs(): number {
+    return this.frozenAt ?? Date.now() + this.offsetMs;
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.nowMs() / 1000);
+  }
+
+  /** Moves now to the given moment; time then runs on from there unless frozen. */
+  set(at: Date, frozen = false): void {
+    if (frozen) {
+      this.frozenAt = at.getTime();
+      this.offsetMs = 0;
+    } else {
+      this.frozenAt = null;
+      this.offsetMs = at.getTime() - Date.now();
+    }
+  }
+
+  advance(ms: number): void {
+    if (this.frozenAt !== null) this.frozenAt += ms;
+    else this.offsetMs += ms;
+  }
+
+  reset(): void {
+    this.offsetMs = 0;
+    this.frozenAt = null;
+  }
+
+  describe(): { now: string; frozen: boolean; offsetMs: number } {
+    return {
+      now: this.now().toISOString(),
+      frozen: this.frozenAt !== null,
+      offsetMs: this.frozenAt === null ? this.offsetMs : this.frozenAt - Date.now(),
+    };
+  }
+}

@@ -1,0 +1,443 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/index.ts';
+import { nextId } from '../db/index.ts';
+import type { Clock } from './clock.ts';
+import { HttpError, badRequest } from './errors.ts';
+import { decodeDataUrl, ATTACHMENT_TYPES } from './attachments.ts';
+import { EDITION_PRICES, JOIN_WINDOW, LATE_CANCELLATION_FEE, discounted, findCouponById, isCouponValid, type Edition } from './pricing.ts';
+import type { PaymentPlatform } from './paymentPlatform.ts';
+import { displayName, getPatient } from './patients.ts';
+import { doctorForSlot, horizonEnd, isClinicTime, isClosed, londonTime, slotDatetime, slotFromId } from './slots.ts';
+
+export interface OrderServices {
+  db: Db;
+  clock: Clock;
+  payments: PaymentPlatform;
+  slotRules: { horizonDays: number; leadMinutes: number };
+  attachmentMaxBytes: number;
+}
+
+export const LIVE_APPOINTMENT = ['SCHEDULED', 'BOOKED', 'ONGOING', 'APPOINTMENT_COMPLETED', 'PATIENT_ABSENT'];
+
+/** "Consultation (05/03/2021 02:30 pm)", in London time whatever the server's zone. */
+export function consultationName(startsAt: number): string {
+  const l = londonTime(startsAt * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const hour12 = l.hour % 12 === 0 ? 12 : l.hour % 12;
+  return `Consultation (${pad(l.day)}/${pad(l.month)}/${l.year} ${pad(hour12)}:${pad(l.minute)} ${l.hour < 12 ? 'am' : 'pm'})`;
+}
+
+export const videoSessionId = () => `2_MX4${crypto.randomBytes(18).toString('base64url')}`;
+
+// ---- booking -------------------------------------------------------------------------------------------
+
+type Body = Record<string, unknown>;
+
+function idOf(value: unknown, label: string): number {
+  const rec = value as Body | undefined;
+  const raw = rec && typeof rec === 'object' ? rec.id : undefined;
+  const id = typeof raw === 'string' && /^\d{1,12}$/.test(raw) ? Number(raw) : raw;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw badRequest(`${label} must be a record with a numeric id.`);
+  return id;
+}
+
+const TOO_LATE = 'Sorry, it is too late to book this appointment. Please choose another slot.';
+const TAKEN = 'Sorry, this slot has just been booked by someone else, so it is too late to book it. Please choose another slot.';
+
+export interface BookingResult {
+  message: string;
+  id: number;
+  orderId: number;
+  status: string;
+  finalPrice: number;
+  appointment: { id: number; datetime: string; status: string; orderItemId: number };
+}
+
+/**
+ * Books a consultation: the slot must exist, be open and still free, the pharmacy and coupon real, the price
+ * the one the patient was shown, and, unless a coupon makes it free, the card a payment method that one of this
+ * patient's setup intents confirmed. Everything is written in one transaction, so a refusal leaves nothing
+ * behind and two patients racing for one slot cannot both get it.
+ */
+export function createBooking(s: OrderServices, patientId: number, edition: Edition, body: unknown): BookingResult {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('The body must be a booking order.');
+  const b = body as Body;
+  const { db, clock } = s;
+  const now = clock.nowSeconds();
+
+  const slot = slotFromId(idOf(b.appointment, 'appointment'));
+  if (!isClinicTime(slot.startsAt)) throw new HttpError(404, 'This appointment slot does not exist.');
+  if (slot.startsAt < now + s.slotRules.leadMinutes * 60) throw new HttpError(409, TOO_LATE);
+  if (slot.startsAt >= horizonEnd(clock.nowMs(), s.slotRules.horizonDays)) {
+    throw new HttpError(422, 'This slot is not open for booking yet. Please choose an earlier one.');
+  }
+  if (isClosed(db, slot.startsAt)) throw new HttpError(409, TAKEN);
+
+  const deliveryType = b.deliveryType ?? 'PHARMACY';
+  if (deliveryType !== 'PHARMACY' && deliveryType !== 'HOME') throw badRequest('deliveryType must be PHARMACY or HOME.');
+  let pharmacyId: number | null = null;
+  if (deliveryType === 'PHARMACY' || (b.pharmacy && (b.pharmacy as Body).id)) {
+    pharmacyId = idOf(b.pharmacy, 'pharmacy');
+    if (!db.prepare('SELECT 1 FROM pharmacies WHERE id = ?').get(pharmacyId)) {
+      throw new HttpError(422, 'The chosen pharmacy could not be found. Please choose another pharmacy.');
+    }
+  }
+
+  const info = (b.info ?? {}) as Body;
+  if (typeof info !== 'object' || Array.isArray(info)) throw badRequest('info must be a record.');
+  const complaint = info.PRESENTING_COMPLAINT ?? '';
+  if (typeof complaint !== 'string') throw badRequest('info.PRESENTING_COMPLAINT must be text.');
+  if (complaint.length > 2000) throw badRequest('The presenting complaint must be at most 2000 characters.');
+
+  let coupon = null;
+  if (info.COUPON !== undefined && info.COUPON !== null && info.COUPON !== '') {
+    const couponId = typeof info.COUPON === 'string' && /^\d{1,9}$/.test(info.COUPON) ? Number(info.COUPON) : info.COUPON;
+    if (typeof couponId !== 'number' || !Number.isSafeInteger(couponId)) throw badRequest('info.COUPON must be the id of a coupon.');
+    coupon = findCouponById(db, couponId);
+    if (!coupon) throw new HttpError(422, 'Unknown coupon.');
+    if (!isCouponValid(coupon, clock.nowMs())) throw new HttpError(422, 'This coupon is no longer valid. Please remove it and try again.');
+  }
+
+  const paymentType = b.paymentType ?? 'ONLINE';
+  if (paymentType !== 'ONLINE' && paymentType !== 'VOUCHER') throw badRequest('paymentType must be ONLINE or VOUCHER.');
+  if (paymentType === 'VOUCHER' && coupon?.percentage !== 1) {
+    throw badRequest('A voucher booking needs a coupon that covers the whole price.');
+  }
+  const unitPrice = EDITION_PRICES[edition].appointment;
+  const price = discounted(unitPrice, coupon?.percentage ?? null);
+
+  // The patient agreed to the price on their screen; a different one here means they saw stale prices.
+  if (b.finalPrice !== undefined && b.finalPrice !== null) {
+    const shown = b.finalPrice === 'FREE' ? 0 : typeof b.finalPrice === 'number' ? b.finalPrice : Number.NaN;
+    if (Number.isNaN(shown)) throw badRequest('finalPrice must be a number or "FREE".');
+    if (Math.abs(shown - price) > 0.005) {
+      throw new HttpError(409, `The price of this consultation is £${price.toFixed(2)}. Please go back and review your booking.`);
+    }
+  }
+
+  const patient = getPatient(db, patientId);
+  let paymentMethod: string | null = null;
+  if (price > 0) {
+    const pm = b.paymentMethodID;
+    if (typeof pm !== 'string' || pm === '') {
+      throw new HttpError(402, 'Your card could not be verified, so the booking was not made. Please check your card details and try again.');
+    }
+    if (!patient.payment_customer_id || !s.payments.isUsableFor(patient.payment_customer_id, pm)) {
+      throw new HttpError(402, 'This card has not been verified for your account. Please enter your card details again.');
+    }
+    paymentMethod = pm;
+  }
+
+  const pictures = b.pictures ?? [];
+  if (!Array.isArray(pictures)) throw badRequest('pictures must be a list of data URLs.');
+  if (pictures.length > 5) throw badRequest('At most 5 pictures and documents can be attached.');
+  const files = pictures.map((p, i) => decodeDataUrl(p, i + 1, s.attachmentMaxBytes));
+
+  const created = clock.now().toISOString();
+  return db.transaction(() => {
+    const appointmentId = nextId(db, 'appointments', 5000);
+    try {
+      db.prepare(
+        `INSERT INTO appointments (id, slot_id, starts_at, doctor_id, patient_id, status, video_session_id, created_at)
+         VALUES (?, ?, ?, ?, ?, 'BOOKED', ?, ?)`,
+      ).run(appointmentId, slot.id, slot.startsAt, doctorForSlot(db, slot.startsAt), patientId, videoSessionId(), created);
+    } catch (e) {
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, TAKEN);
+      throw e;
+    }
+    const orderId = nextId(db, 'orders', 3000);
+    db.prepare(
+      'INSERT INTO orders (id, patient_id, payment_type, payment_method_id, coupon_id, platform, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(orderId, patientId, price === 0 ? 'VOUCHER' : 'ONLINE', paymentMethod, coupon?.id ?? null, edition, created);
+    const itemId = nextId(db, 'order_items', 7000);
+    db.prepare(
+      `INSERT INTO order_items (id, order_id, patient_id, type, status, name, appointment_id, delivery_type, pharmacy_id, complaint, unit_price, created_at)
+       VALUES (?, ?, ?, 'BOOKING', 'BOOKED', ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(itemId, orderId, patientId, consultationName(slot.startsAt), appointmentId, deliveryType, pharmacyId, complaint, unitPrice, created);
+    files.forEach((f, i) => {
+      db.prepare(
+        `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
+         VALUES (?, ?, ?, 'BOOKING', ?, ?, ?, ?, ?)`,
+      ).run(nextId(db, 'attachments', 20000), itemId, patientId, `attachment-${i + 1}.${ATTACHMENT_TYPES[f.contentType].ext}`, f.contentType, f.content.length, f.content, created);
+    });
+    if (price > 0) {
+      // Taken with the card on file once the consultation has happened, together with any extras.
+      db.prepare("INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CONSULTATION', ?, 'DUE', ?)").run(
+        orderId,
+        Math.round(price * 100),
+        created,
+      );
+    }
+    return {
+      message: String(itemId),
+      id: itemId,
+      orderId,
+      status: 'BOOKED',
+      finalPrice: price,
+      appointment: { id: appointmentId, datetime: slotDatetime(slot.startsAt), status: 'BOOKED', orderItemId: itemId },
+    };
+  })();
+}
+
+// ---- idempotent replays ----------------------------------------------------------------------------------
+
+export const IDEMPOTENCY_KEY_RE = /^[\x21-\x7e]{1,255}$/;
+
+export interface StoredOutcome {
+  statusCode: number;
+  body: unknown;
+}
+
+/**
+ * Runs a booking once per key: a repeat of the same request gets the first answer again, a different request
+ * under a used key is refused. Answers are kept for refusals too, so a retry never books what the first try
+ * was refused.
+ */
+export function onceForKey(db: Db, patientId: number, key: string, body: unknown, run: () => StoredOutcome): StoredOutcome {
+  const hash = crypto.createHash('sha256').update(JSON.stringify(body ?? null)).digest('hex');
+  const previous = db.prepare('SELECT request_hash, status_code, response_body FROM idempotency_keys WHERE patient_id = ? AND key = ?').get(patientId, key) as
+    | { request_hash: string; status_code: number; response_body: string }
+    | undefined;
+  if (previous) {
+    if (previous.request_hash !== hash) {
+      throw new HttpError(422, 'This Idempotency-Key was already used for a different booking request.');
+    }
+    return { statusCode: previous.status_code, body: JSON.parse(previous.response_body) };
+  }
+  const outcome = run();
+  if (outcome.statusCode < 500) {
+    db.prepare(
+      'INSERT OR IGNORE INTO idempotency_keys (patient_id, key, request_hash, status_code, response_body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(patientId, key, hash, outcome.statusCode, JSON.stringify(outcome.body), new Date().toISOString());
+  }
+  return outcome;
+}
+
+// ---- the patient's orders ------------------------------------------------------------------------------
+
+interface ItemRow {
+  id: number;
+  order_id: number;
+  patient_id: number;
+  type: string;
+  status: string;
+  name: string;
+  appointment_id: number | null;
+  delivery_type: string;
+  pharmacy_id: number | null;
+  complaint: string;
+  unit_price: number;
+  quantity: number;
+  created_at: string;
+  payment_type: string;
+  coupon_id: number | null;
+}
+
+const ITEM_SELECT = `SELECT i.*, o.payment_type, o.coupon_id FROM order_items i JOIN orders o ON o.id = i.order_id`;
+
+function appointmentRow(db: Db, id: number) {
+  return db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as
+    | { id: number; slot_id: number; starts_at: number; doctor_id: number; patient_id: number; status: string; video_session_id: string }
+    | undefined;
+}
+
+function bookingItemOf(db: Db, appointmentId: number): number | null {
+  const row = db.prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'").get(appointmentId) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+export function doctorWire(db: Db, doctorId: number, signatureBase: string, full = false) {
+  const d = db.prepare('SELECT id, display_name, gmc, email, phone, qualifications FROM doctors WHERE id = ?').get(doctorId) as
+    | { id: number; display_name: string; gmc: string; email: string; phone: string; qualifications: string }
+    | undefined;
+  if (!d) return null;
+  const brief = { id: d.id, displayName: d.display_name, gmc: d.gmc };
+  if (!full) return brief;
+  return {
+    ...brief,
+    email: d.email,
+    phone: d.phone,
+    settings: { SIGNATURE_URL: `${signatureBase}/doctors/${d.id}/signature.png`, QUALIFICATIONS: d.qualifications },
+  };
+}
+
+function pharmacyWire(db: Db, id: number | null) {
+  if (id === null) return null;
+  const p = db.prepare('SELECT * FROM pharmacies WHERE id = ?').get(id) as
+    | { id: number; display_name: string; line1: string; line2: string; city: string; county: string; postcode: string; latitude: number; longitude: number; phone: string }
+    | undefined;
+  if (!p) return null;
+  return {
+    id: p.id,
+    displayName: p.display_name,
+    address: { line1: p.line1, line2: p.line2, city: p.city, county: p.county, postcode: p.postcode },
+    latitude: p.latitude,
+    longitude: p.longitude,
+    phone: p.phone,
+  };
+}
+
+export function patientBrief(db: Db, patientId: number) {
+  const p = getPatient(db, patientId);
+  return {
+    id: p.id,
+    displayName: displayName(p),
+    dateOfBirth: p.date_of_birth,
+    email: p.email,
+    address: { line1: p.address_line1, line2: p.address_line2, city: p.address_city, county: p.address_county, postcode: p.address_postcode },
+  };
+}
+
+function itemWire(db: Db, row: ItemRow, base: string) {
+  const appt = row.appointment_id !== null ? appointmentRow(db, row.appointment_id) : undefined;
+  return {
+    id: row.id,
+    orderId: row.order_id,
+    type: row.type,
+    status: row.status,
+    name: row.name,
+    quantity: row.quantity,
+    deliveryType: row.delivery_type,
+    paymentType: row.payment_type,
+    created: row.created_at,
+    info: row.type === 'BOOKING' ? { PRESENTING_COMPLAINT: row.complaint } : {},
+    appointment: appt
+      ? {
+          id: appt.id,
+          datetime: slotDatetime(appt.starts_at),
+          status: appt.status,
+          orderItemId: bookingItemOf(db, appt.id) ?? row.id,
+        }
+      : null,
+    doctor: appt ? doctorWire(db, appt.doctor_id, base) : null,
+    pharmacy: pharmacyWire(db, row.pharmacy_id),
+    patient: patientBrief(db, row.patient_id),
+    attachments: (
+      db.prepare('SELECT id, name, content_type, size, source FROM attachments WHERE order_item_id = ? ORDER BY id').all(row.id) as {
+        id: number;
+        name: string;
+        content_type: string;
+        size: number;
+        source: string;
+      }[]
+    ).map((a) => ({ id: a.id, name: a.name, contentType: a.content_type, size: a.size, source: a.source })),
+  };
+}
+
+/** The patient's order items, newest first, as a page. */
+export function listOrderItems(db: Db, patientId: number, page: number, size: number, base: string) {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE patient_id = ?').get(patientId) as { n: number }).n;
+  const rows = db
+    .prepare(`${ITEM_SELECT} WHERE i.patient_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
+    .all(patientId, size, page * size) as ItemRow[];
+  const content = rows.map((r) => itemWire(db, r, base));
+  return {
+    content,
+    totalElements: total,
+    totalPages: Math.ceil(total / size),
+    size,
+    number: page,
+    numberOfElements: content.length,
+    first: page === 0,
+    last: (page + 1) * size >= total,
+    empty: content.length === 0,
+  };
+}
+
+/** One of the patient's order items. Someone else's answers exactly as a missing one does. */
+export function ownItem(db: Db, patientId: number, itemId: number): ItemRow {
+  const row = db.prepare(`${ITEM_SELECT} WHERE i.id = ? AND i.patient_id = ?`).get(itemId, patientId) as ItemRow | undefined;
+  if (!row) throw new HttpError(404, 'Order not found.');
+  return row;
+}
+
+export function ownAppointment(db: Db, patientId: number, appointmentId: number) {
+  const appt = appointmentRow(db, appointmentId);
+  if (!appt || appt.patient_id !== patientId) throw new HttpError(404, 'Appointment not found.');
+  return appt;
+}
+
+// ---- cancellation ------------------------------------------------------------------------------------------
+
+/**
+ * Cancels a booking before it starts and frees its slot. The fee follows the bands the app shows the patient
+ * before they confirm: the full fee within 2 hours of the start, £10 within 23 hours, nothing earlier.
+ */
+export function cancelBooking(s: OrderServices, patientId: number, itemId: number) {
+  const { db, clock } = s;
+  return db.transaction(() => {
+    const item = ownItem(db, patientId, itemId);
+    if (item.type !== 'BOOKING' || item.appointment_id === null) throw new HttpError(412, 'Only a booked consultation can be cancelled.');
+    const appt = appointmentRow(db, item.appointment_id)!;
+    if (item.status.startsWith('CANCELED') || !LIVE_APPOINTMENT.includes(appt.status)) {
+      throw new HttpError(412, 'This booking has already been cancelled.');
+    }
+    const now = clock.nowSeconds();
+    if (appt.status !== 'BOOKED' || item.status !== 'BOOKED' || now >= appt.starts_at) {
+      throw new HttpError(412, 'This consultation has already started, so it can no longer be cancelled.');
+    }
+    const notice = appt.starts_at - now;
+    const created = clock.now().toISOString();
+    // A patient's cancellation voids the appointment, which takes it out of the live-slot index: the slot is free.
+    db.prepare("UPDATE appointments SET status = 'INVALID' WHERE id = ?").run(appt.id);
+    db.prepare("UPDATE order_items SET status = 'CANCELED_BY_PATIENT' WHERE id = ?").run(item.id);
+    db.prepare("DELETE FROM charges WHERE order_id = ? AND kind = 'CONSULTATION' AND status = 'DUE'").run(item.order_id);
+    let fee = 0;
+    if (notice <= 7200) fee = discounted(item.unit_price, item.coupon_id ? (findCouponById(db, item.coupon_id)?.percentage ?? null) : null);
+    else if (notice <= 82800) fee = item.payment_type === 'VOUCHER' ? 0 : LATE_CANCELLATION_FEE;
+    if (fee > 0) {
+      db.prepare("INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CANCELLATION_FEE', ?, 'DUE', ?)").run(
+        item.order_id,
+        Math.round(fee * 100),
+        created,
+      );
+    }
+    return {
+      message: fee > 0 ? `Your booking has been cancelled. A cancellation fee of £${fee.toFixed(2)} applies.` : 'Your booking has been cancelled.',
+      id: item.id,
+      status: 'CANCELED_BY_PATIENT',
+      cancellationFee: fee,
+    };
+  })();
+}
+
+// ---- video credentials ---------------------------------------------------------------------------------
+
+/**
+ * Credentials for the consultation's video session, issued only inside the join window around the start.
+ * The token is signed with the video key, names the session and carries the connection data the doctor's
+ * side reads (`userType`).
+ */
+export function videoCredentials(s: OrderServices & { videoApiKey: string; videoSecret: Buffer }, patientId: number, appointmentId: number) {
+  const { db, clock } = s;
+  const appt = ownAppointment(db, patientId, appointmentId);
+  if (appt.status !== 'BOOKED' && appt.status !== 'ONGOING') {
+    throw new HttpError(412, 'This consultation is not open for joining.');
+  }
+  const now = clock.nowSeconds();
+  const opens = appt.starts_at - JOIN_WINDOW.minutesBeforeAppointmentUserAllowedToJoin * 60;
+  const closes = appt.starts_at + JOIN_WINDOW.minutesAfterAppointmentUserAllowedToJoin * 60;
+  if (now < opens) {
+    throw new HttpError(412, `You can join this consultation from ${JOIN_WINDOW.minutesBeforeAppointmentUserAllowedToJoin} minutes before it starts.`);
+  }
+  if (now >= closes) throw new HttpError(412, 'The time to join this consultation has passed.');
+  const patient = getPatient(db, patientId);
+  const expireTime = now + JOIN_WINDOW.videoTokenExpirationMinutes * 60;
+  const payload = {
+    session_id: appt.video_session_id,
+    role: 'publisher',
+    create_time: now,
+    expire_time: expireTime,
+    nonce: crypto.randomBytes(8).toString('hex'),
+    connection_data: JSON.stringify({ userType: 'patient', name: displayName(patient), appointmentId: appt.id }),
+  };
+  const encoded = Buffer.from(JSON.stringify(payload)).toString('base64url');
+  const signature = crypto.createHmac('sha256', s.videoSecret).update(encoded).digest('base64url');
+  return {
+    apiKey: s.videoApiKey,
+    sessionId: appt.video_session_id,
+    token: `T1==${encoded}.${signature}`,
+    expireTime,
+  };
+}
+

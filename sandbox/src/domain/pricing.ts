@@ -1,0 +1,112 @@
+import type { Db } from '../db/index.ts';
+import { HttpError } from './errors.ts';
+
+/** Prices in pounds including VAT, per edition. The MDR edition's are the unprefixed fields. */
+export const EDITION_PRICES = {
+  MDR: { appointment: 25, extension: 25, sicknote: 15, prescription: 5, referralLetter: 15 },
+  TALO: { appointment: 20, extension: 20, sicknote: 12, prescription: 4, referralLetter: 12 },
+  ORVELLINE: { appointment: 30, extension: 30, sicknote: 18, prescription: 6, referralLetter: 18 },
+} as const;
+
+export type Edition = keyof typeof EDITION_PRICES;
+
+export const JOIN_WINDOW = {
+  videoTokenExpirationMinutes: 60,
+  minutesBeforeAppointmentUserAllowedToJoin: 10,
+  minutesAfterAppointmentUserAllowedToJoin: 30,
+};
+
+export const PRE_AUTHORISATION = 50;
+export const LATE_CANCELLATION_FEE = 10;
+
+/** The edition a request comes from; requests without the header come from the MDR edition. */
+export function editionOf(header: unknown): Edition {
+  if (header === undefined || header === '') return 'MDR';
+  const key = String(header).toUpperCase();
+  if (key in EDITION_PRICES) return key as Edition;
+  throw new HttpError(400, `Unknown platform "${String(header).slice(0, 20)}".`);
+}
+
+export function billingRecord(publicKey: string) {
+  const { MDR, TALO, ORVELLINE } = EDITION_PRICES;
+  return {
+    publicKey,
+    currency: 'GBP',
+    defaultFormPrice: 0,
+    appointmentPrice: MDR.appointment,
+    appointmentPreAuthorization: PRE_AUTHORISATION,
+    appointmentExtensionPrice: MDR.extension,
+    sicknoteIssuedDuringAppointmentPrice: MDR.sicknote,
+    prescriptionIssuedDuringAppointmentPrice: MDR.prescription,
+    referralLetterIssuedDuringAppointmentPrice: MDR.referralLetter,
+    maximumNumberOfTimesAnAppointmentCanBeExtended: 1,
+    taloAppointmentPrice: TALO.appointment,
+    taloAppointmentExtensionPrice: TALO.extension,
+    taloSicknoteIssuedDuringAppointmentPrice: TALO.sicknote,
+    taloPrescriptionIssuedDuringAppointmentPrice: TALO.prescription,
+    taloReferralLetterIssuedDuringAppointmentPrice: TALO.referralLetter,
+    orvellineAppointmentPrice: ORVELLINE.appointment,
+    orvellineAppointmentExtensionPrice: ORVELLINE.extension,
+    orvellineSicknoteIssuedDuringAppointmentPrice: ORVELLINE.sicknote,
+    orvellinePrescriptionIssuedDuringAppointmentPrice: ORVELLINE.prescription,
+    orvellineReferralLetterIssuedDuringAppointmentPrice: ORVELLINE.referralLetter,
+  };
+}
+
+export function publicInfo(db: Db, publicKey: string) {
+  const pharmacy = (network: string) =>
+    (
+      db.prepare('SELECT id FROM pharmacies WHERE network = ? ORDER BY id LIMIT 1').get(network) as
+        { id: number } | undefined
+    )?.id ?? null;
+  return {
+    version: '1.0.0-sandbox',
+    debug: false,
+    sendEmails: false,
+    defaultPharmacy: pharmacy('MDR'),
+    taloPharmacy: pharmacy('TALO'),
+    repeatPrescriptionsValidDays: 28,
+    repeatPrescriptionsExpiryDays: 180,
+    billing: billingRecord(publicKey),
+    ...JOIN_WINDOW,
+  };
+}
+
+/** A price after a coupon, to the penny: what is charged is always a whole number of pence. */
+export function discounted(price: number, percentage: number | null): number {
+  if (!percentage) return price;
+  return Math.round(price * (1 - percentage) * 100) / 100;
+}
+
+export interface CouponRow {
+  id: number;
+  code: string;
+  percentage: number;
+  expiration_date: string | null;
+  active: number;
+}
+
+export function couponToWire(c: CouponRow, nowMs: number) {
+  return {
+    id: c.id,
+    code: c.code,
+    valid: isCouponValid(c, nowMs),
+    percentage: c.percentage,
+    expirationDate: c.expiration_date,
+  };
+}
+
+export function isCouponValid(c: CouponRow, nowMs: number): boolean {
+  if (!c.active) return false;
+  return c.expiration_date === null || Date.parse(c.expiration_date) > nowMs;
+}
+
+export const COUPON_CODE_RE = /^[A-Za-z0-9_-]{1,40}$/;
+
+export function findCoupon(db: Db, code: string): CouponRow | undefined {
+  return db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+}
+
+export function findCouponById(db: Db, id: number): CouponRow | undefined {
+  return db.prepare('SELECT * FROM coupons WHERE id = ?').get(id) as CouponRow | undefined;
+}

@@ -1,0 +1,157 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { Services } from '../context.ts';
+import { HttpError } from '../domain/errors.ts';
+import { PlatformError } from '../domain/paymentPlatform.ts';
+import type { Party } from '../domain/faults.ts';
+
+/** Exactly the headers the app sends to any party. */
+export const ALLOWED_HEADERS = ['Authorization', 'X-Origin-Platform', 'subscription-key', 'Content-Type', 'Idempotency-Key'];
+
+/** Turns origin settings ("http://localhost:*" or an exact origin) into a test of a request's Origin header. */
+export function originMatcher(patterns: string[]): (origin: string) => boolean {
+  const tests = patterns.map((p) => {
+    if (p === '*') return () => true;
+    const wildcardPort = p.endsWith(':*');
+    const base = (wildcardPort ? p.slice(0, -2) : p).replace(/\/$/, '');
+    const escaped = base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const re = new RegExp(`^${escaped}${wildcardPort ? '(?::\\d{1,5})?' : ''}$`, 'i');
+    return (o: string) => re.test(o);
+  });
+  return (origin) => tests.some((t) => t(origin));
+}
+
+/** The request's address without its query, which may carry client secrets and should never be logged. */
+export function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q === -1 ? req.url : req.url.slice(0, q);
+}
+
+export function baseUrl(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function validationMessage(error: { validation?: { instancePath: string; message?: string; params?: Record<string, unknown> }[]; validationContext?: string }): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is not valid.';
+  const where = [error.validationContext, ...first.instancePath.split('/').filter(Boolean)].filter(Boolean).join('.');
+  if (first.params && 'missingProperty' in first.params) return `Invalid request: ${where ? `${where}.` : ''}${String(first.params.missingProperty)} is required.`;
+  if (first.params && 'allowedValues' in first.params) {
+    return `Invalid request: ${where} must be one of ${(first.params.allowedValues as unknown[]).join(', ')}.`;
+  }
+  return `Invalid request: ${where} ${first.message ?? 'is not valid'}.`;
+}
+
+export interface PartyOptions {
+  party: Party;
+  bodyLimit?: number;
+}
+
+/**
+ * A Fastify app for one party: one error shape for every refusal, CORS for the app's web origins, the
+ * test-mode fault hook, and no request logging that could carry a token, a card or a client secret.
+ */
+export async function createPartyApp(services: Services, options: PartyOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: process.env.SANDBOX_LOG === '1' ? { serializers: { req: (req) => ({ method: req.method, url: pathOf(req as FastifyRequest) }) } } : false,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+  });
+
+  const allowed = originMatcher(services.config.webOrigins);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined ? false : allowed(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (req) => `${services.generation}:${req.ip}`,
+    errorResponseBuilder: (_req, context) => ({
+      statusCode: 429,
+      status: 429,
+      error: 'Too Many Requests',
+      message: `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,
+    }),
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', reply.getHeader('Cache-Control') ?? 'no-store');
+  });
+
+  if (services.config.testMode) {
+    app.addHook('onRequest', async (req, reply) => {
+      const path = pathOf(req);
+      if (req.method === 'OPTIONS' || path.startsWith('/__sandbox/')) return;
+      const fault = services.faults.take(options.party, req.method, path);
+      if (!fault) return;
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.kind === 'delay') return;
+      if (fault.kind === 'drop') {
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      }
+      if (fault.kind === 'malformed') {
+        return reply.code(fault.status).type('application/json').send(typeof fault.body === 'string' ? fault.body : '{"content": [{"id": 1, "datetime": ');
+      }
+      const text = typeof fault.body === 'string';
+      return reply
+        .code(fault.status)
+        .type(fault.contentType ?? (text ? 'text/plain; charset=utf-8' : 'application/json'))
+        .send(text ? fault.body : JSON.stringify(fault.body ?? { status: fault.status, message: 'Injected fault' }));
+    });
+  }
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+    if (error instanceof PlatformError) return reply.code(error.status).send({ error: error.error });
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ status: error.statusCode, error: reasonPhrase(error.statusCode), message: error.message, ...error.extra });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ status: 400, error: 'Bad Request', message: validationMessage(error as never) });
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const known: Record<string, string> = {
+      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+      FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty but should be JSON.',
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',
+    };
+    let message = (error.code && known[error.code]) ?? (status < 500 ? error.message : 'Something went wrong on our side. Please try again.');
+    if (error instanceof SyntaxError && status === 400) message = 'The request body is not valid JSON.';
+    if (status >= 500) req.log.error({ err: { message: error.message, stack: error.stack } }, 'unhandled error');
+    return reply.code(status).send({ status, error: reasonPhrase(status), message });
+  });
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send({ status: 404, error: 'Not Found', message: `There is nothing at ${req.method} ${pathOf(req).slice(0, 200)}.` }),
+  );
+  return app;
+}
+
+export function reasonPhrase(status: number): string {
+  const phrases: Record<number, string> = {
+    400: 'Bad Request',
+    401: 'Unauthorized',
+    402: 'Payment Required',
+    403: 'Forbidden',
+    404: 'Not Found',
+    409: 'Conflict',
+    412: 'Precondition Failed',
+    413: 'Payload Too Large',
+    415: 'Unsupported Media Type',
+    422: 'Unprocessable Entity',
+    423: 'Locked',
+    429: 'Too Many Requests',
+    500: 'Internal Server Error',
+  };
+  return phrases[status] ?? 'Error';
+}

@@ -1,0 +1,232 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { Services } from '../context.ts';
+import { nextId } from '../db/index.ts';
+import { contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
+import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/documents.ts';
+import { HttpError, badRequest } from '../domain/errors.ts';
+import { IDEMPOTENCY_KEY_RE, cancelBooking, createBooking, listOrderItems, onceForKey, ownItem, videoCredentials, type OrderServices } from '../domain/orders.ts';
+import { getPatient } from '../domain/patients.ts';
+import { editionOf } from '../domain/pricing.ts';
+import { baseUrl } from '../http/app.ts';
+import { requireSession, sessionOf } from '../http/auth.ts';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2 ** 53 - 1 } },
+} as const;
+
+const FILE_LINK_SECONDS = 24 * 3600;
+
+export function fileSignature(secret: string, id: number, expires: number): string {
+  return crypto.createHmac('sha256', secret).update(`${id}.${expires}`).digest('base64url');
+}
+
+/** The Java backend's own wording for an upload over its limit; the app recognises it and explains the limit. */
+export function uploadTooLargeMessage(size: number | null, max: number): string {
+  return (
+    'Could not parse multipart servlet request; nested exception is java.lang.IllegalStateException: ' +
+    'org.apache.tomcat.util.http.fileupload.FileUploadBase$SizeLimitExceededException: the request was rejected because its size ' +
+    `(${size ?? 'unknown'}) exceeds the configured maximum (${max})`
+  );
+}
+
+export async function orderRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, clock, config, payments, secrets } = services;
+  const orderServices: OrderServices = {
+    db,
+    clock,
+    payments,
+    slotRules: { horizonDays: config.slotHorizonDays, leadMinutes: config.bookingLeadMinutes },
+    attachmentMaxBytes: config.attachmentMaxBytes,
+  };
+
+  // Links handed out for uploaded files: anyone holding one may fetch the file until it expires, as with any
+  // pre-signed storage link; no bearer token is needed, so the doctor's side can open it.
+  app.get<{ Params: { id: number }; Querystring: { expires: number; signature: string } }>(
+    '/files/:id',
+    {
+      schema: {
+        params: idParams,
+        querystring: {
+          type: 'object',
+          required: ['expires', 'signature'],
+          properties: { expires: { type: 'integer' }, signature: { type: 'string', maxLength: 100 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { id } = req.params;
+      const { expires, signature } = req.query;
+      const expected = Buffer.from(fileSignature(secrets.filesSecret, id, expires));
+      const given = Buffer.from(signature);
+      if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) throw new HttpError(403, 'This link is not valid.');
+      if (expires < clock.nowSeconds()) throw new HttpError(403, 'This link has expired.');
+      const file = db.prepare('SELECT name, content_type, content FROM attachments WHERE id = ?').get(id) as
+        | { name: string; content_type: string; content: Buffer }
+        | undefined;
+      if (!file) throw new HttpError(404, 'File not found.');
+      return reply
+        .type(file.content_type)
+        .header('Content-Disposition', `inline; filename="${file.name}"`)
+        .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+        .send(file.content);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>('/doctors/:id/signature.png', { schema: { params: idParams } }, async (req, reply) => {
+    const row = db.prepare('SELECT signature_png FROM doctors WHERE id = ?').get(req.params.id) as { signature_png: Buffer } | undefined;
+    if (!row) throw new HttpError(404, 'Doctor not found.');
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(row.signature_png);
+  });
+
+  app.register(async (patient) => {
+    patient.addHook('onRequest', requireSession(services));
+    await patient.register(multipart, {
+      limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+      throwFileSizeLimit: true,
+    });
+
+    patient.get<{ Querystring: { page: number; size: number } }>(
+      '/api/patient/order-items',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { page: { type: 'integer', minimum: 0, default: 0 }, size: { type: 'integer', minimum: 1, maximum: 500, default: 100 } },
+          },
+        },
+      },
+      async (req) => listOrderItems(db, sessionOf(req).patientId, req.query.page, req.query.size, baseUrl(req)),
+    );
+
+    patient.post<{ Querystring: { type: string } }>(
+      '/api/patient/order',
+      {
+        bodyLimit: 50 * 1024 * 1024,
+        schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: ['BOOKING'] } } } },
+      },
+      async (req, reply) => {
+        const { patientId } = sessionOf(req);
+        const edition = editionOf(req.headers['x-origin-platform']);
+        const book = () => ({ statusCode: 201, body: createBooking(orderServices, patientId, edition, req.body) as unknown });
+        const key = req.headers['idempotency-key'];
+        if (key === undefined) {
+          const outcome = book();
+          return reply.code(outcome.statusCode).send(outcome.body);
+        }
+        if (typeof key !== 'string' || !IDEMPOTENCY_KEY_RE.test(key)) throw badRequest('Idempotency-Key must be 1 to 255 printable characters.');
+        const outcome = onceForKey(db, patientId, key, req.body, () => {
+          try {
+            return book();
+          } catch (e) {
+            if (e instanceof HttpError) {
+              return { statusCode: e.statusCode, body: { status: e.statusCode, message: e.message } };
+            }
+            throw e;
+          }
+        });
+        return reply.code(outcome.statusCode).send(outcome.body);
+      },
+    );
+
+    patient.get('/api/patient/order/setup-intent', async (req) => {
+      const { patientId } = sessionOf(req);
+      const patient = getPatient(db, patientId);
+      let customer = patient.payment_customer_id;
+      if (!customer) {
+        customer = payments.createCustomer(patient.email);
+        db.prepare('UPDATE patients SET payment_customer_id = ? WHERE id = ?').run(customer, patientId);
+      }
+      const intent = payments.createSetupIntent(customer);
+      return { id: intent.id, client_secret: intent.client_secret, status: intent.status, customer };
+    });
+
+    patient.put<{ Params: { id: number }; Querystring: { action: string } }>(
+      '/api/patient/order-item/:id',
+      {
+        schema: {
+          params: idParams,
+          querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['cancel'] } } },
+        },
+      },
+      async (req) => {
+        const body = req.body;
+        if (body !== undefined && body !== null && Number(body) !== req.params.id) {
+          throw badRequest('The body must be the id of the order item being cancelled.');
+        }
+        return cancelBooking(orderServices, sessionOf(req).patientId, req.params.id);
+      },
+    );
+
+    patient.get<{ Params: { id: number }; Querystring: { action: string } }>(
+      '/api/patient/appointment/:id',
+      {
+        schema: {
+          params: idParams,
+          querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['token'] } } },
+        },
+      },
+      async (req) =>
+        videoCredentials({ ...orderServices, videoApiKey: config.videoApiKey, videoSecret: Buffer.from(secrets.videoSecret) }, sessionOf(req).patientId, req.params.id),
+    );
+
+    patient.get<{ Params: { id: number }; Querystring: { type: DocumentType } }>(
+      '/api/patient/document/:id',
+      {
+        schema: {
+          params: idParams,
+          querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: [...DOCUMENT_TYPES] } } },
+        },
+      },
+      async (req) => getDocument(db, sessionOf(req).patientId, req.query.type, req.params.id, baseUrl(req)),
+    );
+
+    patient.post<{ Querystring: { order: number } }>(
+      '/api/patient/image-upload',
+      { schema: { querystring: { type: 'object', required: ['order'], properties: { order: { type: 'integer', minimum: 1 } } } } },
+      async (req) => {
+        const { patientId } = sessionOf(req);
+        const item = ownItem(db, patientId, req.query.order);
+        if (item.status.startsWith('CANCELED')) throw new HttpError(412, 'This consultation has been cancelled.');
+        if (!req.isMultipart()) throw new HttpError(415, 'The upload must be a multipart form with one part named "file".');
+        const declared = Number(req.headers['content-length']);
+        let file: { name: string; type: string; content: Buffer } | undefined;
+        try {
+          for await (const part of req.parts()) {
+            if (part.type !== 'file') continue;
+            if (part.fieldname !== 'file' || file) throw badRequest('The upload must have exactly one part named "file".');
+            file = { name: part.filename, type: part.mimetype, content: await part.toBuffer() };
+          }
+        } catch (e) {
+          if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+            throw new HttpError(413, uploadTooLargeMessage(Number.isFinite(declared) ? declared : null, config.uploadMaxBytes));
+          }
+          if (e instanceof HttpError) throw e;
+          throw badRequest('The upload is not a valid multipart form.');
+        }
+        if (!file) throw badRequest('The upload must have one part named "file".');
+        const type = file.type.toLowerCase();
+        if (!isAttachmentType(type)) throw new HttpError(415, 'Only JPEG and PNG pictures and PDF documents can be uploaded.');
+        if (file.content.length === 0) throw badRequest('The uploaded file is empty.');
+        if (!contentMatches(type, file.content)) throw badRequest(`The uploaded file is not a ${type} file.`);
+        const id = nextId(db, 'attachments', 20000);
+        const name = safeFileName(file.name, `upload-${id}`);
+        db.prepare(
+          `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
+           VALUES (?, ?, ?, 'CONSULTATION', ?, ?, ?, ?, ?)`,
+        ).run(id, item.id, patientId, name, type, file.content.length, file.content, clock.now().toISOString());
+        const expires = clock.nowSeconds() + FILE_LINK_SECONDS;
+        return {
+          id,
+          name,
+          contentType: type,
+          size: file.content.length,
+          preSignedURL: `${baseUrl(req)}/files/${id}?expires=${expires}&signature=${fileSignature(secrets.filesSecret, id, expires)}`,
+        };
+      },
+    );
+  });
+}

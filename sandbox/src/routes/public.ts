@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../context.ts';
+import { HttpError, badRequest } from '../domain/errors.ts';
+import { displayPostcode, distanceInMetres, isUkPostcode, normalisePostcode } from '../domain/places.ts';
+import { COUPON_CODE_RE, billingRecord, couponToWire, editionOf, findCoupon, publicInfo } from '../domain/pricing.ts';
+import { availableSlots, slotDatetime } from '../domain/slots.ts';
+
+const pageQuery = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
+    size: { type: 'integer', minimum: 1, maximum: 1000, default: 20 },
+    sort: { type: 'string', enum: ['datetime,asc', 'datetime,desc', 'datetime'], default: 'datetime,asc' },
+  },
+} as const;
+
+const postcodeQuery = {
+  type: 'object',
+  required: ['postcode'],
+  properties: { postcode: { type: 'string', minLength: 1, maxLength: 16 } },
+} as const;
+
+interface PostcodeRow {
+  postcode: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** A searched postcode: normalised, checked against the UK format, and looked up. */
+export function lookUpPostcode(services: Services, text: string): PostcodeRow {
+  const postcode = normalisePostcode(text);
+  if (!isUkPostcode(postcode)) throw badRequest('Please enter a valid UK postcode.');
+  const row = services.db.prepare('SELECT postcode, latitude, longitude FROM postcodes WHERE postcode = ?').get(postcode) as PostcodeRow | undefined;
+  if (!row) throw new HttpError(404, `We could not find the postcode ${displayPostcode(postcode)}.`);
+  return row;
+}
+
+const NEARBY_METRES = 16093; // ten miles
+const NEARBY_LIMIT = 20;
+
+function nearestPharmacies(services: Services, origin: PostcodeRow, network: string | null) {
+  const rows = services.db.prepare('SELECT * FROM pharmacies' + (network ? ' WHERE network = ?' : '')).all(...(network ? [network] : [])) as {
+    id: number;
+    display_name: string;
+    line1: string;
+    line2: string;
+    city: string;
+    county: string;
+    postcode: string;
+    latitude: number;
+    longitude: number;
+    phone: string;
+    network: string;
+  }[];
+  return rows
+    .map((p) => ({ p, d: Math.round(distanceInMetres(origin.latitude, origin.longitude, p.latitude, p.longitude)) }))
+    .filter((x) => x.d <= NEARBY_METRES)
+    .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
+    .slice(0, NEARBY_LIMIT)
+    .map(({ p, d }) => ({
+      id: p.id,
+      displayName: p.display_name,
+      latitude: p.latitude,
+      longitude: p.longitude,
+      distanceInMetres: d,
+      phone: p.phone,
+      platform: p.network,
+      address: { line1: p.line1, line2: p.line2, city: p.city, county: p.county, postcode: displayPostcode(p.postcode) },
+    }));
+}
+
+export async function publicRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, clock, config, secrets } = services;
+
+  app.get('/info', async () => publicInfo(db, secrets.paymentsPublishableKey));
+
+  app.get('/api/public/billing', async () => billingRecord(secrets.paymentsPublishableKey));
+
+  // Public: a token may come along, stale or not, and is not looked at.
+  app.get<{ Querystring: { page: number; size: number; sort: string } }>(
+    '/api/public/appointments',
+    { schema: { querystring: pageQuery } },
+    async (req) => {
+      const { page, size, sort } = req.query;
+      const all = availableSlots(db, clock.nowMs(), { horizonDays: config.slotHorizonDays, leadMinutes: config.bookingLeadMinutes });
+      if (sort === 'datetime,desc') all.reverse();
+      const content = all.slice(page * size, (page + 1) * size).map((s) => ({ id: s.id, datetime: slotDatetime(s.startsAt) }));
+      return {
+        content,
+        totalElements: all.length,
+        totalPages: Math.ceil(all.length / size),
+        size,
+        number: page,
+        numberOfElements: content.length,
+        first: page === 0,
+        last: (page + 1) * size >= all.length,
+        empty: content.length === 0,
+      };
+    },
+  );
+
+  app.get<{ Querystring: { postcode: string } }>('/api/public/nearest-pharmacies-by-postcode', { schema: { querystring: postcodeQuery } }, async (req) =>
+    nearestPharmacies(services, lookUpPostcode(services, req.query.postcode), null),
+  );
+
+  // Only the pharmacies that dispense for the edition the request comes from.
+  app.get<{ Querystring: { postcode: string } }>('/api/public/nearest-pharmacies-by-platform', { schema: { querystring: postcodeQuery } }, async (req) =>
+    nearestPharmacies(services, lookUpPostcode(services, req.query.postcode), editionOf(req.headers['x-origin-platform'])),
+  );
+
+  app.get<{ Params: { code: string } }>('/api/public/coupon/:code', async (req) => {
+    const code = req.params.code;
+    if (!COUPON_CODE_RE.test(code)) throw badRequest('A coupon code has only letters, digits, hyphens and underscores.');
+    const coupon = findCoupon(db, code);
+    if (!coupon) throw new HttpError(404, 'Unknown coupon.');
+    return couponToWire(coupon, clock.nowMs());
+  });
+
+  // Each address is one text of seven comma-separated fields: five lines, town, county.
+  app.get<{ Querystring: { postcode: string } }>('/api/public/get-address', { schema: { querystring: postcodeQuery } }, async (req) => {
+    const pc = lookUpPostcode(services, req.query.postcode);
+    const rows = db.prepare('SELECT * FROM addresses WHERE postcode = ? ORDER BY id').all(pc.postcode) as {
+      line1: string;
+      line2: string;
+      line3: string;
+      line4: string;
+      line5: string;
+      town: string;
+      county: string;
+    }[];
+    return {
+      postcode: displayPostcode(pc.postcode),
+      latitude: pc.latitude,
+      longitude: pc.longitude,
+      addresses: rows.map((a) => [a.line1, a.line2, a.line3, a.line4, a.line5, a.town, a.county].join(', ')),
+    };
+  });
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../context.ts';
+import { SCENARIOS, isScenario, seed } from '../db/seed.ts';
+import { badRequest, HttpError } from '../domain/errors.ts';
+
+/**
+ * Test-mode controls, registered only when the sandbox runs with SANDBOX_TEST=1: fault injection on any
+ * party's routes, the service's clock, reseeding from a named scenario, and the mail the service "sent".
+ */
+export async function testControlRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { faults, clock, db, config } = services;
+
+  app.get('/__sandbox/faults', async () => ({ faults: faults.list() }));
+  app.post('/__sandbox/faults', async (req, reply) => reply.code(201).send(faults.add(req.body)));
+  app.delete('/__sandbox/faults', async () => {
+    faults.clear();
+    return { faults: [] };
+  });
+  app.delete<{ Params: { id: string } }>('/__sandbox/faults/:id', async (req) => {
+    if (!faults.remove(Number(req.params.id))) throw new HttpError(404, 'No such fault.');
+    return { faults: faults.list() };
+  });
+
+  app.get('/__sandbox/clock', async () => clock.describe());
+  app.post<{ Body: { now?: unknown; frozen?: unknown; advanceMs?: unknown } }>('/__sandbox/clock', async (req) => {
+    const body = req.body ?? {};
+    if (body.advanceMs !== undefined) {
+      if (typeof body.advanceMs !== 'number' || !Number.isFinite(body.advanceMs)) throw badRequest('advanceMs must be a number of milliseconds.');
+      clock.advance(body.advanceMs);
+      return clock.describe();
+    }
+    if (typeof body.now !== 'string' || Number.isNaN(Date.parse(body.now))) throw badRequest('now must be an ISO 8601 date-time, e.g. 2030-03-05T14:30:00Z.');
+    if (body.frozen !== undefined && typeof body.frozen !== 'boolean') throw badRequest('frozen must be true or false.');
+    clock.set(new Date(body.now), body.frozen === true);
+    return clock.describe();
+  });
+  app.delete('/__sandbox/clock', async () => {
+    clock.reset();
+    return clock.describe();
+  });
+
+  app.get('/__sandbox/scenarios', async () => ({ scenarios: SCENARIOS }));
+  app.post<{ Body: { scenario?: unknown; now?: unknown; frozen?: unknown } }>('/__sandbox/reset', async (req) => {
+    const body = req.body ?? {};
+    const scenario = body.scenario ?? 'default';
+    if (!isScenario(scenario)) throw badRequest(`Unknown scenario. Choose one of ${Object.keys(SCENARIOS).join(', ')}.`);
+    if (body.now !== undefined) {
+      if (typeof body.now !== 'string' || Number.isNaN(Date.parse(body.now))) throw badRequest('now must be an ISO 8601 date-time.');
+      clock.set(new Date(body.now), body.frozen === true);
+    } else {
+      clock.reset();
+    }
+    faults.clear();
+    services.generation += 1;
+    await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays);
+    return { scenario, clock: clock.describe() };
+  });
+
+  app.get<{ Querystring: { to?: string } }>('/__sandbox/outbox', async (req) => {
+    const rows = req.query.to
+      ? db.prepare('SELECT * FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id').all(req.query.to)
+      : db.prepare('SELECT * FROM outbox ORDER BY id').all();
+    return { messages: rows };
+  });
+}
