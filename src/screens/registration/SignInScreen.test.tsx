@@ -1,11 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CONNECTION_ERROR_MESSAGE } from '../../api/clients';
 import { emptyUser } from '../../api/records';
+import { alert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { TOKEN_KEY, USERNAME_KEY } from '../../session/storage';
 import type { AppContext } from '../../store/appContext';
 import { renderScreen } from '../../test/render';
-import { SignInScreen } from './SignInScreen';
+import { SANDBOX_START_MS, startSandbox, type FaultSpec, type Sandbox } from '../../test/sandbox';
+import { LOGGING_IN_MESSAGE, SignInScreen } from './SignInScreen';
+
+// The sandbox's seeded accounts, one per registration stage, all with the demo password.
+const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'Demo#Patient1';
+const COMPLETE = 'amelia.hart@example.com';
+const STOPPED_AFTER_ACCOUNT = 'nadia.basic@example.com';
+const STOPPED_AFTER_DETAILS = 'leo.profile@example.com';
 
 const emailField = () => screen.getByPlaceholderText('Email');
 const passwordField = () => screen.getByPlaceholderText('Password');
@@ -122,7 +131,11 @@ describe('the links', () => {
   });
 
   it.each<[string, AppContext, AppContext]>([
-    ['with a booking under way, the booking carries on into sign-up', 'LOGIN_OR_SIGNUP_WITH_APPT', 'SIGNUP_WITH_APPT'],
+    [
+      'with a booking under way, the booking carries on into sign-up',
+      'LOGIN_OR_SIGNUP_WITH_APPT',
+      'SIGNUP_WITH_APPT',
+    ],
     ['without one, sign-up stands alone', 'DEFAULT', 'DEFAULT'],
   ])('CREATE ACCOUNT %s', async (_case, from, to) => {
     const view = await show({ state: { appContext: from } });
@@ -130,4 +143,135 @@ describe('the links', () => {
     await waitFor(() => expect(view.currentRoute()).toBe('SignUpUsernameAndPasswordScreen'));
     expect(view.store.getState().appContext).toBe(to);
   });
+});
+
+describe('signing in against the sandbox', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  }, SANDBOX_START_MS);
+  afterAll(() => sandbox?.stop());
+  beforeEach(() => sandbox.reset());
+
+  async function signIn(email: string, password = DEMO_PASSWORD) {
+    await type(emailField(), email);
+    await type(passwordField(), password);
+    fireEvent.press(signInButton());
+  }
+
+  const overlay = () => screen.queryByText(LOGGING_IN_MESSAGE);
+
+  it.each([
+    ['registration complete', COMPLETE, 'AppointmentSlotsScreen'],
+    ['stopped after the account step', STOPPED_AFTER_ACCOUNT, 'SignUpPersonalDetailsScreen'],
+    ['stopped after the personal details', STOPPED_AFTER_DETAILS, 'SignUpShareDetailsWithGPScreen'],
+  ])('%s: the stack becomes that one screen, with the session kept', async (_case, email, route) => {
+    const view = await show({ below: ['AppointmentSlotsScreen'] });
+    await signIn(email);
+    expect(overlay()).toBeTruthy();
+    await waitFor(() => expect(view.stack()).toEqual([route]));
+    const token = await storage.secure.getItem(TOKEN_KEY);
+    expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(view.store.getState().token).toBe(token);
+    expect(await storage.plain.getItem(USERNAME_KEY)).toBe(email);
+  });
+
+  it.each<[string, string, string[], AppContext]>([
+    [
+      'back to the complaint, marked as redirected, above the slots',
+      COMPLETE,
+      ['AppointmentSlotsScreen', 'EnterComplaintScreen'],
+      'DEFAULT',
+    ],
+    [
+      'registration first; its last step brings the patient back',
+      STOPPED_AFTER_ACCOUNT,
+      ['SignUpPersonalDetailsScreen'],
+      'SIGNUP_WITH_APPT',
+    ],
+  ])('with a booking under way: %s', async (_case, email, stack, context) => {
+    const view = await show({
+      state: { appContext: 'LOGIN_OR_SIGNUP_WITH_APPT' },
+      below: ['AppointmentSlotsScreen', 'EnterComplaintScreen'],
+    });
+    await signIn(email);
+    await waitFor(() => expect(view.stack()).toEqual(stack));
+    expect(view.store.getState().appContext).toBe(context);
+    if (stack.includes('EnterComplaintScreen')) {
+      expect(view.navigation.getCurrentRoute()?.params).toEqual({ redirected: true });
+    }
+  });
+
+  it.each([
+    ['a wrong password', 'default', 'Wrong#Password1', 'The username or password is incorrect.'],
+    [
+      'a locked account, even with the right password',
+      'locked',
+      DEMO_PASSWORD,
+      'You account is locked for security reasons.',
+    ],
+  ])('%s: the message, the form kept, no session', async (_case, scenario, password, message) => {
+    await sandbox.reset(scenario);
+    const showAlert = jest.spyOn(alert, 'show');
+    const view = await show();
+    await signIn(COMPLETE, password);
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', message, [{ text: 'OK' }]));
+    expect(overlay()).toBeNull();
+    expect(view.stack()).toEqual(['SignInScreen']);
+    expect(emailField()).toHaveProp('value', COMPLETE);
+    expect(passwordField()).toHaveProp('value', password);
+    expect(signInButton()).toBeEnabled();
+    expect(view.store.getState().token).toBe('');
+    expect(await storage.secure.getItem(TOKEN_KEY)).toBeNull();
+  });
+
+  it('five wrong passwords lock the account', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    await show();
+    await type(emailField(), COMPLETE);
+    for (let attempt = 1; attempt <= 6; attempt += 1) {
+      await type(passwordField(), `Wrong#Password${attempt}`);
+      fireEvent.press(signInButton());
+      await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(attempt));
+    }
+    const messages = showAlert.mock.calls.map((call) => call[1]);
+    expect(messages.slice(0, 5)).toEqual(Array(5).fill('The username or password is incorrect.'));
+    expect(messages[5]).toBe('You account is locked for security reasons.');
+  });
+
+  it.each<[string, FaultSpec, string]>([
+    [
+      'an error answer',
+      {
+        method: 'GET',
+        path: '/api/patient/me',
+        kind: 'status',
+        status: 503,
+        body: 'Patient records are unavailable.',
+        contentType: 'text/plain',
+      },
+      'Patient records are unavailable.',
+    ],
+    [
+      'a dropped connection',
+      { method: 'GET', path: '/api/patient/me', kind: 'drop' },
+      CONNECTION_ERROR_MESSAGE,
+    ],
+  ])(
+    'the patient record failing to load after a good sign-in (%s): its message, and the screen usable',
+    async (_case, fault, message) => {
+      await sandbox.fault(fault);
+      const showAlert = jest.spyOn(alert, 'show');
+      const view = await show();
+      await signIn(COMPLETE);
+      await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', message, [{ text: 'OK' }]));
+      expect(overlay()).toBeNull();
+      expect(view.stack()).toEqual(['SignInScreen']);
+      expect(signInButton()).toBeEnabled();
+
+      // the fault was for one call: signing in again goes through
+      fireEvent.press(signInButton());
+      await waitFor(() => expect(view.stack()).toEqual(['AppointmentSlotsScreen']));
+    },
+  );
 });

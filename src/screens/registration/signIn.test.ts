@@ -19,7 +19,9 @@ describe('the sign-in form rules', () => {
   });
 
   it('checks the e-mail address on its own, so it can be marked while the password is still empty', () => {
-    expect(() => signInSchema.validateSyncAt('email', { email: 'jane@example.com', password: '' })).not.toThrow();
+    expect(() =>
+      signInSchema.validateSyncAt('email', { email: 'jane@example.com', password: '' }),
+    ).not.toThrow();
     expect(() => signInSchema.validateSyncAt('email', { email: 'jan', password: 'Passw0rd' })).toThrow();
   });
 });
@@ -38,12 +40,21 @@ describe('normaliseEmail', () => {
 
 describe('where a signed-in patient goes', () => {
   const home = [{ name: 'AppointmentSlotsScreen' }];
-  const booking = [{ name: 'AppointmentSlotsScreen' }, { name: 'EnterComplaintScreen', params: { redirected: true } }];
+  const booking = [
+    { name: 'AppointmentSlotsScreen' },
+    { name: 'EnterComplaintScreen', params: { redirected: true } },
+  ];
 
   it.each<[string, AppContext, string, object[], AppContext | undefined]>([
     ['registration complete', 'DEFAULT', 'COMPLETE', home, undefined],
     ['only the account step done', 'DEFAULT', 'BASIC', [{ name: 'SignUpPersonalDetailsScreen' }], undefined],
-    ['personal details done too', 'DEFAULT', 'PROFILE', [{ name: 'SignUpShareDetailsWithGPScreen' }], undefined],
+    [
+      'personal details done too',
+      'DEFAULT',
+      'PROFILE',
+      [{ name: 'SignUpShareDetailsWithGPScreen' }],
+      undefined,
+    ],
     ['no status on the record', 'DEFAULT', '', home, undefined],
     ['an unknown status', 'DEFAULT', 'SOMETHING_NEW', home, undefined],
     ['a booking under way', 'LOGIN_OR_SIGNUP_WITH_APPT', 'COMPLETE', booking, 'DEFAULT'],
@@ -63,7 +74,10 @@ describe('where a signed-in patient goes', () => {
       'SIGNUP_WITH_APPT',
     ],
   ])('%s', (_case, context, regStatus, routes, newContext) => {
-    expect(nextPageAfterSignIn(context, regStatus)).toEqual({ routes, ...(newContext ? { appContext: newContext } : {}) });
+    expect(nextPageAfterSignIn(context, regStatus)).toEqual({
+      routes,
+      ...(newContext ? { appContext: newContext } : {}),
+    });
   });
 });
 

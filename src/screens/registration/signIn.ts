@@ -57,12 +57,17 @@ export function nextPageAfterSignIn(appContext: AppContext, regStatus: RegStatus
   }
   if (step) return { routes: [step], appContext: AppContexts.SIGNUP_WITH_APPT };
   return {
-    routes: [{ name: 'AppointmentSlotsScreen' }, { name: 'EnterComplaintScreen', params: { redirected: true } }],
+    routes: [
+      { name: 'AppointmentSlotsScreen' },
+      { name: 'EnterComplaintScreen', params: { redirected: true } },
+    ],
     appContext: AppContexts.DEFAULT,
   };
 }
 
 /** The context for the sign-up journey: a booking under way carries on into sign-up. */
 export function signUpContext(appContext: AppContext): AppContext {
-  return appContext === AppContexts.LOGIN_OR_SIGNUP_WITH_APPT ? AppContexts.SIGNUP_WITH_APPT : AppContexts.DEFAULT;
+  return appContext === AppContexts.LOGIN_OR_SIGNUP_WITH_APPT
+    ? AppContexts.SIGNUP_WITH_APPT
+    : AppContexts.DEFAULT;
 }

@@ -87,7 +87,13 @@ const tables: Record<string, Table> = {
   },
   EMAIL: {
     pattern: EMAIL,
-    accepts: ['jane@example.com', 'jane.doe@example.co.uk', 'j_d@ex-ample.com', 'a-b@c.io', 'first.middle.last@mail.server.museum'],
+    accepts: [
+      'jane@example.com',
+      'jane.doe@example.co.uk',
+      'j_d@ex-ample.com',
+      'a-b@c.io',
+      'first.middle.last@mail.server.museum',
+    ],
     rejects: [
       ['jane@example', 'no top-level domain'],
       ['jane@example.c', 'a one-letter top-level domain'],
@@ -169,7 +175,12 @@ const tables: Record<string, Table> = {
   },
   SIGN_IN_EMAIL: {
     pattern: SIGN_IN_EMAIL,
-    accepts: ['jane@example.com', 'jane+tag@example.com', 'j%d@mail.example.technology', 'see jane@example.com'],
+    accepts: [
+      'jane@example.com',
+      'jane+tag@example.com',
+      'j%d@mail.example.technology',
+      'see jane@example.com',
+    ],
     rejects: [
       ['jane@example', 'no top-level domain'],
       ['jane@example.c', 'a one-letter top-level domain'],

@@ -26,7 +26,13 @@ function Envelope({ color, size }: { color: string; size: number }) {
       <View
         style={[
           styles.flap,
-          { width: flap, height: flap, borderColor: color, top: -flap * 0.62, left: (width - flap) / 2 - STROKE },
+          {
+            width: flap,
+            height: flap,
+            borderColor: color,
+            top: -flap * 0.62,
+            left: (width - flap) / 2 - STROKE,
+          },
         ]}
       />
     </View>
@@ -43,7 +49,13 @@ function Padlock({ color, size }: { color: string; size: number }) {
       <View
         style={[
           styles.shackle,
-          { width: shackleWidth, height: shackleHeight, borderColor: color, borderTopLeftRadius: shackleWidth / 2, borderTopRightRadius: shackleWidth / 2 },
+          {
+            width: shackleWidth,
+            height: shackleHeight,
+            borderColor: color,
+            borderTopLeftRadius: shackleWidth / 2,
+            borderTopRightRadius: shackleWidth / 2,
+          },
         ]}
       />
       <View style={[styles.body, { width: bodyWidth, height: bodyHeight, borderColor: color }]}>
