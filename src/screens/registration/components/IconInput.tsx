@@ -1,5 +1,5 @@
 import { useState, type ComponentRef, type Ref } from 'react';
-import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { TextInput } from '../../../components/common';
 import { Colors } from '../../../theme';
@@ -21,27 +21,31 @@ export interface IconInputProps extends Omit<TextInputProps, 'style' | 'placehol
 export function IconInput({ icon, invalid = false, ref, onFocus, onBlur, ...props }: IconInputProps) {
   const [focused, setFocused] = useState(false);
   const tint = invalid ? Colors.error : focused ? Colors.white : Colors.inputLabelTextColor;
+  const marked = invalid || focused;
   return (
-    <View style={[styles.row, { borderBottomColor: invalid || focused ? tint : Colors.inputBorderColor }]}>
-      <View style={styles.icon}>
-        <FieldIcon name={icon} color={tint} />
+    <View>
+      <View style={styles.row}>
+        <View style={styles.icon}>
+          <FieldIcon name={icon} color={tint} />
+        </View>
+        <TextInput
+          ref={ref}
+          {...props}
+          aria-invalid={invalid}
+          placeholderTextColor={Colors.inputLabelTextColor}
+          selectionColor={Colors.white}
+          style={styles.input}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+        />
       </View>
-      <TextInput
-        ref={ref}
-        {...props}
-        aria-invalid={invalid}
-        placeholderTextColor={Colors.inputLabelTextColor}
-        selectionColor={Colors.white}
-        style={styles.input}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-      />
+      <View style={[styles.underline, marked ? [styles.underlineMarked, { backgroundColor: tint }] : null]} />
     </View>
   );
 }
@@ -51,9 +55,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
-    // Always two points, so the content does not shift when the line changes colour.
-    borderBottomWidth: 2,
   },
+  // The marked line is a point thicker and takes over the margin below, so nothing under it moves.
+  underline: { height: 1, marginBottom: 1, backgroundColor: Colors.inputBorderColor },
+  underlineMarked: { height: 2, marginBottom: 0 },
   icon: { width: 28, alignItems: 'flex-start', paddingLeft: 2 },
   input: {
     flex: 1,
@@ -63,6 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: Colors.transparent,
     // The underline shows the focus; the browser's own ring would be drawn around the bare text box.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // (react-native-web passes "none" through; the native style types do not list it)
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
 });
