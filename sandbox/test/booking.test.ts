@@ -1,0 +1,369 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { DEMO, OTHER, PDF_TINY, PNG_1PX, bookingBody, confirmedCard, makeSandbox, slot, startOnFreePorts, type TestSandbox } from './helpers.ts';
+import { isClinicTime, londonTime } from '../src/domain/slots.ts';
+
+let sb: TestSandbox;
+afterEach(() => sb?.close());
+
+describe('slot page', () => {
+  beforeEach(async () => {
+    sb = await makeSandbox();
+  });
+
+  test('offers 10-minute slots in London clinic hours, earliest first, minus booked ones', async () => {
+    const { status, body } = await sb.api({ url: '/api/public/appointments?page=0&size=800&sort=datetime,asc' });
+    assert.equal(status, 200);
+    assert.equal(body.content.length, 800);
+    assert.ok(body.totalElements > 800);
+    const starts = body.content.map((s: { datetime: string }) => Date.parse(s.datetime));
+    assert.deepEqual(starts, [...starts].sort((a, b) => a - b));
+    const now = sb.services.clock.nowMs();
+    for (const s of body.content) {
+      const t = Date.parse(s.datetime) / 1000;
+      assert.ok(isClinicTime(t), `${s.datetime} is outside clinic hours`);
+      assert.ok(t * 1000 >= now + 10 * 60_000, `${s.datetime} starts too soon`);
+      assert.equal(s.id * 600, t);
+    }
+    const hours = new Set(body.content.map((s: { datetime: string }) => londonTime(Date.parse(s.datetime)).hour));
+    for (const h of [12, 15, 18, 21]) assert.ok(hours.has(h), `no slot at ${h}:00 London time`);
+
+    const booked = (sb.services.db.prepare("SELECT slot_id FROM appointments WHERE status = 'BOOKED'").get() as { slot_id: number }).slot_id;
+    const all = await sb.api({ url: '/api/public/appointments?page=0&size=1000' });
+    const second = await sb.api({ url: '/api/public/appointments?page=1&size=1000' });
+    const ids = [...all.body.content, ...second.body.content].map((s: { id: number }) => s.id);
+    assert.ok(!ids.includes(booked));
+  });
+
+  test('follows the clock across a change to summer time', async () => {
+    // Sunday 29 March 2026 the clocks go forward; Monday's first slot is 08:00 London, 07:00 UTC.
+    sb.services.clock.set(new Date('2026-03-28T12:00:00Z'));
+    const { body } = await sb.api({ url: '/api/public/appointments?page=0&size=800' });
+    const monday = body.content.find((s: { datetime: string }) => s.datetime.startsWith('2026-03-30'));
+    assert.equal(monday.datetime, '2026-03-30T07:00:00Z');
+    const saturday = body.content.find((s: { datetime: string }) => s.datetime.startsWith('2026-03-28'));
+    assert.equal(saturday.datetime, '2026-03-28T12:10:00Z');
+  });
+
+  test('the no-slots and one-slot scenarios', async () => {
+    await sb.api({ url: '/__sandbox/reset', body: { scenario: 'no-slots' } });
+    assert.equal((await sb.api({ url: '/api/public/appointments?page=0&size=800' })).body.content.length, 0);
+    await sb.api({ url: '/__sandbox/reset', body: { scenario: 'one-slot' } });
+    assert.equal((await sb.api({ url: '/api/public/appointments?page=0&size=800' })).body.content.length, 1);
+  });
+});
+
+describe('booking', () => {
+  let token: string;
+  beforeEach(async () => {
+    sb = await makeSandbox();
+    token = await sb.login();
+  });
+
+  const book = (body: unknown, headers: Record<string, string> = {}, t = token) =>
+    sb.api({ url: '/api/patient/order?type=BOOKING', token: t, body, headers: { 'x-origin-platform': 'MDR', ...headers } });
+
+  test('with a card confirmed for this patient: the order is listed with its appointment, doctor, pharmacy and attachments', async () => {
+    const { paymentMethod } = await confirmedCard(sb, token);
+    const s = await slot(sb);
+    const pictures = [`data:image/png;base64,${PNG_1PX.toString('base64')}`, `data:application/pdf;base64,${PDF_TINY.toString('base64')}`];
+    const res = await book(bookingBody(s.id, { paymentMethodID: paymentMethod, pictures }));
+    assert.equal(res.status, 201);
+    const itemId = Number(res.body.message);
+    const list = await sb.api({ url: '/api/patient/order-items', token });
+    const item = list.body.content.find((i: { id: number }) => i.id === itemId);
+    assert.equal(item.type, 'BOOKING');
+    assert.equal(item.status, 'BOOKED');
+    assert.equal(item.appointment.datetime, s.datetime);
+    assert.equal(item.appointment.status, 'BOOKED');
+    assert.equal(item.appointment.orderItemId, itemId);
+    assert.ok(item.doctor.displayName && item.doctor.gmc);
+    assert.equal(item.pharmacy.id, 101);
+    assert.deepEqual(item.attachments.map((a: { contentType: string }) => a.contentType), ['image/png', 'application/pdf']);
+    assert.match(item.name, /^Consultation \(\d\d\/\d\d\/\d{4} \d\d:\d\d [ap]m\)$/);
+    // The slot is gone from the page.
+    const page = await sb.api({ url: '/api/public/appointments?page=0&size=800' });
+    assert.ok(!page.body.content.some((x: { id: number }) => x.id === s.id));
+  });
+
+  test('refuses a paid booking without a payment method, or with one not confirmed for this patient', async () => {
+    const s = await slot(sb);
+    assert.equal((await book(bookingBody(s.id))).status, 402);
+    const otherToken = await sb.login(OTHER);
+    const { paymentMethod } = await confirmedCard(sb, otherToken);
+    assert.equal((await book(bookingBody(s.id, { paymentMethodID: paymentMethod }))).status, 402);
+    const declined = await confirmedCard(sb, token, '4000000000000002');
+    assert.equal((await book(bookingBody(s.id, { paymentMethodID: declined.paymentMethod }))).status, 402);
+  });
+
+  test('coupons: a 100 % coupon books as a voucher without a card; a partial one needs the discounted price', async () => {
+    const free = (await sb.api({ url: '/api/public/coupon/FREECONSULT' })).body;
+    const half = (await sb.api({ url: '/api/public/coupon/halfprice' })).body;
+    const s0 = await slot(sb, 0);
+    const s1 = await slot(sb, 1);
+    const voucher = await book(bookingBody(s0.id, { paymentType: 'VOUCHER', finalPrice: 'FREE', info: { PRESENTING_COMPLAINT: 'x', COUPON: free.id } }));
+    assert.equal(voucher.status, 201);
+    assert.equal(voucher.body.finalPrice, 0);
+    const wrongPrice = await book(bookingBody(s1.id, { finalPrice: 25, info: { COUPON: half.id } }));
+    assert.equal(wrongPrice.status, 409);
+    const { paymentMethod } = await confirmedCard(sb, token);
+    const halfPrice = await book(bookingBody(s1.id, { finalPrice: 12.5, paymentMethodID: paymentMethod, info: { COUPON: half.id } }));
+    assert.equal(halfPrice.status, 201);
+    const invoice = await sb.api({ url: `/api/patient/document/${halfPrice.body.id}?type=invoice`, token });
+    assert.deepEqual(invoice.body, [
+      { type: 'APPOINTMENT', quantity: 1, price: 25 },
+      { type: 'COUPON', price: 0.5 },
+      { type: 'TOTAL', price: 12.5 },
+    ]);
+  });
+
+  test('refuses vouchers without a whole-price coupon, and coupons that are expired or withdrawn', async () => {
+    const s = await slot(sb);
+    const couponId = (code: string) => (sb.services.db.prepare('SELECT id FROM coupons WHERE code = ?').get(code) as { id: number }).id;
+    const half = couponId('HALFPRICE');
+    assert.equal((await book(bookingBody(s.id, { paymentType: 'VOUCHER', finalPrice: 'FREE', info: { COUPON: half } }))).status, 400);
+    assert.equal((await book(bookingBody(s.id, { paymentType: 'VOUCHER', finalPrice: 'FREE' }))).status, 400);
+    for (const code of ['SPRING20', 'PAUSED15']) {
+      assert.equal((await book(bookingBody(s.id, { info: { COUPON: couponId(code) } }))).status, 422, code);
+    }
+  });
+
+  test('a slot that starts too soon, is taken or does not exist fails; the first two say "too late to book"', async () => {
+    const free = (await sb.api({ url: '/api/public/coupon/FREECONSULT' })).body.id;
+    const voucher = (id: number) => bookingBody(id, { paymentType: 'VOUCHER', finalPrice: 'FREE', info: { COUPON: free } });
+    const s = await slot(sb);
+    assert.equal((await book(voucher(s.id))).status, 201);
+    const taken = await book(voucher(s.id), {}, await sb.login(OTHER));
+    assert.equal(taken.status, 409);
+    assert.match(taken.body.message.toLowerCase(), /too late to book/);
+    const next = s.id + 1;
+    sb.services.clock.set(new Date(next * 600_000 - 5 * 60_000));
+    const soon = await book(voucher(next), {}, await sb.login());
+    assert.match(soon.body.message.toLowerCase(), /too late to book/);
+    assert.equal((await book(voucher(s.id * 3 + 1))).status, 404);
+  });
+
+  test('attachments are checked for type, base64 and size', async () => {
+    const free = (await sb.api({ url: '/api/public/coupon/FREECONSULT' })).body.id;
+    const s = await slot(sb);
+    const withPictures = (pictures: unknown) => book(bookingBody(s.id, { paymentType: 'VOUCHER', finalPrice: 'FREE', info: { COUPON: free }, pictures }));
+    const big = Buffer.concat([PNG_1PX, Buffer.alloc(7 * 1024 * 1024)]);
+    const cases: [string, unknown][] = [
+      ['not a data URL', ['hello']],
+      ['a type that is not allowed', [`data:text/html;base64,${Buffer.from('<b>').toString('base64')}`]],
+      ['broken base64', ['data:image/png;base64,iVBOR!!!']],
+      ['a PNG that is really a PDF', [`data:image/png;base64,${PDF_TINY.toString('base64')}`]],
+      ['a file over the limit', [`data:image/png;base64,${big.toString('base64')}`]],
+      ['more than five files', Array(6).fill(`data:image/png;base64,${PNG_1PX.toString('base64')}`)],
+      ['not a list', 'data:image/png;base64,AAAA'],
+    ];
+    for (const [why, pictures] of cases) {
+      const res = await withPictures(pictures);
+      assert.equal(res.status, 400, why);
+    }
+    assert.equal((sb.services.db.prepare('SELECT COUNT(*) AS n FROM attachments').get() as { n: number }).n, 0);
+    assert.equal((await withPictures([])).status, 201);
+  });
+
+  test('a repeated post with the same Idempotency-Key books once and answers the same', async () => {
+    const { paymentMethod } = await confirmedCard(sb, token);
+    const s = await slot(sb);
+    const body = bookingBody(s.id, { paymentMethodID: paymentMethod });
+    const first = await book(body, { 'idempotency-key': 'retry-1' });
+    const again = await book(body, { 'idempotency-key': 'retry-1' });
+    assert.equal(first.status, 201);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(again.status, 201);
+    const count = sb.services.db.prepare("SELECT COUNT(*) AS n FROM order_items WHERE type = 'BOOKING' AND patient_id = ?").get(sb.patientId(DEMO)) as { n: number };
+    assert.equal(count.n, 5);
+    const reused = await book(bookingBody(s.id + 1, { paymentMethodID: paymentMethod }), { 'idempotency-key': 'retry-1' });
+    assert.equal(reused.status, 422);
+  });
+});
+
+test('two patients racing for one slot over real connections: exactly one gets it', async () => {
+  const running = await startOnFreePorts();
+  try {
+    const base = running.addresses.backend;
+    const login = async (username: string) =>
+      ((await (await fetch(`${base}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password: 'Demo#Patient1', type: 'patient' }) })).json()) as { value: string }).value;
+    const tokens = [await login(DEMO), await login(OTHER)];
+    const page = (await (await fetch(`${base}/api/public/appointments?page=0&size=5`)).json()) as { content: { id: number }[] };
+    const free = ((await (await fetch(`${base}/api/public/coupon/FREECONSULT`)).json()) as { id: number }).id;
+    const target = page.content[0]!.id;
+    const attempts = Array.from({ length: 10 }, (_, i) =>
+      fetch(`${base}/api/patient/order?type=BOOKING`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[i % 2]}`, 'x-origin-platform': 'MDR' },
+        body: JSON.stringify(bookingBody(target, { paymentType: 'VOUCHER', finalPrice: 'FREE', info: { COUPON: free } })),
+      }).then((r) => r.status),
+    );
+    const statuses = await Promise.all(attempts);
+    assert.equal(statuses.filter((s) => s === 201).length, 1);
+    assert.equal(statuses.filter((s) => s === 409).length, 9);
+    const live = running.services.db.prepare("SELECT COUNT(*) AS n FROM appointments WHERE slot_id = ? AND status = 'BOOKED'").get(target) as { n: number };
+    assert.equal(live.n, 1);
+  } finally {
+    await running.close();
+  }
+});
+
+describe('cancellation', () => {
+  let token: string;
+  let futureItem: number;
+  beforeEach(async () => {
+    sb = await makeSandbox();
+    token = await sb.login();
+    futureItem = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'").get() as { id: number }).id;
+  });
+  const cancel = async (id: number) => sb.api({ method: 'PUT', url: `/api/patient/order-item/${id}?action=cancel`, token: await sb.login(), body: id });
+
+  test('frees the slot and shows in the list; cancelling again answers 412 with a message', async () => {
+    const appt = sb.services.db.prepare('SELECT a.slot_id, a.starts_at FROM appointments a JOIN order_items i ON i.appointment_id = a.id WHERE i.id = ?').get(futureItem) as { slot_id: number; starts_at: number };
+    const first = await cancel(futureItem);
+    assert.equal(first.status, 200);
+    assert.equal(first.body.cancellationFee, 0);
+    const list = await sb.api({ url: '/api/patient/order-items', token });
+    const item = list.body.content.find((i: { id: number }) => i.id === futureItem);
+    assert.equal(item.status, 'CANCELED_BY_PATIENT');
+    assert.notEqual(item.appointment.status, 'BOOKED');
+    const page = await sb.api({ url: '/api/public/appointments?page=0&size=1000' });
+    assert.ok(page.body.content.some((s: { id: number }) => s.id === appt.slot_id));
+    const again = await cancel(futureItem);
+    assert.equal(again.status, 412);
+    assert.ok(again.body.message);
+  });
+
+  test('charges by notice: nothing beyond 23 hours, £10 within, the full fee within 2 hours; refuses once started', async () => {
+    const startsAt = (sb.services.db.prepare('SELECT a.starts_at FROM appointments a JOIN order_items i ON i.appointment_id = a.id WHERE i.id = ?').get(futureItem) as { starts_at: number }).starts_at;
+    const at = (secondsBefore: number) => sb.services.clock.set(new Date((startsAt - secondsBefore) * 1000));
+    const reopen = () => {
+      sb.services.db.prepare("UPDATE order_items SET status = 'BOOKED' WHERE id = ?").run(futureItem);
+      sb.services.db.prepare("UPDATE appointments SET status = 'BOOKED' WHERE id = (SELECT appointment_id FROM order_items WHERE id = ?)").run(futureItem);
+    };
+    for (const [before, fee] of [[82801, 0], [82800, 10], [7201, 10], [7200, 25]] as const) {
+      at(before);
+      assert.equal((await cancel(futureItem)).body.cancellationFee, fee, `${before} s before`);
+      reopen();
+    }
+    at(-1);
+    const started = await cancel(futureItem);
+    assert.equal(started.status, 412);
+    assert.match(started.body.message, /started/);
+  });
+});
+
+describe('video credentials', () => {
+  test('only inside the join window', async () => {
+    sb = await makeSandbox();
+    const appt = sb.services.db.prepare("SELECT id, starts_at FROM appointments WHERE status = 'BOOKED'").get() as { id: number; starts_at: number };
+    // Signed in afresh at each moment: moving the clock days ahead expires older tokens.
+    const ask = async () => sb.api({ url: `/api/patient/appointment/${appt.id}?action=token`, token: await sb.login() });
+    const at = (offset: number) => sb.services.clock.set(new Date((appt.starts_at + offset) * 1000));
+    at(-10 * 60 - 1);
+    assert.equal((await ask()).status, 412);
+    at(-10 * 60);
+    const ok = await ask();
+    assert.equal(ok.status, 200);
+    assert.ok(ok.body.sessionId && ok.body.token && /^\d{8}$/.test(ok.body.apiKey));
+    at(30 * 60 - 1);
+    assert.equal((await ask()).status, 200);
+    at(30 * 60);
+    assert.equal((await ask()).status, 412);
+    assert.equal((await sb.api({ url: `/api/patient/appointment/${appt.id}?action=other`, token: await sb.login() })).status, 400);
+  });
+});
+
+describe('uploads during a consultation', () => {
+  const multipart = (name: string, type: string, content: Buffer, field = 'file') => {
+    const boundary = 'B0UNDARY';
+    return {
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+        content,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    };
+  };
+
+  test('keeps the file, answers a pre-signed link that works without a token, and refuses what it must', async () => {
+    sb = await makeSandbox();
+    const token = await sb.login();
+    const item = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'").get() as { id: number }).id;
+    const upload = (m: { headers: Record<string, string>; payload: Buffer }) =>
+      sb.call('backend', { method: 'POST', url: `/api/patient/image-upload?order=${item}`, token, ...m });
+    const ok = await upload(multipart('../../etc/scan.JPEG', 'image/png', PNG_1PX));
+    assert.equal(ok.statusCode, 200);
+    const { preSignedURL, name } = ok.json();
+    assert.equal(name, 'scan.JPEG');
+    const url = new URL(preSignedURL);
+    const fetched = await sb.call('backend', { url: url.pathname + url.search });
+    assert.equal(fetched.statusCode, 200);
+    assert.deepEqual(fetched.rawPayload, PNG_1PX);
+    url.searchParams.set('signature', 'forged');
+    assert.equal((await sb.call('backend', { url: url.pathname + url.search })).statusCode, 403);
+
+    const tooLarge = await upload(multipart('big.jpg', 'image/jpeg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(7 * 1024 * 1024)])));
+    assert.equal(tooLarge.statusCode, 413);
+    assert.ok(
+      tooLarge
+        .json()
+        .message.toLowerCase()
+        .includes('could not parse multipart servlet request; nested exception is java.lang.illegalstateexception: org.apache.tomcat.util.http.fileupload.fileuploadbase'),
+    );
+    assert.equal((await upload(multipart('a.html', 'text/html', Buffer.from('<script>')))).statusCode, 415);
+    assert.equal((await upload(multipart('a.pdf', 'application/pdf', PNG_1PX))).statusCode, 400);
+    assert.equal((await upload(multipart('a.png', 'image/png', PNG_1PX, 'other'))).statusCode, 400);
+  });
+});
+
+describe('documents', () => {
+  test('the completed consultation has all five; others answer 404; the type must be one of the five', async () => {
+    sb = await makeSandbox();
+    const token = await sb.login();
+    const done = sb.services.db
+      .prepare("SELECT i.id AS item, i.appointment_id AS appt FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'APPOINTMENT_COMPLETED' AND i.type = 'BOOKING'")
+      .get() as { item: number; appt: number };
+    const future = sb.services.db.prepare("SELECT i.id AS item, i.appointment_id AS appt FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'").get() as {
+      item: number;
+      appt: number;
+    };
+    const doc = (id: number, type: string) => sb.api({ url: `/api/patient/document/${id}?type=${type}`, token });
+
+    const note = (await doc(done.appt, 'doctor-note')).body;
+    assert.ok(note.details.presentingComplaint && note.details.recommendedActions);
+    assert.ok(note.referralLetterId > 0 && note.sicknoteId > 0);
+    assert.match(note.doctor.gmc, /^\d{7}$/);
+    const signature = new URL(note.doctor.settings.SIGNATURE_URL);
+    const png = await sb.call('backend', { url: signature.pathname });
+    assert.equal(png.headers['content-type'], 'image/png');
+    assert.equal(png.rawPayload.subarray(1, 4).toString(), 'PNG');
+
+    assert.ok((await doc(done.item, 'prescription')).body.items.length > 0);
+    const invoice = (await doc(done.item, 'invoice')).body;
+    assert.deepEqual(invoice.at(-1), { type: 'TOTAL', price: 54 });
+    assert.deepEqual(
+      invoice.map((i: { type: string }) => i.type),
+      ['APPOINTMENT', 'PRESCRIPTION', 'SICKNOTE', 'REFERRAL_LETTER', 'COUPON', 'TOTAL'],
+    );
+    const fit = (await doc(done.appt, 'sick-note')).body;
+    assert.equal(fit.appointment.orderItemId, done.item);
+    assert.equal(typeof fit.fit, 'boolean');
+    assert.ok(fit.appointment.patient.displayName);
+    const letter = (await doc(done.appt, 'referral-letter')).body;
+    assert.ok(JSON.parse(letter.text).speciality);
+
+    for (const [id, type] of [
+      [future.appt, 'doctor-note'],
+      [future.item, 'prescription'],
+      [future.appt, 'sick-note'],
+      [future.appt, 'referral-letter'],
+      // an order item id where an appointment id belongs
+      [done.item, 'doctor-note'],
+    ] as const) {
+      assert.equal((await doc(id, type)).status, 404, `${type} ${id}`);
+    }
+    assert.equal((await doc(done.appt, 'x-ray')).status, 400);
+  });
+});
