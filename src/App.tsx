@@ -1,12 +1,13 @@
 import { useFonts } from 'expo-font';
-import { NavigationContainer } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { settingsProblems } from './api/settings';
 import { PhoneFrame, Text } from './components/common';
 import { RootStack } from './navigation';
+import { ROUTE_NAMES, type RootStackParamList } from './routes';
 import { alert } from './platform/alert';
 import { launchSplash } from './platform/launchSplash';
 import { SCREENS } from './screens';
@@ -38,6 +39,30 @@ function MisconfiguredBuild({ problems: list }: { problems: string[] }) {
   );
 }
 
+/**
+ * In the browser, each screen gets an address and the back button walks the app's own history. A fresh
+ * load always starts at the splash, whatever address it was opened at: the splash is what restores the
+ * session, so no screen may be entered around it.
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(
+      ROUTE_NAMES.map((name) => [
+        name,
+        name === 'AppScreen'
+          ? ''
+          : name
+              .replace(/Screen$/, '')
+              .replace(/([a-z])([A-Z])/g, '$1-$2')
+              .toLowerCase(),
+      ]),
+    ),
+  },
+  getStateFromPath: () => undefined,
+};
+
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   if (!fontsLoaded && !fontError) return null;
@@ -49,7 +74,7 @@ export default function App() {
           {problems.length > 0 ? (
             <MisconfiguredBuild problems={problems} />
           ) : (
-            <NavigationContainer documentTitle={documentTitle}>
+            <NavigationContainer documentTitle={documentTitle} linking={linking}>
               <RootStack screens={SCREENS} />
             </NavigationContainer>
           )}

@@ -31,7 +31,7 @@ export interface GuardedProps {
   navigation: NavigationProp<ParamListBase>;
   /** true exactly while the guarded route is the active one */
   isFocused?: boolean;
-   
+
   [prop: string]: any;
 }
 
