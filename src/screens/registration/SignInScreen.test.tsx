@@ -225,6 +225,23 @@ describe('signing in against the sandbox', () => {
     expect(await storage.secure.getItem(TOKEN_KEY)).toBeNull();
   });
 
+  it.each<[string, FaultSpec]>([
+    ['a record without the token', { method: 'POST', path: '/login', kind: 'status', status: 200, body: {} }],
+    ['a body that is not JSON', { method: 'POST', path: '/login', kind: 'malformed', status: 200 }],
+  ])('a sign-in answered with %s is not taken for a session', async (_case, fault) => {
+    await sandbox.fault(fault);
+    const showAlert = jest.spyOn(alert, 'show');
+    const view = await show();
+    await signIn(COMPLETE);
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Error', expect.any(String), [{ text: 'OK' }]),
+    );
+    expect(overlay()).toBeNull();
+    expect(view.stack()).toEqual(['SignInScreen']);
+    expect(view.store.getState().token).toBe('');
+    expect(await storage.secure.getItem(TOKEN_KEY)).toBeNull();
+  });
+
   it('five wrong passwords lock the account', async () => {
     const showAlert = jest.spyOn(alert, 'show');
     await show();

@@ -19,7 +19,7 @@ import { IconInput, type InputHandle } from './components/IconInput';
 import { nextPageAfterSignIn, normaliseEmail, signInSchema, signUpContext, type SignInForm } from './signIn';
 
 export const LOGGING_IN_MESSAGE = 'Logging you in';
-/** shown when the sign-in could not be completed for a reason the backend did not word */
+/** shown when signing in broke down inside the app rather than at the backend */
 export const SIGN_IN_INCOMPLETE_MESSAGE = 'We could not finish signing you in. Please try again.';
 
 /** E-mail and password sign-in; the way to the password reset and to registration. */
@@ -107,12 +107,8 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
         showError(result.message);
         return;
       }
-      const token = result.data?.value;
-      if (typeof token !== 'string' || token === '') {
-        log.warn('Sign-in: the answer held no session token.');
-        showError(SIGN_IN_INCOMPLETE_MESSAGE);
-        return;
-      }
+      // the endpoint group answers a success only when it carries a token
+      const token = result.data.value;
       await AuthApi.rememberUserAndToken(token, values.email);
       dispatch(saveToken(token));
       await navigateToNextPage(token);
