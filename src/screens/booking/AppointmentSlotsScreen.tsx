@@ -67,7 +67,9 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   const [waitingMessage, setWaitingMessage] = useState('');
   const [activeBtn, setActiveBtn] = useState<TabIndex>(NEXT_AVAILABLE);
   const [appointments, setAppointments] = useState<Slot[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  // Until the first load has answered there is nothing to say about the slots, so the list says "Loading"
+  // while the session is renewed as well.
+  const [refreshing, setRefreshing] = useState(true);
   const [shownAppointmentListTimeSlot, setShownAppointmentListTimeSlot] = useState<string>();
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const appState = useRef<AppStateStatus | undefined>(AppState.currentState);

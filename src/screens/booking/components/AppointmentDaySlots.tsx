@@ -43,7 +43,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   }
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`day:${slot}`}>
       <Touchable
         onPress={() => onPress(slot)}
         role="button"
@@ -51,7 +51,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
         accessibilityState={{ expanded: showTime }}
         accessibilityLabel={`${weekday} ${date}`}
         style={styles.dayLine}
-        testID={`day:${slot}`}
+        testID={`day-line:${slot}`}
       >
         <View style={styles.weekdayBox}>
           <Text style={styles.weekday}>{weekday}</Text>
