@@ -277,7 +277,12 @@ export function patientToWire<T extends { dateOfBirth?: string | null; preferenc
   const wire: Record<string, unknown> = { ...record };
   if (isRecord(record.preferences)) {
     const preferences: Record<string, unknown> = { ...record.preferences };
-    if (preferences.gpAddress !== undefined && preferences.gpAddress !== null) {
+    // a record that already went through this once keeps its text rather than being encoded twice
+    if (
+      preferences.gpAddress !== undefined &&
+      preferences.gpAddress !== null &&
+      typeof preferences.gpAddress !== 'string'
+    ) {
       preferences.gpAddress = JSON.stringify(preferences.gpAddress);
     }
     wire.preferences = preferences;

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Party } from '../src/domain/faults.ts';
+import { makeSandbox, type TestSandbox } from './helpers.ts';
+
+let sb: TestSandbox;
+let token: string;
+before(async () => {
+  sb = await makeSandbox();
+  token = await sb.login();
+});
+after(() => sb.close());
+
+test('bad input gets a 4xx with a message, never a crash, and changes nothing', async () => {
+  const before = sb.services.db.prepare('SELECT * FROM patients ORDER BY id').all();
+  const json = { 'content-type': 'application/json' };
+  const cases: { why: string; party?: Party; method?: 'GET' | 'POST' | 'PUT'; url: string; payload?: string | Buffer; headers?: Record<string, string>; auth?: boolean; status: number }[] = [
+    { why: 'malformed JSON', method: 'POST', url: '/login', payload: '{"username": "a', headers: json, status: 400 },
+    { why: 'an empty JSON body', method: 'POST', url: '/login', payload: '', headers: json, status: 400 },
+    { why: 'a JSON list where a record belongs', method: 'PUT', url: '/api/patient/me', payload: '[1,2]', headers: json, auth: true, status: 400 },
+    { why: 'a number as the password', method: 'POST', url: '/login', payload: '{"username":"a@b.co","password":{"$ne":1},"type":"patient"}', headers: json, status: 400 },
+    { why: 'another sign-in type', method: 'POST', url: '/login', payload: '{"username":"a@b.co","password":"x","type":"doctor"}', headers: json, status: 400 },
+    { why: 'a name of the wrong type', method: 'PUT', url: '/api/patient/me', payload: '{"firstName": 42}', headers: json, auth: true, status: 400 },
+    { why: 'a name with markup', method: 'PUT', url: '/api/patient/me', payload: '{"firstName": "<script>"}', headers: json, auth: true, status: 400 },
+    { why: 'gpAddress that is not JSON', method: 'PUT', url: '/api/patient/me', payload: '{"preferences": {"gpAddress": "{oops"}}', headers: json, auth: true, status: 400 },
+    { why: 'an oversize body', method: 'PUT', url: '/api/patient/me', payload: JSON.stringify({ firstName: 'a'.repeat(2 * 1024 * 1024) }), headers: json, auth: true, status: 413 },
+    { why: 'an unsupported content type', method: 'POST', url: '/login', payload: '<xml/>', headers: { 'content-type': 'application/xml' }, status: 415 },
+    { why: 'a booking body that is text', method: 'POST', url: '/api/patient/order?type=BOOKING', payload: '"book it"', headers: json, auth: true, status: 400 },
+    { why: 'a booking without the type', method: 'POST', url: '/api/patient/order', payload: '{}', headers: json, auth: true, status: 400 },
+    { why: 'a booking of the wrong type', method: 'POST', url: '/api/patient/order?type=PRESCRIPTION', payload: '{}', headers: json, auth: true, status: 400 },
+    { why: 'a slot id that is text', method: 'POST', url: '/api/patient/order?type=BOOKING', payload: '{"appointment":{"id":"1; DROP TABLE appointments"}}', headers: json, auth: true, status: 400 },
+    { why: 'an unknown platform', method: 'POST', url: '/api/patient/order?type=BOOKING', payload: '{}', headers: { ...json, 'x-origin-platform': 'EVIL' }, auth: true, status: 400 },
+    { why: 'an empty idempotency key', method: 'POST', url: '/api/patient/order?type=BOOKING', payload: '{}', headers: { ...json, 'idempotency-key': '' }, auth: true, status: 400 },
+    { why: 'a document id that is not a number', url: '/api/patient/document/abc?type=invoice', auth: true, status: 400 },
+    { why: 'a document id beyond any record', url: '/api/patient/document/999999999?type=invoice', auth: true, status: 404 },
+    { why: 'a document without a type', url: '/api/patient/document/5001', auth: true, status: 400 },
+    { why: 'cancel with a body naming another item', method: 'PUT', url: '/api/patient/order-item/7004?action=cancel', payload: '7001', headers: json, auth: true, status: 400 },
+    { why: 'cancel of an unknown item', method: 'PUT', url: '/api/patient/order-item/424242?action=cancel', payload: '424242', headers: json, auth: true, status: 404 },
+    { why: 'an upload that is not multipart', method: 'POST', url: '/api/patient/image-upload?order=7004', payload: '{}', headers: json, auth: true, status: 415 },
+    { why: 'a slot page beyond its size limit', url: '/api/public/appointments?page=0&size=100000', status: 400 },
+    { why: 'a slot page with a negative page', url: '/api/public/appointments?page=-1&size=10', status: 400 },
+    { why: 'a sort on another field', url: '/api/public/appointments?sort=patient_id,asc', status: 400 },
+    { why: 'a postcode with a path in it', url: '/api/public/get-address?postcode=..%2F..%2Fetc%2Fpasswd', status: 400 },
+    { why: 'a postcode with SQL in it', url: "/api/public/nearest-pharmacies-by-postcode?postcode=SW1A'%20OR%201=1--", status: 400 },
+    { why: 'a missing postcode', url: '/api/public/nearest-pharmacies-by-postcode', status: 400 },
+    { why: 'an unknown path', url: '/api/patient/../../etc/passwd', status: 404 },
+    { why: 'a search of the directory without api-version', party: 'nhs', method: 'POST', url: '/service-search/search-postcode-or-place?search=Leeds', payload: '{}', headers: { ...json, 'subscription-key': sb.services.config.nhsSubscriptionKey }, status: 400 },
+    { why: 'a directory filter it does not understand', party: 'nhs', method: 'POST', url: '/service-search/search-postcode-or-place?api-version=1&search=Leeds', payload: '{"filter":"1 eq 1; DROP"}', headers: { ...json, 'subscription-key': sb.services.config.nhsSubscriptionKey }, status: 400 },
+    { why: 'a card form without a type', party: 'payments', method: 'POST', url: '/v1/payment_methods', payload: 'card[number]=4242424242424242', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${sb.services.secrets.paymentsPublishableKey}` }, status: 400 },
+    { why: 'a challenge page for an unknown intent', party: 'payments', url: '/3ds/challenge/seti_nothing?client_secret=seti_nothing_secret_x', status: 404 },
+  ];
+  const failures: string[] = [];
+  for (const c of cases) {
+    const res = await sb.call(c.party ?? 'backend', { method: c.method, url: c.url, payload: c.payload, headers: c.headers, token: c.auth ? token : undefined });
+    let message: unknown;
+    try {
+      const body = res.json();
+      message = body.message ?? body.error?.message ?? body.errorText ?? body.error;
+    } catch {
+      message = undefined;
+    }
+    if (res.statusCode !== c.status) failures.push(`${c.why}: ${res.statusCode}, expected ${c.status} (${res.body.slice(0, 120)})`);
+    else if (typeof message !== 'string' || message.length < 5) failures.push(`${c.why}: no clear message`);
+  }
+  assert.deepEqual(failures, []);
+  assert.deepEqual(sb.services.db.prepare('SELECT * FROM patients ORDER BY id').all(), before);
+  // Still answering.
+  assert.equal((await sb.api({ url: '/info' })).status, 200);
+});

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+import { DEMO, makeSandbox, startOnFreePorts, type TestSandbox } from './helpers.ts';
+
+let sb: TestSandbox;
+afterEach(() => sb?.close());
+
+describe('faults', () => {
+  test('a status with a chosen body, for the number of calls asked, then the real answer again', async () => {
+    sb = await makeSandbox();
+    const add = await sb.api({ url: '/__sandbox/faults', body: { path: '/api/public/appointments', kind: 'status', status: 503, body: 'Maintenance until 10:00', times: 2 } });
+    assert.equal(add.status, 201);
+    const first = await sb.api({ url: '/api/public/appointments?page=0&size=1' });
+    assert.equal(first.status, 503);
+    assert.equal(first.body, 'Maintenance until 10:00');
+    assert.equal((await sb.api({ url: '/api/public/appointments?page=0&size=1' })).status, 503);
+    assert.equal((await sb.api({ url: '/api/public/appointments?page=0&size=1' })).status, 200);
+  });
+
+  test('on any party, matched by method and path prefix; a malformed body is not JSON', async () => {
+    sb = await makeSandbox();
+    await sb.api({ url: '/__sandbox/faults', body: { party: 'payments', method: 'POST', path: '/v1/setup_intents/*', kind: 'malformed' } });
+    await sb.api({ url: '/__sandbox/faults', body: { party: 'nhs', path: '/service-search/*', kind: 'status', status: 404, body: { errorName: "We can't find that" } } });
+    assert.equal((await sb.call('payments', { url: '/v1/tokens', method: 'POST', payload: '' })).statusCode, 401);
+    const malformed = await sb.call('payments', { method: 'POST', url: '/v1/setup_intents/seti_x/confirm', payload: '' });
+    assert.equal(malformed.statusCode, 200);
+    assert.throws(() => JSON.parse(malformed.body));
+    const nhs = await sb.call('nhs', { method: 'POST', url: '/service-search/search-postcode-or-place?api-version=1&search=Leeds', body: {} });
+    assert.deepEqual(nhs.json(), { errorName: "We can't find that" });
+    assert.deepEqual((await sb.api({ url: '/__sandbox/faults' })).body.faults, []);
+  });
+
+  test('a delay, then the real answer; faults can be listed and cleared', async () => {
+    sb = await makeSandbox();
+    await sb.api({ url: '/__sandbox/faults', body: { path: '/info', kind: 'delay', delayMs: 300, times: null } });
+    const started = Date.now();
+    const res = await sb.api({ url: '/info' });
+    assert.equal(res.status, 200);
+    assert.ok(Date.now() - started >= 290);
+    assert.equal((await sb.api({ url: '/__sandbox/faults' })).body.faults[0].hits, 1);
+    await sb.api({ method: 'DELETE', url: '/__sandbox/faults' });
+    const quick = Date.now();
+    await sb.api({ url: '/info' });
+    assert.ok(Date.now() - quick < 250);
+  });
+
+  test('bad fault specifications are refused', async () => {
+    sb = await makeSandbox();
+    for (const spec of [{ path: '/info', kind: 'explode' }, { path: 'info', kind: 'drop' }, { path: '/info', kind: 'status', status: 42 }, { party: 'moon', path: '/x', kind: 'drop' }, { path: '/info', kind: 'drop', times: 0 }]) {
+      assert.equal((await sb.api({ url: '/__sandbox/faults', body: spec })).status, 400, JSON.stringify(spec));
+    }
+  });
+
+  test('a dropped connection gets no answer at all', async () => {
+    const running = await startOnFreePorts();
+    try {
+      const base = running.addresses.backend;
+      await fetch(`${base}/__sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/info', kind: 'drop' }) });
+      await assert.rejects(fetch(`${base}/info`));
+      assert.equal((await fetch(`${base}/info`)).status, 200);
+    } finally {
+      await running.close();
+    }
+  });
+});
+
+test('the clock moves the whole service: slots, coupon expiry and sign-in lock-outs follow it', async () => {
+  sb = await makeSandbox();
+  const set = await sb.api({ url: '/__sandbox/clock', body: { now: '2031-01-06T12:00:00Z', frozen: true } });
+  assert.equal(set.body.now, '2031-01-06T12:00:00.000Z');
+  const page = await sb.api({ url: '/api/public/appointments?page=0&size=1' });
+  assert.equal(page.body.content[0].datetime, '2031-01-06T12:10:00Z');
+  assert.equal((await sb.api({ url: '/api/public/coupon/WELCOME10' })).body.valid, false);
+  assert.equal((await sb.api({ url: '/__sandbox/clock' })).body.now, '2031-01-06T12:00:00.000Z');
+  assert.equal((await sb.api({ url: '/__sandbox/clock', body: { now: 'soon' } })).status, 400);
+  await sb.api({ method: 'DELETE', url: '/__sandbox/clock' });
+  assert.equal((await sb.api({ url: '/api/public/coupon/WELCOME10' })).body.valid, true);
+});
+
+test('reset reseeds from a named scenario and refuses unknown names', async () => {
+  sb = await makeSandbox();
+  const token = await sb.login();
+  await sb.api({ method: 'PUT', url: '/api/patient/me', token, body: { firstName: 'Changed' } });
+  assert.equal((await sb.api({ url: '/__sandbox/reset', body: { scenario: 'locked' } })).status, 200);
+  assert.equal((await sb.api({ url: '/login', body: { username: DEMO, password: 'Demo#Patient1', type: 'patient' } })).status, 423);
+  await sb.api({ url: '/__sandbox/reset', body: { scenario: 'join-now' } });
+  const fresh = await sb.login();
+  assert.equal((await sb.api({ url: '/api/patient/me', token: fresh })).body.firstName, 'Amelia');
+  const appt = sb.services.db.prepare("SELECT id FROM appointments WHERE status = 'BOOKED'").get() as { id: number };
+  assert.equal((await sb.api({ url: `/api/patient/appointment/${appt.id}?action=token`, token: fresh })).status, 200);
+  await sb.api({ url: '/__sandbox/reset', body: { scenario: 'empty' } });
+  assert.equal((sb.services.db.prepare('SELECT COUNT(*) AS n FROM patients').get() as { n: number }).n, 0);
+  assert.equal((await sb.api({ url: '/__sandbox/reset', body: { scenario: 'mars' } })).status, 400);
+});
+
+test('none of the controls exist outside test mode', async () => {
+  sb = await makeSandbox({ config: { testMode: false } });
+  for (const [method, url] of [['GET', '/__sandbox/faults'], ['POST', '/__sandbox/faults'], ['POST', '/__sandbox/clock'], ['POST', '/__sandbox/reset'], ['GET', '/__sandbox/outbox']] as const) {
+    assert.equal((await sb.api({ method, url, body: method === 'POST' ? { path: '/info', kind: 'drop' } : undefined })).status, 404, url);
+  }
+  assert.equal((await sb.api({ url: '/info' })).status, 200);
+});
