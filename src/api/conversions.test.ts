@@ -218,6 +218,7 @@ describe('patient record in and out', () => {
     });
     expect(device.preferences.gpAddress).toBe(gpAddress);
     expect(device.dateOfBirth).toBe('30/02/1990');
+    expect(patientToWire(sent).preferences).toEqual(sent.preferences);
   });
 
   it('empties every "not provided" text at any depth, and nothing else', () => {
