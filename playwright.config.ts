@@ -7,7 +7,8 @@ export default defineConfig({
   outputDir: './e2e/.results/output',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: 2,
+  // the web build is made for one sandbox address, so the journeys take turns
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,9 +1,53 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { launchSandbox, type SandboxProcess } from '../scripts/sandbox-process';
+import { E2E_SANDBOX_BASE_PORT } from './ports';
 
 /** A fixed moment for the journeys: Wednesday 23 December 2026, 09:00 in London. */
 export const PINNED_NOW = new Date('2026-12-23T09:00:00Z');
 
-export const test = base.extend<{ appUrl: string }>({
+export const DEMO_PATIENT = { email: 'amelia.hart@example.com', password: 'Demo#Patient1' };
+
+export interface SandboxControls {
+  addresses: SandboxProcess['addresses'];
+  reset(scenario?: string): Promise<void>;
+  fault(spec: Record<string, unknown>): Promise<void>;
+  clock(spec: { now: string; frozen?: boolean } | 'reset'): Promise<void>;
+}
+
+/**
+ * Each journey gets the web build in a phone-sized page with the clock pinned, and a sandbox that was
+ * reseeded for it. The web build is made for the sandbox's journey ports, so one sandbox serves the run
+ * (started once per worker, on a fresh database) and the journeys run one at a time.
+ */
+export const test = base.extend<
+  { appUrl: string; sandbox: SandboxControls; openApp: (path?: string) => Promise<Page> },
+  { sandboxProcess: SandboxProcess }
+>({
+  sandboxProcess: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, provide) => {
+      const running = await launchSandbox({ basePort: E2E_SANDBOX_BASE_PORT });
+      await provide(running);
+      await running.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  sandbox: async ({ sandboxProcess }, provide) => {
+    await sandboxProcess.control('POST', 'reset', {});
+    // the service's now follows the browser's pinned clock
+    await sandboxProcess.control('POST', 'clock', { now: PINNED_NOW.toISOString() });
+    await provide({
+      addresses: sandboxProcess.addresses,
+      reset: async (scenario) =>
+        void (await sandboxProcess.control('POST', 'reset', scenario ? { scenario } : {})),
+      fault: async (spec) => void (await sandboxProcess.control('POST', 'faults', spec)),
+      clock: async (spec) =>
+        void (spec === 'reset'
+          ? await sandboxProcess.control('DELETE', 'clock')
+          : await sandboxProcess.control('POST', 'clock', spec)),
+    });
+  },
   // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other fixture
   appUrl: async ({}, provide) => {
     const url = process.env.E2E_BASE_URL;
@@ -13,6 +57,12 @@ export const test = base.extend<{ appUrl: string }>({
   page: async ({ page }, provide) => {
     await page.clock.install({ time: PINNED_NOW });
     await provide(page);
+  },
+  openApp: async ({ page, appUrl }, provide) => {
+    await provide(async (path = '/') => {
+      await page.goto(appUrl + path);
+      return page;
+    });
   },
 });
 

@@ -112,7 +112,7 @@ export interface NewAppointment {
   pharmacy: { id: number | string };
   appointment: { id: number | string; datetime: string };
   info: { PRESENTING_COMPLAINT: string };
-  paymentType: 'ONLINE';
+  paymentType: 'ONLINE' | 'VOUCHER';
   billingToken: string | null;
   paymentMethodID: string | null;
   deviceType: string;
