@@ -45,7 +45,8 @@ const timeRow = (slot: Slot) => {
   const end = new Date(start.getTime() + 10 * 60_000);
   return `${pad(start.getHours())}:${pad(start.getMinutes())} - ${pad(end.getHours())}:${pad(end.getMinutes())}`;
 };
-const sameLocalDay = (a: Slot, b: Slot) => new Date(a.datetime).toDateString() === new Date(b.datetime).toDateString();
+const sameLocalDay = (a: Slot, b: Slot) =>
+  new Date(a.datetime).toDateString() === new Date(b.datetime).toDateString();
 
 let sandbox: Sandbox;
 /** The slots the sandbox offers a signed-out visitor, for comparison with what the screen shows. */
@@ -71,13 +72,17 @@ const dayRows = () => screen.getAllByTestId(/^day:/);
 const dayKeyOf = (row: ReturnType<typeof dayRows>[number]) => String(row.props.testID).slice('day:'.length);
 /** The row a slot is listed under. */
 const dayRowOf = (slot: Slot) => {
-  const row = dayRows().find((candidate) => new Date(dayKeyOf(candidate)).toDateString() === new Date(slot.datetime).toDateString());
+  const row = dayRows().find(
+    (candidate) => new Date(dayKeyOf(candidate)).toDateString() === new Date(slot.datetime).toDateString(),
+  );
   if (!row) throw new Error(`no day row for ${slot.datetime}`);
   return row;
 };
-const openDay = (row: ReturnType<typeof dayRows>[number]) => fireEvent.press(screen.getByTestId(`day-line:${dayKeyOf(row)}`));
+const openDay = (row: ReturnType<typeof dayRows>[number]) =>
+  fireEvent.press(screen.getByTestId(`day-line:${dayKeyOf(row)}`));
 /** The first slot of each day, in order. */
-const firstOfEachDay = (slots: Slot[]) => slots.filter((slot, index) => index === 0 || !sameLocalDay(slot, slots[index - 1]));
+const firstOfEachDay = (slots: Slot[]) =>
+  slots.filter((slot, index) => index === 0 || !sameLocalDay(slot, slots[index - 1]));
 
 beforeAll(async () => {
   sandbox = await startSandbox();
@@ -116,11 +121,15 @@ describe('the slot list', () => {
         .map((text) => text.props.children);
     const secondDay = firstOfEachDay(offered)[1];
     openDay(rows[1]);
-    expect(timesOf(dayRows()[1])).toEqual(offered.filter((slot) => sameLocalDay(slot, secondDay)).map(timeRow));
+    expect(timesOf(dayRows()[1])).toEqual(
+      offered.filter((slot) => sameLocalDay(slot, secondDay)).map(timeRow),
+    );
     expect(timesOf(dayRows()[0])).toEqual([]);
 
     openDay(dayRows()[0]);
-    expect(timesOf(dayRows()[0])).toEqual(offered.filter((slot) => sameLocalDay(slot, offered[0])).map(timeRow));
+    expect(timesOf(dayRows()[0])).toEqual(
+      offered.filter((slot) => sameLocalDay(slot, offered[0])).map(timeRow),
+    );
     expect(timesOf(dayRows()[1])).toEqual([]);
     // tapping the open day again keeps it open
     openDay(dayRows()[0]);
@@ -134,7 +143,9 @@ describe('the slot list', () => {
     if (!first) throw new Error('the sandbox offers no lunchtime slot');
     expect(screen.getByText(getNextConsultationTimeString(first.datetime))).toBeTruthy();
     openDay(dayRowOf(first));
-    const times = within(dayRowOf(first)).queryAllByText(/^\d\d:\d\d - /).map((text) => String(text.props.children));
+    const times = within(dayRowOf(first))
+      .queryAllByText(/^\d\d:\d\d - /)
+      .map((text) => String(text.props.children));
     expect(times[0]).toBe(timeRow(first));
     expect(times.every((text) => ['12', '13', '14', '15'].includes(text.slice(0, 2)))).toBe(true);
 
@@ -185,17 +196,27 @@ describe('the slot list', () => {
       expect(screen.queryByText('BOOK NOW')).toBeNull();
     }
   });
-
 });
 
 describe('when the backend fails', () => {
   it.each<[string, FaultSpec, string]>([
     [
       'an error answer',
-      { method: 'GET', path: '/api/public/appointments', kind: 'status', status: 503, body: 'Slots are unavailable.', contentType: 'text/plain' },
+      {
+        method: 'GET',
+        path: '/api/public/appointments',
+        kind: 'status',
+        status: 503,
+        body: 'Slots are unavailable.',
+        contentType: 'text/plain',
+      },
       'Slots are unavailable.',
     ],
-    ['a dropped connection', { method: 'GET', path: '/api/public/appointments', kind: 'drop' }, CONNECTION_ERROR_MESSAGE],
+    [
+      'a dropped connection',
+      { method: 'GET', path: '/api/public/appointments', kind: 'drop' },
+      CONNECTION_ERROR_MESSAGE,
+    ],
   ])('%s: the message, and no slots on a first load', async (_case, fault, message) => {
     await sandbox.fault(fault);
     const showAlert = jest.spyOn(alert, 'show');
@@ -208,7 +229,14 @@ describe('when the backend fails', () => {
   it('a failed pull to refresh keeps the slots already shown', async () => {
     await show();
     const headline = getNextConsultationTimeString(offered[0].datetime);
-    await sandbox.fault({ method: 'GET', path: '/api/public/appointments', kind: 'status', status: 500, body: 'Down for maintenance.', contentType: 'text/plain' });
+    await sandbox.fault({
+      method: 'GET',
+      path: '/api/public/appointments',
+      kind: 'status',
+      status: 500,
+      body: 'Down for maintenance.',
+      contentType: 'text/plain',
+    });
     const showAlert = jest.spyOn(alert, 'show');
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -269,10 +297,19 @@ describe('session and configuration at first showing', () => {
 
   it('a failed renewal: "Error" with one "Okay" that a tap outside cannot dismiss, and the slots still load', async () => {
     const token = await signIn();
-    await sandbox.fault({ method: 'GET', path: '/api/patient/refresh', kind: 'status', status: 503, body: 'Sessions are unavailable.', contentType: 'text/plain' });
+    await sandbox.fault({
+      method: 'GET',
+      path: '/api/patient/refresh',
+      kind: 'status',
+      status: 503,
+      body: 'Sessions are unavailable.',
+      contentType: 'text/plain',
+    });
     const showAlert = jest.spyOn(alert, 'show');
     const view = await show({ state: { token } });
-    expect(showAlert).toHaveBeenCalledWith('Error', 'Sessions are unavailable.', [{ text: 'Okay' }], { cancelable: false });
+    expect(showAlert).toHaveBeenCalledWith('Error', 'Sessions are unavailable.', [{ text: 'Okay' }], {
+      cancelable: false,
+    });
     expect(screen.getByText(getNextConsultationTimeString(offered[0].datetime))).toBeTruthy();
     expect(view.store.getState().token).toBe(token);
   });

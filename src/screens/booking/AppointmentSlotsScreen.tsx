@@ -97,26 +97,32 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     [dispatch],
   );
 
-  const onWillNavigateHere = useCallback(() => deriveSignInState(store.getState().token), [deriveSignInState, store]);
+  const onWillNavigateHere = useCallback(
+    () => deriveSignInState(store.getState().token),
+    [deriveSignInState, store],
+  );
 
-  const getAppointmentsFromAPI = useCallback(async (current: string = store.getState().token) => {
-    // The overlay already stops a second load by hand; this stops one started from code.
-    if (slotLoadRunning.current) return;
-    slotLoadRunning.current = true;
-    setRefreshing(true);
-    setWaiting(true);
-    setWaitingMessage(LOADING_SLOTS_MESSAGE);
-    try {
-      setAppointments(await PlainPublicApi.getAppointments(current));
-    } catch (failure) {
-      alert.show('Error', failureMessage(failure));
-    } finally {
-      slotLoadRunning.current = false;
-      setRefreshing(false);
-      setWaiting(false);
-      setWaitingMessage('');
-    }
-  }, [store]);
+  const getAppointmentsFromAPI = useCallback(
+    async (current: string = store.getState().token) => {
+      // The overlay already stops a second load by hand; this stops one started from code.
+      if (slotLoadRunning.current) return;
+      slotLoadRunning.current = true;
+      setRefreshing(true);
+      setWaiting(true);
+      setWaitingMessage(LOADING_SLOTS_MESSAGE);
+      try {
+        setAppointments(await PlainPublicApi.getAppointments(current));
+      } catch (failure) {
+        alert.show('Error', failureMessage(failure));
+      } finally {
+        slotLoadRunning.current = false;
+        setRefreshing(false);
+        setWaiting(false);
+        setWaitingMessage('');
+      }
+    },
+    [store],
+  );
 
   const loadPublicConfigFromAPI = useCallback(async () => {
     const result = await PlainPublicApi.fetchPublicConfig();
@@ -164,7 +170,14 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       void loadPublicConfigFromAPI();
     }
     void firstShowing();
-  }, [dispatch, store, deriveSignInState, getAppointmentsFromAPI, loadAboutMeFromAPI, loadPublicConfigFromAPI]);
+  }, [
+    dispatch,
+    store,
+    deriveSignInState,
+    getAppointmentsFromAPI,
+    loadAboutMeFromAPI,
+    loadPublicConfigFromAPI,
+  ]);
 
   useEffect(() => {
     function _handleAppStateChange(next: AppStateStatus) {
@@ -227,12 +240,15 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
 
   function renderHeadline() {
     if (refreshing) return <Text style={styles.notice}>Loading</Text>;
-    if (!selectedTabImmediateAppointment) return <Text style={styles.notice}>(No available appointments)</Text>;
+    if (!selectedTabImmediateAppointment)
+      return <Text style={styles.notice}>(No available appointments)</Text>;
     return (
       <View style={styles.headline}>
         <Text style={styles.nextIntro}>
           The next available consultation is{'\n'}
-          <Text style={styles.nextDate}>{getNextConsultationTimeString(selectedTabImmediateAppointment.datetime)}</Text>
+          <Text style={styles.nextDate}>
+            {getNextConsultationTimeString(selectedTabImmediateAppointment.datetime)}
+          </Text>
         </Text>
         <ArrowButton title="BOOK NOW" onPress={goToWhatsWrong} style={styles.bookNow} testID="book-now" />
         <Text style={styles.orPick}>Or pick another date and time</Text>

@@ -31,7 +31,10 @@ function pressAlertButton(showAlert: jest.SpyInstance, label: string) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'] });
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'],
+  });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -91,7 +94,10 @@ describe('NEXT', () => {
 
   it('back from sign-up with a booking under way, the confirmation opens by itself with the stored complaint', () => {
     const showAlert = jest.spyOn(alert, 'show');
-    const view = show({ token: A_TOKEN, whatsWrong: 'Sore throat', appContext: 'SIGNUP_WITH_APPT' }, { redirected: true });
+    const view = show(
+      { token: A_TOKEN, whatsWrong: 'Sore throat', appContext: 'SIGNUP_WITH_APPT' },
+      { redirected: true },
+    );
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(showAlert.mock.calls[0][0]).toBe(CONFIRMATION_TITLE);
     expect(view.store.getState().whatsWrong).toBe('Sore throat');

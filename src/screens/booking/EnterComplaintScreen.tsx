@@ -101,7 +101,9 @@ export function EnterComplaintScreen({ navigation, route }: ScreenProps<'EnterCo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const heading = checkedAppointment.datetime ? getCheckedAppointmentTimeString(checkedAppointment.datetime) : '';
+  const heading = checkedAppointment.datetime
+    ? getCheckedAppointmentTimeString(checkedAppointment.datetime)
+    : '';
 
   return (
     <BackgroundScreen>
@@ -123,10 +125,15 @@ export function EnterComplaintScreen({ navigation, route }: ScreenProps<'EnterCo
             <Text style={styles.heading}>{heading}</Text>
           </Text>
           <Text style={styles.paragraph}>
-            Please ensure that you arrive 10 minutes before your appointment and have tested your camera, microphone
-            and Internet connection beforehand.
+            Please ensure that you arrive 10 minutes before your appointment and have tested your camera,
+            microphone and Internet connection beforehand.
           </Text>
-          <ArrowButton title="TEST NOW" variant="outlined" onPress={onTestButtonPress} style={styles.testNow} />
+          <ArrowButton
+            title="TEST NOW"
+            variant="outlined"
+            onPress={onTestButtonPress}
+            style={styles.testNow}
+          />
 
           <View style={styles.whatsWrongRow}>
             <Text style={styles.whatsWrong} role="heading">
@@ -136,7 +143,9 @@ export function EnterComplaintScreen({ navigation, route }: ScreenProps<'EnterCo
               <Text style={styles.link}>Important Information</Text>
             </Touchable>
           </View>
-          <Text style={styles.paragraph}>Please provide any information that might be useful for our doctor below:</Text>
+          <Text style={styles.paragraph}>
+            Please provide any information that might be useful for our doctor below:
+          </Text>
           <TextInput
             value={whatsWrong}
             onChangeText={setWhatsWrong}

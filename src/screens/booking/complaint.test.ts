@@ -39,7 +39,9 @@ describe('the heading date', () => {
 
   it('counts calendar days across a clock change', () => {
     const saturday = dayjs.tz('2021-03-27 12:00', LONDON).valueOf();
-    expect(getCheckedAppointmentTimeString(slot('2021-03-29 00:30'), saturday, LONDON)).toBe('Monday at 12:30 AM');
+    expect(getCheckedAppointmentTimeString(slot('2021-03-29 00:30'), saturday, LONDON)).toBe(
+      'Monday at 12:30 AM',
+    );
   });
 });
 

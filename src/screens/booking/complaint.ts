@@ -22,7 +22,11 @@ export function importantInformationMessage(supportEmail: string): string {
  * The chosen slot as the complaint screen's heading names it: calendar wording within a week either way
  * ("Tomorrow at 9:05 AM", "Last Friday at 2:30 PM"), the date alone beyond that.
  */
-export function getCheckedAppointmentTimeString(datetime: Instant, now: Instant = Date.now(), zone?: Zone): string {
+export function getCheckedAppointmentTimeString(
+  datetime: Instant,
+  now: Instant = Date.now(),
+  zone?: Zone,
+): string {
   const days = calendarDaysFrom(now, datetime, zone);
   const start = localTime(datetime, zone);
   if (days === 0) return start.format('[Today at] h:mm A');

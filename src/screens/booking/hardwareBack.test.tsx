@@ -30,7 +30,9 @@ beforeEach(() => sandbox.reset());
 
 it('on the slot list the back key leaves the app, and keeps doing so after a visit to the complaint', async () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp');
-  const view = renderScreen('AppointmentSlotsScreen', AppointmentSlotsScreen, { screens: { EnterComplaintScreen } });
+  const view = renderScreen('AppointmentSlotsScreen', AppointmentSlotsScreen, {
+    screens: { EnterComplaintScreen },
+  });
   await waitFor(() => expect(screen.queryByText(LOADING_SLOTS_MESSAGE)).toBeNull());
   await waitFor(() => expect(screen.getByText('BOOK NOW')).toBeTruthy());
   pressBack();

@@ -68,7 +68,9 @@ describe('tabs by start hour on the wall clock', () => {
     expect(immediateAppointment(tabs, NEXT_AVAILABLE)?.id).toBe('a');
     expect(immediateAppointment(tabs, LUNCHTIME)?.id).toBe('b');
     expect(immediateAppointment(tabs, AFTER_WORK)?.id).toBe('d');
-    expect(immediateAppointment(buildTabs([at('2021-03-09 09:00', LONDON)], LONDON), AFTER_WORK)).toBeUndefined();
+    expect(
+      immediateAppointment(buildTabs([at('2021-03-09 09:00', LONDON)], LONDON), AFTER_WORK),
+    ).toBeUndefined();
   });
 });
 
@@ -82,11 +84,33 @@ describe('day rows', () => {
   ];
 
   it.each([
-    [LONDON, [['2021-03-09T00:00:00+00:00', [1, 2]], ['2021-03-10T00:00:00+00:00', [3, 4]]]],
-    [NEW_YORK, [['2021-03-09T00:00:00-05:00', [1, 2, 3]], ['2021-03-10T00:00:00-05:00', [4]]]],
-    [TOKYO, [['2021-03-09T00:00:00+09:00', [1]], ['2021-03-10T00:00:00+09:00', [2, 3]], ['2021-03-11T00:00:00+09:00', [4]]]],
+    [
+      LONDON,
+      [
+        ['2021-03-09T00:00:00+00:00', [1, 2]],
+        ['2021-03-10T00:00:00+00:00', [3, 4]],
+      ],
+    ],
+    [
+      NEW_YORK,
+      [
+        ['2021-03-09T00:00:00-05:00', [1, 2, 3]],
+        ['2021-03-10T00:00:00-05:00', [4]],
+      ],
+    ],
+    [
+      TOKYO,
+      [
+        ['2021-03-09T00:00:00+09:00', [1]],
+        ['2021-03-10T00:00:00+09:00', [2, 3]],
+        ['2021-03-11T00:00:00+09:00', [4]],
+      ],
+    ],
   ])('in %s', (zone, expected) => {
-    const groups = groupByDay(lateAndEarly, zone).map((group) => [group.key, group.slots.map((slot) => slot.id)]);
+    const groups = groupByDay(lateAndEarly, zone).map((group) => [
+      group.key,
+      group.slots.map((slot) => slot.id),
+    ]);
     expect(groups).toEqual(expected);
   });
 
@@ -99,7 +123,11 @@ describe('day rows', () => {
   });
 
   it('each tab groups only its own slots', () => {
-    const slots = [at('2021-03-09 09:00', LONDON, 1), at('2021-03-10 13:00', LONDON, 2), at('2021-03-11 13:00', LONDON, 3)];
+    const slots = [
+      at('2021-03-09 09:00', LONDON, 1),
+      at('2021-03-10 13:00', LONDON, 2),
+      at('2021-03-11 13:00', LONDON, 3),
+    ];
     const tabs = buildTabs(slots, LONDON);
     expect(tabs[NEXT_AVAILABLE].days.map((day) => day.key)).toHaveLength(3);
     expect(tabs[LUNCHTIME].days.map((day) => day.slots.map((slot) => slot.id))).toEqual([[2], [3]]);
@@ -135,16 +163,25 @@ describe('wording by calendar day', () => {
     const saturday = dayjs.tz('2021-03-27 12:00', LONDON).valueOf();
     const monday = at('2021-03-29 00:30', LONDON);
     expect(getNextConsultationTimeString(monday.datetime, saturday, LONDON)).toBe('29 Mar 2021 at 00:30');
-    expect(dayRowLabels(dayKey(monday.datetime, LONDON), saturday, LONDON)).toEqual({ weekday: 'Mon', date: '29th Mar 2021' });
+    expect(dayRowLabels(dayKey(monday.datetime, LONDON), saturday, LONDON)).toEqual({
+      weekday: 'Mon',
+      date: '29th Mar 2021',
+    });
   });
 
   it('names days on the wall clock of the zone, not of London', () => {
     // 23:30 UTC on the 9th is already Wednesday the 10th in Tokyo, where it is 19:00 on the 9th now.
     const slot = { id: 1, datetime: '2021-03-09T23:30:00Z' };
     expect(getNextConsultationTimeString(slot.datetime, now, TOKYO)).toBe('Tomorrow at  08:30');
-    expect(dayRowLabels(dayKey(slot.datetime, TOKYO), now, TOKYO)).toEqual({ weekday: 'Wed', date: 'Tomorrow' });
+    expect(dayRowLabels(dayKey(slot.datetime, TOKYO), now, TOKYO)).toEqual({
+      weekday: 'Wed',
+      date: 'Tomorrow',
+    });
     expect(getNextConsultationTimeString(slot.datetime, now, NEW_YORK)).toBe('Today at 18:30');
-    expect(dayRowLabels(dayKey(slot.datetime, NEW_YORK), now, NEW_YORK)).toEqual({ weekday: 'Tue', date: 'Today' });
+    expect(dayRowLabels(dayKey(slot.datetime, NEW_YORK), now, NEW_YORK)).toEqual({
+      weekday: 'Tue',
+      date: 'Today',
+    });
   });
 });
 

@@ -66,7 +66,10 @@ export function buildTabs(slots: readonly Slot[], zone?: Zone): Tabs {
     if (hour >= LUNCHTIME_HOURS.from && hour <= LUNCHTIME_HOURS.to) lunchtime.push(entry);
     if (hour >= AFTER_WORK_HOURS.from && hour <= AFTER_WORK_HOURS.to) afterWork.push(entry);
   }
-  const tab = (entries: typeof all): TabList => ({ slots: entries.map(({ slot }) => slot), days: groupKeyed(entries) });
+  const tab = (entries: typeof all): TabList => ({
+    slots: entries.map(({ slot }) => slot),
+    days: groupKeyed(entries),
+  });
   return [tab(all), tab(lunchtime), tab(afterWork)];
 }
 
@@ -78,7 +81,11 @@ export function immediateAppointment(tabs: Tabs, tab: TabIndex): Slot | undefine
 }
 
 /** The headline naming the next available consultation, worded by how far its day lies from today. */
-export function getNextConsultationTimeString(datetime: Instant, now: Instant = Date.now(), zone?: Zone): string {
+export function getNextConsultationTimeString(
+  datetime: Instant,
+  now: Instant = Date.now(),
+  zone?: Zone,
+): string {
   const days = calendarDaysFrom(now, datetime, zone);
   const start = localTime(datetime, zone);
   if (days === 0) return start.format('[Today at] HH:mm');
@@ -90,7 +97,11 @@ export function getNextConsultationTimeString(datetime: Instant, now: Instant = 
 }
 
 /** What a day row shows: the weekday in its green box and the date label beside it. */
-export function dayRowLabels(key: string, now: Instant = Date.now(), zone?: Zone): { weekday: string; date: string } {
+export function dayRowLabels(
+  key: string,
+  now: Instant = Date.now(),
+  zone?: Zone,
+): { weekday: string; date: string } {
   const day = localTime(key, zone);
   const days = calendarDaysFrom(now, key, zone);
   let date: string;

@@ -60,7 +60,11 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
           {date}
         </Text>
         <View style={styles.chevron}>
-          <BookingIcon name={showTime ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.subTopicColor} />
+          <BookingIcon
+            name={showTime ? 'chevron-up' : 'chevron-down'}
+            size={18}
+            color={Colors.subTopicColor}
+          />
         </View>
       </Touchable>
       {showTime

@@ -31,7 +31,11 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
               selected && styles.activeSegment,
             ]}
           >
-            <Text style={[styles.label, selected && styles.activeLabel]} numberOfLines={1} adjustsFontSizeToFit>
+            <Text
+              style={[styles.label, selected && styles.activeLabel]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+            >
               {title}
             </Text>
           </Touchable>

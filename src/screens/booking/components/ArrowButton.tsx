@@ -34,7 +34,13 @@ export function ArrowButton({ title, onPress, variant = 'filled', style, testID 
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', height: 48, borderRadius: 6, justifyContent: 'center', paddingHorizontal: 16 },
+  button: {
+    alignSelf: 'stretch',
+    height: 48,
+    borderRadius: 6,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   filled: { backgroundColor: Colors.primary },
   outlined: { backgroundColor: 'rgba(0,0,0,0.15)', borderWidth: 1.5, borderColor: Colors.white },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -6,7 +6,15 @@ export type BookingIconName = 'account' | 'sign-in' | 'close' | 'arrow' | 'chevr
  * The booking screens' line icons, drawn with views. The slot list is the first screen most patients see,
  * and a handful of shapes is not worth an icon font to fetch before it can draw.
  */
-export function BookingIcon({ name, color, size = 24 }: { name: BookingIconName; color: string; size?: number }) {
+export function BookingIcon({
+  name,
+  color,
+  size = 24,
+}: {
+  name: BookingIconName;
+  color: string;
+  size?: number;
+}) {
   const stroke = Math.max(1.5, Math.round(size / 12));
   return (
     <View style={[styles.box, { width: size, height: size }]} aria-hidden pointerEvents="none">
@@ -31,8 +39,21 @@ function Account({ color, size, stroke }: ShapeProps) {
   const head = size * 0.3;
   const shoulders = size * 0.52;
   return (
-    <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, borderColor: color }]}>
-      <View style={{ width: head, height: head, borderRadius: head / 2, backgroundColor: color, marginTop: size * 0.16 }} />
+    <View
+      style={[
+        styles.ring,
+        { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, borderColor: color },
+      ]}
+    >
+      <View
+        style={{
+          width: head,
+          height: head,
+          borderRadius: head / 2,
+          backgroundColor: color,
+          marginTop: size * 0.16,
+        }}
+      />
       <View
         style={{
           width: shoulders,
@@ -75,7 +96,13 @@ function SignIn({ color, size, stroke }: ShapeProps) {
 }
 
 function Close({ color, size, stroke }: ShapeProps) {
-  const bar = { position: 'absolute' as const, width: size * 0.9, height: stroke, backgroundColor: color, borderRadius: stroke };
+  const bar = {
+    position: 'absolute' as const,
+    width: size * 0.9,
+    height: stroke,
+    backgroundColor: color,
+    borderRadius: stroke,
+  };
   return (
     <View style={[styles.box, { width: size, height: size }]}>
       <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />
@@ -89,7 +116,16 @@ function Arrow({ color, size, stroke, fill = size }: ShapeProps & { fill?: numbe
   const head = size * 0.42;
   return (
     <View style={{ width: size, height: fill, justifyContent: 'center' }}>
-      <View style={{ position: 'absolute', left: size * 0.08, right: size * 0.1, height: stroke, backgroundColor: color, borderRadius: stroke }} />
+      <View
+        style={{
+          position: 'absolute',
+          left: size * 0.08,
+          right: size * 0.1,
+          height: stroke,
+          backgroundColor: color,
+          borderRadius: stroke,
+        }}
+      />
       <View
         style={{
           position: 'absolute',
