@@ -125,6 +125,8 @@ describe('registration', () => {
     assert.equal(me.body.email, 'new.patient@example.com');
     assert.equal(me.body.regStatus, 'BASIC');
     assert.equal(me.body.marketingConsent, true);
+    // the account step's placeholder date is not kept as the patient's date of birth
+    assert.equal(me.body.dateOfBirth, '');
     const stored = sb.services.db.prepare("SELECT password_hash FROM patients WHERE email = 'new.patient@example.com'").get() as { password_hash: string };
     assert.match(stored.password_hash, /^\$argon2id\$/);
     assert.equal((await login('New#Patient9', 'new.patient@example.com')).status, 200);

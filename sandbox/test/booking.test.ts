@@ -96,6 +96,14 @@ describe('booking', () => {
     assert.equal((await book(bookingBody(s.id, { paymentMethodID: declined.paymentMethod }))).status, 402);
   });
 
+  test('a patient who has not finished registering cannot book', async () => {
+    const free = (await sb.api({ url: '/api/public/coupon/FREECONSULT' })).body.id;
+    const s = await slot(sb);
+    const res = await book(bookingBody(s.id, { paymentType: 'VOUCHER', finalPrice: 'FREE', info: { COUPON: free } }), {}, await sb.login('leo.profile@example.com'));
+    assert.equal(res.status, 403);
+    assert.match(res.body.message, /registration/);
+  });
+
   test('coupons: a 100 % coupon books as a voucher without a card; a partial one needs the discounted price', async () => {
     const free = (await sb.api({ url: '/api/public/coupon/FREECONSULT' })).body;
     const half = (await sb.api({ url: '/api/public/coupon/halfprice' })).body;

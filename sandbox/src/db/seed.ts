@@ -12,7 +12,7 @@ export const SCENARIOS = {
   empty: 'reference data only: no patients, no bookings',
   'no-slots': 'as default, with the clinic closed for the whole booking horizon',
   'one-slot': 'as default, with a single bookable slot left (tomorrow 10:00 London time)',
-  'join-now': "as default, with the demo patient's next consultation starting in 5 minutes",
+  'join-now': "as default, with the demo patient's next consultation starting at the next 10-minute mark, join window open",
   locked: 'as default, with the demo patient locked out after failed sign-ins',
 } as const;
 
@@ -242,7 +242,7 @@ export async function seed(db: Db, clock: Clock, scenario: Scenario, demoPasswor
   );
   await addPatient(
     db,
-    { email: 'nadia.basic@example.com', phone: '+44 7700 900789', firstName: '', lastName: '', dateOfBirth: '1994-10-10', gender: '', address: ['', '', '', '', ''], regStatus: 'BASIC', externallyIdentified: false },
+    { email: 'nadia.basic@example.com', phone: '+44 7700 900789', firstName: '', lastName: '', dateOfBirth: '', gender: '', address: ['', '', '', '', ''], regStatus: 'BASIC', externallyIdentified: false },
     passwordHash,
     created,
   );
@@ -345,7 +345,8 @@ export async function seed(db: Db, clock: Clock, scenario: Scenario, demoPasswor
     });
 
     // The booking still to come.
-    const upcoming = scenario === 'join-now' ? Math.ceil((nowMs / 1000 + 5 * 60) / SLOT_SECONDS) * SLOT_SECONDS : londonAt(nowMs, 3, 10, 30);
+    // join-now: the next 10-minute mark, so the join window (from 10 minutes before) is already open.
+    const upcoming = scenario === 'join-now' ? Math.ceil((nowMs / 1000 + 1) / SLOT_SECONDS) * SLOT_SECONDS : londonAt(nowMs, 3, 10, 30);
     addBooking(db, {
       patientId: amelia,
       startsAt: upcoming,

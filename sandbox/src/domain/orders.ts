@@ -116,6 +116,10 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
   }
 
   const patient = getPatient(db, patientId);
+  // The doctor needs the patient's name, date of birth and address before a consultation.
+  if (patient.reg_status !== 'COMPLETE') {
+    throw new HttpError(403, 'Please complete your registration before booking a consultation.');
+  }
   let paymentMethod: string | null = null;
   if (price > 0) {
     const pm = b.paymentMethodID;

@@ -371,9 +371,9 @@ export function readRegistration(body: unknown): { email: string; password: stri
 }
 
 export function createPatient(db: Db, body: unknown, reg: Registration, today: Date): PatientRow {
-  const b = { ...(body as Body) };
-  // The first step sends a placeholder date that the next step replaces; keep it like any other date.
-  const changes = readChanges({ ...b, regStatus: undefined }, today);
+  // The account step sends a placeholder date of birth that the app itself treats as empty until the
+  // personal-details step; keeping it would put an invented date on the record of anyone who stops there.
+  const changes = readChanges({ ...(body as Body), regStatus: undefined, dateOfBirth: undefined }, today);
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM patients WHERE email = ?').get(reg.email)) {
       throw new HttpError(409, 'An account with this email address already exists. Please sign in instead.');
