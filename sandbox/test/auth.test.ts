@@ -81,7 +81,8 @@ describe('tokens', () => {
   test('logout revokes the token it carried, and only that one', async () => {
     const a = await sb.login();
     const b = await sb.login();
-    assert.equal((await sb.api({ method: 'POST', url: '/logout', token: a })).status, 200);
+    // sent as a bare POST that still names a JSON body, as the app's client does
+    assert.equal((await sb.api({ method: 'POST', url: '/logout', token: a, headers: { 'content-type': 'application/json' } })).status, 200);
     assert.equal((await sb.api({ url: '/api/patient/me', token: a })).status, 401);
     assert.equal((await sb.api({ url: '/api/patient/refresh', token: a })).status, 401);
     assert.equal((await sb.api({ url: '/api/patient/me', token: b })).status, 200);

@@ -62,6 +62,16 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
 
+  // A request with a JSON content type and no body at all (a bare POST such as /logout from a client that
+  // always sets the header) has no body, not a broken one. Everything else goes to Fastify's own parser,
+  // which also refuses prototype poisoning.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    return json(req, body as string, done);
+  });
+
   const allowed = originMatcher(services.config.webOrigins);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined ? false : allowed(origin)),
