@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 32,
   },
-  whatsWrong: { color: Colors.white, fontSize: 20, fontWeight: 'bold' },
+  whatsWrong: { flexShrink: 1, marginRight: 12, color: Colors.white, fontSize: 20, fontWeight: 'bold' },
   link: { color: Colors.white, fontSize: 13, textDecorationLine: 'underline' },
   field: {
     marginTop: 12,

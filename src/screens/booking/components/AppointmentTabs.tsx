@@ -31,11 +31,8 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
               selected && styles.activeSegment,
             ]}
           >
-            <Text
-              style={[styles.label, selected && styles.activeLabel]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-            >
+            {/* on the narrowest phones a title takes a second line rather than being cut short */}
+            <Text style={[styles.label, selected && styles.activeLabel]} numberOfLines={2}>
               {title}
             </Text>
           </Touchable>
@@ -55,6 +52,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
+    paddingVertical: 6,
     borderWidth: 1,
     borderColor: Colors.white,
     backgroundColor: Colors.transparent,
@@ -64,6 +62,6 @@ const styles = StyleSheet.create({
   // neighbours share one border line rather than drawing two
   joined: { borderLeftWidth: 0 },
   activeSegment: { backgroundColor: Colors.white },
-  label: { color: Colors.white, fontSize: 14, fontWeight: 'bold' },
+  label: { color: Colors.white, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   activeLabel: { color: Colors.primary },
 });
