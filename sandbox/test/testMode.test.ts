@@ -44,10 +44,10 @@ describe('faults', () => {
     assert.ok(Date.now() - quick < 250);
   });
 
-  test('bad fault specifications are refused', async () => {
+  test('bad fault definitions are refused', async () => {
     sb = await makeSandbox();
-    for (const spec of [{ path: '/info', kind: 'explode' }, { path: 'info', kind: 'drop' }, { path: '/info', kind: 'status', status: 42 }, { party: 'moon', path: '/x', kind: 'drop' }, { path: '/info', kind: 'drop', times: 0 }]) {
-      assert.equal((await sb.api({ url: '/__sandbox/faults', body: spec })).status, 400, JSON.stringify(spec));
+    for (const fault of [{ path: '/info', kind: 'explode' }, { path: 'info', kind: 'drop' }, { path: '/info', kind: 'status', status: 42 }, { party: 'moon', path: '/x', kind: 'drop' }, { path: '/info', kind: 'drop', times: 0 }]) {
+      assert.equal((await sb.api({ url: '/__sandbox/faults', body: fault })).status, 400, JSON.stringify(fault));
     }
   });
 

@@ -29,9 +29,9 @@ export class FaultRegistry {
   private faults: Fault[] = [];
   private lastId = 0;
 
-  add(spec: unknown): Fault {
-    if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) throw badRequest('A fault must be a record.');
-    const s = spec as Record<string, unknown>;
+  add(definition: unknown): Fault {
+    if (typeof definition !== 'object' || definition === null || Array.isArray(definition)) throw badRequest('A fault must be a record.');
+    const s = definition as Record<string, unknown>;
     const party = (s.party ?? 'backend') as Fault['party'];
     if (party !== 'any' && !PARTIES.includes(party as Party)) throw badRequest(`party must be one of any, ${PARTIES.join(', ')}.`);
     const kind = s.kind as FaultKind;
