@@ -37,9 +37,8 @@ export function routeOptions(
 }
 
 /** The screens as the stack registers them: the guarded routes inside their session guard. */
- 
+
 export function guardScreens(screens: Partial<Record<RouteName, ComponentType<any>>>) {
-   
   const registered: Partial<Record<RouteName, ComponentType<any>>> = {};
   for (const name of ROUTE_NAMES) {
     const screen = screens[name];
@@ -56,7 +55,6 @@ export function RootStack({
   screens,
   initialRouteName = INITIAL_ROUTE,
 }: {
-   
   screens: Partial<Record<RouteName, ComponentType<any>>>;
   initialRouteName?: RouteName;
 }) {
@@ -71,7 +69,7 @@ export function RootStack({
           key={name}
           name={name}
           component={registered[name]!}
-           
+
           options={routeOptions(name) as any}
         />
       ))}

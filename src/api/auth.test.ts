@@ -62,9 +62,7 @@ describe('the session', () => {
     expect(refreshed).toMatchObject({ success: true, data: { value: expect.any(String) } });
   });
 
-  // The sandbox still refuses a JSON-typed POST without a body (400), which is what the sign-out sends;
-  // once it accepts one, this passes and `.failing` must go.
-  it.failing('after logoutUser the token is refused', async () => {
+  it('after logoutUser the token is refused', async () => {
     const token = await signIn();
     expect(await AuthApi.logoutUser(token)).toMatchObject({ success: true });
     expect(await AuthApi.refreshUserToken(token)).toMatchObject({ success: false, status: 401 });
