@@ -6,7 +6,7 @@ import { CONNECTION_ERROR_MESSAGE } from '../../api/clients';
 import { PlainPublicApi } from '../../api/public';
 import { emptyUser, type Slot } from '../../api/records';
 import { alert } from '../../platform/alert';
-import { paymentBridge } from '../../platform/paymentBridge';
+import { currentPublishableKey, paymentBridge } from '../../platform/paymentBridge';
 import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { tokenExpiry } from '../../session/token';
@@ -265,6 +265,7 @@ describe('session and configuration at first showing', () => {
     if (!config.success) throw new Error('the sandbox gave no configuration');
     expect(config.data.billing.publicKey).toMatch(/^pk_/);
     await waitFor(() => expect(setKey).toHaveBeenCalledWith(config.data.billing.publicKey));
+    expect(currentPublishableKey()).toBe(config.data.billing.publicKey);
     expect(view.store.getState().publicConfig).toEqual(config.data);
     fireEvent.press(screen.getByLabelText('Sign in'));
     await waitFor(() => expect(view.currentRoute()).toBe('SignInScreen'));
