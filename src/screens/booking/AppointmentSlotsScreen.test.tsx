@@ -36,7 +36,9 @@ const REAL_TIMERS = [
   'setTimeout',
   'clearTimeout',
 ] as const;
-const NOW = Date.now();
+// Wednesday 9 December 2026, 10:00 in London and 05:00 on the phone, which jest keeps in New York. The
+// sandbox is held at the same instant, so its slots, its tokens and the app agree on what now is.
+const NOW = Date.UTC(2026, 11, 9, 10, 0);
 
 const pad = (value: number) => String(value).padStart(2, '0');
 /** A slot's time row, worked out with the platform's own clock rather than the app's date rules. */
@@ -91,6 +93,7 @@ afterAll(() => sandbox?.stop());
 
 beforeEach(async () => {
   await sandbox.reset();
+  await sandbox.clock({ now: new Date(NOW), frozen: true });
   offered = await fetchOffered();
   await storage.secure.removeItem(TOKEN_KEY);
   jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
@@ -188,6 +191,7 @@ describe('the slot list', () => {
   });
 
   it('with no slots at all every tab says so and offers no BOOK NOW', async () => {
+    // seeded at the sandbox's real time, with the clinic closed from then on
     await sandbox.reset('no-slots');
     await show();
     for (const tab of ['Next available', 'Lunchtime', 'After-work']) {
