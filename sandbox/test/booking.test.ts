@@ -148,7 +148,9 @@ describe('booking', () => {
     sb.services.clock.set(new Date(next * 600_000 - 5 * 60_000));
     const soon = await book(voucher(next), {}, await sb.login());
     assert.match(soon.body.message.toLowerCase(), /too late to book/);
-    assert.equal((await book(voucher(s.id * 3 + 1))).status, 404);
+    // 03:00 the next day: within the booking horizon, but never a clinic hour
+    const nightId = (Math.floor((s.id * 600_000) / 86_400_000) * 86_400_000 + 86_400_000 + 3 * 3_600_000) / 600_000;
+    assert.equal((await book(voucher(nightId))).status, 404);
   });
 
   test('attachments are checked for type, base64 and size', async () => {

@@ -1,0 +1,149 @@
+/**
+ * `npm run bench`: start-up, the slot list and the web bundle, measured in Chromium against the sandbox,
+ * next to a blank Expo web app built by the same toolchain in the same run. Prints figures; asserts nothing.
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildWeb } from './build-web';
+import { chromiumArgs, findChromium } from './chromium';
+import { launchSandbox, request } from './sandbox-process';
+import { serveStatic } from './serve-static';
+
+const BASE_PORT = Number(process.env.BENCH_SANDBOX_BASE_PORT ?? 5410);
+const SPEED_TEST_PORT = BASE_PORT + 8;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SPLASH_MS = 1500;
+const OUT = join(__dirname, 'bench', '.out');
+const BLANK = join(__dirname, 'bench', 'blank');
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The JavaScript a first visit loads: the scripts index.html names (later chunks load on demand). */
+function firstVisitScripts(folder: string) {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => join(folder, match[1]));
+  const raw = files.reduce((sum, file) => sum + readFileSync(file).length, 0);
+  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  const all = readdirSync(join(folder, '_expo/static/js/web')).filter((name) => name.endsWith('.js'));
+  return { raw, gzip, files: files.length, chunks: all.length };
+}
+
+/** Milliseconds from navigation start until the text is on screen. */
+async function timeToText(page: Page, url: string, text: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction((wanted) => document.body?.innerText.includes(wanted), text, { polling: 'raf', timeout: 30_000 });
+  return page.evaluate(() => performance.now());
+}
+
+async function coldStart(browser: Browser, url: string, text: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    times.push(await timeToText(page, url, text));
+    await context.close();
+  }
+  return times;
+}
+
+/** JavaScript time spent by the page between two points, from Chromium's own counters. */
+async function scriptTime(page: Page, action: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () =>
+    ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) *
+    1000;
+  const before = await read();
+  await action();
+  // let the change reach the screen: two animation frames
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const after = await read();
+  await cdp.detach();
+  return after - before;
+}
+
+async function main() {
+  rmSync(OUT, { recursive: true, force: true });
+  console.log('Building the app and a blank Expo app for the web…');
+  const appDir = join(OUT, 'app');
+  const blankDir = join(OUT, 'blank');
+  buildWeb(appDir, BASE_PORT, SPEED_TEST_PORT);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDir, '--clear'], {
+    cwd: BLANK,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+  });
+
+  const appSize = firstVisitScripts(appDir);
+  const blankSize = firstVisitScripts(blankDir);
+
+  const sandbox = await launchSandbox({ basePort: BASE_PORT });
+  const app = await serveStatic(appDir);
+  const blank = await serveStatic(blankDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const slotCount = JSON.parse(
+      (await request('GET', `${sandbox.addresses.backend}/api/public/appointments?page=0&size=800&sort=datetime,asc`)).body,
+    ).content.length as number;
+
+    console.log(`Cold start to the splash, ${RUNS} runs each…`);
+    const appSplash = await coldStart(browser, app.url, 'Welcome!');
+    const blankFirst = await coldStart(browser, blank.url, 'Welcome!');
+
+    console.log('The slot list, signed in…');
+    const login = await request('POST', `${sandbox.addresses.backend}/login`, {
+      username: 'amelia.hart@example.com',
+      password: 'Demo#Patient1',
+      type: 'patient',
+    });
+    const token = (JSON.parse(login.body) as { value?: string; token?: string }).value ?? login.body;
+    const listTimes: number[] = [];
+    const tabTimes: number[] = [];
+    const dayTimes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), token);
+      const page = await context.newPage();
+      await page.goto(app.url, { waitUntil: 'commit' });
+      await page.locator('[data-testid^="day-line:"]').first().waitFor({ timeout: 30_000 });
+      listTimes.push(await page.evaluate(() => performance.now()));
+      for (const tab of ['Lunchtime', 'After-work', 'Next available']) {
+        tabTimes.push(await scriptTime(page, () => page.getByText(tab, { exact: true }).click()));
+      }
+      const day = page.locator('[data-testid^="day-line:"]').nth(1);
+      dayTimes.push(await scriptTime(page, () => day.click()));
+      await context.close();
+    }
+
+    const splash = median(appSplash);
+    const blankStart = median(blankFirst);
+    const list = median(listTimes);
+    console.log(`\nFigures (median of ${RUNS}; ${slotCount} slots from the sandbox)`);
+    console.log(`  cold start to the splash:        ${ms(splash)}  (blank Expo app ${ms(blankStart)}; ratio ${(splash / blankStart).toFixed(2)}×, target ≤ 1.2×)`);
+    console.log(`  slot list on screen:             ${ms(list)}  (${ms(list - splash - SPLASH_MS)} after the splash's ${SPLASH_MS} ms; target ≤ 300 ms)`);
+    console.log(`  tab switch, JavaScript:          ${ms(median(tabTimes))}  (worst ${ms(Math.max(...tabTimes))}; target ≤ 16.7 ms)`);
+    console.log(`  day expansion, JavaScript:       ${ms(median(dayTimes))}  (worst ${ms(Math.max(...dayTimes))}; target ≤ 16.7 ms)`);
+    console.log(`  first-visit JavaScript:          ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip in ${appSize.files} file(s) (blank ${kib(blankSize.raw)} raw, ${kib(blankSize.gzip)} gzip; ratio ${(appSize.gzip / blankSize.gzip).toFixed(2)}×; target ≤ 300 KiB gzip)`);
+    console.log(`  chunks loaded later on demand:   ${appSize.chunks - appSize.files}`);
+  } finally {
+    await browser.close();
+    app.server.close();
+    blank.server.close();
+    await sandbox.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
