@@ -67,3 +67,25 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/** Signs the demo patient in at the sandbox and leaves the token where the app keeps it, before the app loads. */
+export async function signInBeforeStart(page: Page, sandbox: SandboxControls) {
+  const { request } = await import('../scripts/sandbox-process');
+  const answer = await request('POST', `${sandbox.addresses.backend}/login`, {
+    username: DEMO_PATIENT.email,
+    password: DEMO_PATIENT.password,
+    type: 'patient',
+  });
+  const { value } = JSON.parse(answer.body) as { value: string };
+  await page.addInitScript((token) => localStorage.setItem('mdr.secure.TOKEN', token), value);
+  return value;
+}
+
+/** Opens the app and waits out the splash. */
+export async function pastSplash(page: Page, appUrl: string, path = '/') {
+  await page.goto(appUrl + path);
+  await expect(page.getByText('Welcome!')).toBeVisible();
+  await page.clock.runFor(1600);
+}
+
+export const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/.results/shots/${name}.png` });

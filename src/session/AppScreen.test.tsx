@@ -90,6 +90,9 @@ describe('start-up routing', () => {
   it('an expired token: the note, the token removed, sign-in on top of the home screen', async () => {
     const show = jest.spyOn(alert, 'show');
     const view = await startWith({ token: tokenExpiringAt(nowSeconds - 1), regStatus: 'SHARE_DETAILS' });
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
     expect(show).toHaveBeenCalledWith('Note', 'Your session has expired. Please log in again.', [
       { text: 'OK' },
     ]);

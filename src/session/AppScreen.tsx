@@ -32,9 +32,10 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
     async function expireTokenAndNavigate() {
       alert.show('Note', 'Your session has expired. Please log in again.', [{ text: 'OK' }]);
       await AuthApi.clearUserToken();
-      // Sign-in sits on top of the home screen, so going back from it shows the slots.
+      // Sign-in sits on top of the home screen, so going back from it shows the slots. The two steps are
+      // taken in separate turns so that a browser records the home screen in its history as well.
       navigation.replace('AppointmentSlotsScreen');
-      navigation.navigate('SignInScreen');
+      setTimeout(() => navigation.navigate('SignInScreen'), 0);
     }
 
     async function validateTokenAndNavigate() {
