@@ -19,7 +19,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'sandbox/*', 'e2e/.results/*', 'playwright-report/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'sandbox/*', 'e2e/.results/*', 'playwright-report/*', '.expo/*', 'coverage/*', 'scripts/bench/.out/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

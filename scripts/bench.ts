@@ -41,7 +41,10 @@ function firstVisitScripts(folder: string) {
 /** Milliseconds from navigation start until the text is on screen. */
 async function timeToText(page: Page, url: string, text: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((wanted) => document.body?.innerText.includes(wanted), text, { polling: 'raf', timeout: 30_000 });
+  await page.waitForFunction((wanted) => document.body?.innerText.includes(wanted), text, {
+    polling: 'raf',
+    timeout: 30_000,
+  });
   return page.evaluate(() => performance.now());
 }
 
@@ -61,8 +64,8 @@ async function scriptTime(page: Page, action: () => Promise<void>): Promise<numb
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const read = async () =>
-    ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) *
-    1000;
+    ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')
+      ?.value ?? 0) * 1000;
   const before = await read();
   await action();
   // let the change reach the screen: two animation frames
@@ -93,7 +96,12 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     const slotCount = JSON.parse(
-      (await request('GET', `${sandbox.addresses.backend}/api/public/appointments?page=0&size=800&sort=datetime,asc`)).body,
+      (
+        await request(
+          'GET',
+          `${sandbox.addresses.backend}/api/public/appointments?page=0&size=800&sort=datetime,asc`,
+        )
+      ).body,
     ).content.length as number;
 
     console.log(`Cold start to the splash, ${RUNS} runs each…`);
@@ -129,11 +137,21 @@ async function main() {
     const blankStart = median(blankFirst);
     const list = median(listTimes);
     console.log(`\nFigures (median of ${RUNS}; ${slotCount} slots from the sandbox)`);
-    console.log(`  cold start to the splash:        ${ms(splash)}  (blank Expo app ${ms(blankStart)}; ratio ${(splash / blankStart).toFixed(2)}×, target ≤ 1.2×)`);
-    console.log(`  slot list on screen:             ${ms(list)}  (${ms(list - splash - SPLASH_MS)} after the splash's ${SPLASH_MS} ms; target ≤ 300 ms)`);
-    console.log(`  tab switch, JavaScript:          ${ms(median(tabTimes))}  (worst ${ms(Math.max(...tabTimes))}; target ≤ 16.7 ms)`);
-    console.log(`  day expansion, JavaScript:       ${ms(median(dayTimes))}  (worst ${ms(Math.max(...dayTimes))}; target ≤ 16.7 ms)`);
-    console.log(`  first-visit JavaScript:          ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip in ${appSize.files} file(s) (blank ${kib(blankSize.raw)} raw, ${kib(blankSize.gzip)} gzip; ratio ${(appSize.gzip / blankSize.gzip).toFixed(2)}×; target ≤ 300 KiB gzip)`);
+    console.log(
+      `  cold start to the splash:        ${ms(splash)}  (blank Expo app ${ms(blankStart)}; ratio ${(splash / blankStart).toFixed(2)}×, target ≤ 1.2×)`,
+    );
+    console.log(
+      `  slot list on screen:             ${ms(list)}  (${ms(list - splash - SPLASH_MS)} after the splash's ${SPLASH_MS} ms; target ≤ 300 ms)`,
+    );
+    console.log(
+      `  tab switch, JavaScript:          ${ms(median(tabTimes))}  (worst ${ms(Math.max(...tabTimes))}; target ≤ 16.7 ms)`,
+    );
+    console.log(
+      `  day expansion, JavaScript:       ${ms(median(dayTimes))}  (worst ${ms(Math.max(...dayTimes))}; target ≤ 16.7 ms)`,
+    );
+    console.log(
+      `  first-visit JavaScript:          ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip in ${appSize.files} file(s) (blank ${kib(blankSize.raw)} raw, ${kib(blankSize.gzip)} gzip; ratio ${(appSize.gzip / blankSize.gzip).toFixed(2)}×; target ≤ 300 KiB gzip)`,
+    );
     console.log(`  chunks loaded later on demand:   ${appSize.chunks - appSize.files}`);
   } finally {
     await browser.close();

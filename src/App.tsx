@@ -1,16 +1,18 @@
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { AuthApi } from './api/auth';
 import { settingsProblems } from './api/settings';
 import { PhoneFrame, Text } from './components/common';
 import { RootStack } from './navigation';
 import { ROUTE_NAMES, type RootStackParamList } from './routes';
 import { alert } from './platform/alert';
 import { launchSplash } from './platform/launchSplash';
-import { SCREENS } from './screens';
+import { SCREENS, preloadScreens } from './screens';
 import { AppStore } from './store';
 import { Colors, fontAssets } from './theme';
 
@@ -65,6 +67,14 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // The splash is drawn from the first bundle; the screen it will most likely open is fetched while it
+  // waits: the slots with a stored session, sign-in without one.
+  useEffect(() => {
+    if (!fontsLoaded && !fontError) return;
+    void AuthApi.getRememberedUserToken().then((token) =>
+      preloadScreens(token ? ['AppointmentSlotsScreen', 'EnterComplaintScreen'] : ['SignInScreen']),
+    );
+  }, [fontsLoaded, fontError]);
   if (!fontsLoaded && !fontError) return null;
 
   return (

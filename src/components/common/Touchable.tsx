@@ -1,8 +1,18 @@
-import { TouchableOpacity, type TouchableOpacityProps } from 'react-native';
+import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 /** Every touchable in the app dims to 80 % while pressed. */
 export const PRESSED_OPACITY = 0.8;
 
-export function Touchable({ activeOpacity = PRESSED_OPACITY, ...props }: TouchableOpacityProps) {
-  return <TouchableOpacity activeOpacity={activeOpacity} {...props} />;
+export type TouchableProps = Omit<PressableProps, 'style'> & {
+  style?: StyleProp<ViewStyle>;
+  /** opacity while pressed; the app-wide 80 % unless a control asks otherwise */
+  activeOpacity?: number;
+};
+
+/**
+ * The app's one touchable. A pressable that sets its opacity while pressed, rather than an animated one:
+ * lists of time rows draw dozens of these at once, and this keeps each one to a plain view.
+ */
+export function Touchable({ activeOpacity = PRESSED_OPACITY, style, ...props }: TouchableProps) {
+  return <Pressable {...props} style={({ pressed }) => [style, pressed && { opacity: activeOpacity }]} />;
 }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ActivityIndicator, StyleSheet, TouchableOpacity } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
 import { AppButton } from './AppButton';
@@ -32,8 +32,10 @@ describe('touch feedback', () => {
     ['dims to 80 % while pressed', undefined, 0.8],
     ["keeps a touchable's own pressed opacity", 0.3, 0.3],
   ])('%s', (_case, own, pressed) => {
-    render(<Touchable testID="touchable" activeOpacity={own} />);
-    expect(screen.UNSAFE_getByType(TouchableOpacity).props.activeOpacity).toBe(pressed);
+    const { rerender } = render(<Touchable testID="touchable" activeOpacity={own} style={{ padding: 4 }} />);
+    expect(flat(screen.getByTestId('touchable'))).toEqual({ padding: 4 });
+    rerender(<Touchable testID="touchable" activeOpacity={own} style={{ padding: 4 }} testOnly_pressed />);
+    expect(flat(screen.getByTestId('touchable'))).toEqual({ padding: 4, opacity: pressed });
   });
 });
 

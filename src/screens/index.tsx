@@ -1,0 +1,53 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+import { BackgroundScreen } from '../components/common';
+import type { RouteName } from '../routes';
+import { AppScreen } from '../session/AppScreen';
+
+/**
+ * A screen whose code is fetched the first time it is shown. On the web this keeps each screen, and the
+ * libraries only it needs, out of the bundle the splash waits for; on phones the bundle holds everything
+ * and this only defers evaluating the module.
+ */
+const loaders = new Map<ComponentType<any>, () => Promise<unknown>>();
+
+function loadedWhenShown<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const once = () => (loading ??= load());
+  const Lazy = lazy(async () => ({ default: await once() }));
+  function Screen(props: P) {
+    return (
+      <Suspense fallback={<BackgroundScreen />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  loaders.set(Screen, once);
+  return Screen;
+}
+
+/** Fetches the code of the given screens in the background, so that they do not wait for it when first shown. */
+export function preloadScreens(routes: RouteName[]): Promise<unknown> {
+  return Promise.allSettled(
+    routes.map((route) => {
+      const screen = SCREENS[route];
+      return screen ? loaders.get(screen)?.() : undefined;
+    }),
+  );
+}
+
+/**
+ * The screens that exist so far, by route. The navigator registers exactly these; a route joins the
+ * table here when its screen is built. The splash is in the first bundle; every other screen loads when
+ * first shown, or earlier when the app preloads them behind the splash.
+ */
+export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
+  AppScreen,
+  SignInScreen: loadedWhenShown(async () => (await import('./registration/SignInScreen')).SignInScreen),
+  AppointmentSlotsScreen: loadedWhenShown(
+    async () => (await import('./booking/AppointmentSlotsScreen')).AppointmentSlotsScreen,
+  ),
+  EnterComplaintScreen: loadedWhenShown(
+    async () => (await import('./booking/EnterComplaintScreen')).EnterComplaintScreen,
+  ),
+};
