@@ -19,7 +19,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'sandbox/*', 'e2e/.results/*', 'playwright-report/*', '.expo/*', 'coverage/*', 'scripts/bench/.out/*'],
+    ignores: [
+      'dist/*',
+      'sandbox/*',
+      'e2e/.results/*',
+      'playwright-report/*',
+      '.expo/*',
+      'coverage/*',
+      'scripts/bench/.out/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
