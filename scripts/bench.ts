@@ -38,6 +38,20 @@ function firstVisitScripts(folder: string) {
   return { raw, gzip, files: files.length, chunks: all.length };
 }
 
+/** Gzip size of every script a page fetched from the build, by watching its requests. */
+function watchScripts(page: Page, folder: string) {
+  const fetched = new Set<string>();
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (path.endsWith('.js')) fetched.add(path);
+  });
+  return () =>
+    [...fetched].reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(folder, path)), { level: 9 }).length,
+      0,
+    );
+}
+
 /** Milliseconds from navigation start until the text is on screen. */
 async function timeToText(page: Page, url: string, text: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
@@ -115,6 +129,16 @@ async function main() {
       type: 'patient',
     });
     const token = (JSON.parse(login.body) as { value?: string; token?: string }).value ?? login.body;
+    // what a first visit fetches, signed out (to the sign-in screen) and signed in (to the slot list)
+    const signedOutContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const signedOutPage = await signedOutContext.newPage();
+    const signedOutScripts = watchScripts(signedOutPage, appDir);
+    await signedOutPage.goto(app.url);
+    await signedOutPage.getByTestId('sign-in-button').waitFor({ timeout: 30_000 });
+    const signedOutBytes = signedOutScripts();
+    await signedOutContext.close();
+    let signedInBytes = 0;
+
     const listTimes: number[] = [];
     const tabTimes: number[] = [];
     const dayTimes: number[] = [];
@@ -122,9 +146,11 @@ async function main() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), token);
       const page = await context.newPage();
+      const scripts = watchScripts(page, appDir);
       await page.goto(app.url, { waitUntil: 'commit' });
       await page.locator('[data-testid^="day-line:"]').first().waitFor({ timeout: 30_000 });
       listTimes.push(await page.evaluate(() => performance.now()));
+      signedInBytes = scripts();
       for (const tab of ['Lunchtime', 'After-work', 'Next available']) {
         tabTimes.push(await scriptTime(page, () => page.getByText(tab, { exact: true }).click()));
       }
@@ -151,6 +177,9 @@ async function main() {
     );
     console.log(
       `  first-visit JavaScript:          ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip in ${appSize.files} file(s) (blank ${kib(blankSize.raw)} raw, ${kib(blankSize.gzip)} gzip; ratio ${(appSize.gzip / blankSize.gzip).toFixed(2)}×; target ≤ 300 KiB gzip)`,
+    );
+    console.log(
+      `  a first visit fetches:           ${kib(signedOutBytes)} gzip signed out (to sign-in), ${kib(signedInBytes)} gzip signed in (to the slot list)`,
     );
     console.log(`  chunks loaded later on demand:   ${appSize.chunks - appSize.files}`);
   } finally {
