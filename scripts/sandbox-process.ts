@@ -17,6 +17,8 @@ export interface SandboxProcess {
   addresses: RunningAddresses;
   /** calls one of the test-mode controls on the backend, failing on any refusal */
   control(method: string, route: string, body?: unknown): Promise<string>;
+  /** the last of what it wrote to stderr, for telling why it did not come up */
+  stderr(): string;
   stop(): Promise<void>;
 }
 
@@ -82,6 +84,7 @@ export async function launchSandbox({
     },
   );
   let output = '';
+  let stdout = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8_000)));
 
@@ -106,7 +109,6 @@ export async function launchSandbox({
   let addresses: RunningAddresses;
   try {
     addresses = await new Promise<RunningAddresses>((resolve, reject) => {
-      let stdout = '';
       const timer = setTimeout(
         () => reject(new Error('it did not say where it listens in time')),
         startTimeoutMs,
@@ -133,7 +135,7 @@ export async function launchSandbox({
     });
   } catch (error) {
     await stop();
-    throw new Error(`The sandbox did not start: ${(error as Error).message}\n${output}`);
+    throw new Error(`The sandbox did not start: ${(error as Error).message}\n${output || stdout}`);
   }
 
   return {
@@ -144,6 +146,7 @@ export async function launchSandbox({
         throw new Error(`sandbox ${method} /__sandbox/${route}: ${answer.status} ${answer.body}`);
       return answer.body;
     },
+    stderr: () => output,
     stop,
   };
 }

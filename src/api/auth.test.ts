@@ -1,17 +1,12 @@
 import { jwtDecode } from 'jwt-decode';
 
-import { SANDBOX_START_MS, startSandbox, type Sandbox } from '../test/sandbox';
+import { withSandbox } from '../test/sandbox';
 import { AuthApi, LOCKED_ACCOUNT_MESSAGE, WRONG_CREDENTIALS_MESSAGE } from './auth';
 import { CONNECTION_ERROR_MESSAGE } from './clients';
 
 const DEMO = { username: 'amelia.hart@example.com', password: 'Demo#Patient1' };
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-}, SANDBOX_START_MS);
-afterAll(() => sandbox?.stop());
-beforeEach(() => sandbox.reset());
+const sandbox = withSandbox();
 
 async function signIn(): Promise<string> {
   const result = await AuthApi.loginUser(DEMO.username, DEMO.password);

@@ -1,5 +1,5 @@
-import { log, type LogEntry } from '../platform/log';
-import { SANDBOX_START_MS, startSandbox, type Sandbox } from '../test/sandbox';
+import { captureLog } from '../test/log';
+import { withSandbox } from '../test/sandbox';
 import { AuthApi } from './auth';
 import { BillingApi } from './billing';
 import { CONNECTION_ERROR_MESSAGE } from './clients';
@@ -7,22 +7,13 @@ import { PlainPublicApi } from './public';
 
 const CARD = { number: '4242 4242 4242 4242', expiry: '12/34', cvc: '123' };
 
-let sandbox: Sandbox;
+const sandbox = withSandbox();
+const { entries: logged } = captureLog();
 let publishableKey: string;
-let logged: LogEntry[];
-let stopLog: () => void;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
   publishableKey = (await PlainPublicApi.getBillingInfo()).publicKey;
-}, SANDBOX_START_MS);
-afterAll(() => sandbox?.stop());
-beforeEach(async () => {
-  await sandbox.reset();
-  logged = [];
-  stopLog = log.addSink((entry) => logged.push(entry));
 });
-afterEach(() => stopLog());
 
 const loggedText = () => logged.map((entry) => entry.message).join('\n');
 

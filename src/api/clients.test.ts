@@ -12,7 +12,7 @@ import {
   type ApiFailure,
 } from './clients';
 import { startServer } from '../test/httpServer';
-import { log, type LogEntry } from '../platform/log';
+import { captureLog } from '../test/log';
 
 type Answer = { status: number; type?: string; body: string };
 
@@ -34,8 +34,7 @@ const answers: Record<string, Answer> = {
 };
 
 let server: Awaited<ReturnType<typeof startServer>>;
-let logged: LogEntry[];
-let stopLog: () => void;
+const { entries: logged } = captureLog();
 
 beforeAll(async () => {
   server = await startServer((request, body, response) => {
@@ -54,11 +53,6 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  logged = [];
-  stopLog = log.addSink((entry) => logged.push(entry));
-});
-afterEach(() => stopLog());
 
 describe('result client outcomes', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { log, type LogEntry } from '../platform/log';
-import { SANDBOX_START_MS, startSandbox, type Sandbox } from '../test/sandbox';
+import { captureLog } from '../test/log';
+import { withSandbox } from '../test/sandbox';
 import { AuthApi } from './auth';
 import { CONNECTION_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './clients';
 import { OrderApi, newIdempotencyKey } from './order';
@@ -10,24 +10,16 @@ import { emptyAppointments, type NewAppointment } from './records';
 const FINISHED = { itemId: 7001, appointmentId: 5001 };
 const FUTURE = { itemId: 7007, appointmentId: 5004 };
 
-let sandbox: Sandbox;
+const sandbox = withSandbox();
 let token: string;
-let logged: LogEntry[];
-let stopLog: () => void;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-}, SANDBOX_START_MS);
-afterAll(() => sandbox?.stop());
 beforeEach(async () => {
-  await sandbox.reset();
   const login = await AuthApi.loginUser('amelia.hart@example.com', 'Demo#Patient1');
   if (!login.success) throw new Error(login.message);
   token = login.data.value;
-  logged = [];
-  stopLog = log.addSink((entry) => logged.push(entry));
 });
-afterEach(() => stopLog());
+// after the sign-in, so that only what each test does is captured
+const { entries: logged } = captureLog();
 
 const loggedLines = () => logged.map((entry) => entry.message);
 

@@ -1,23 +1,11 @@
-import { log, type LogEntry } from '../platform/log';
-import { SANDBOX_START_MS, startSandbox, type Sandbox } from '../test/sandbox';
+import { captureLog } from '../test/log';
+import { withSandbox } from '../test/sandbox';
 import { CONNECTION_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './clients';
 import { PlainPublicApi, PublicApi } from './public';
 import { ServiceSettings } from './settings';
 
-let sandbox: Sandbox;
-let logged: LogEntry[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-}, SANDBOX_START_MS);
-afterAll(() => sandbox?.stop());
-beforeEach(async () => {
-  await sandbox.reset();
-  logged = [];
-  stopLog = log.addSink((entry) => logged.push(entry));
-});
-afterEach(() => stopLog());
+const sandbox = withSandbox();
+const { entries: logged } = captureLog();
 
 const loggedLines = () => logged.map((entry) => entry.message);
 

@@ -1,5 +1,5 @@
-import { log, type LogEntry } from '../platform/log';
-import { SANDBOX_START_MS, startSandbox, type Sandbox } from '../test/sandbox';
+import { captureLog } from '../test/log';
+import { withSandbox } from '../test/sandbox';
 import { AuthApi } from './auth';
 import { CONNECTION_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './clients';
 import { emptyAddress } from './records';
@@ -7,20 +7,8 @@ import { PLAIN_LOCKED_ACCOUNT_MESSAGE, PLAIN_WRONG_CREDENTIALS_MESSAGE, PlainUse
 
 const PASSWORD = 'Demo#Patient1';
 
-let sandbox: Sandbox;
-let logged: LogEntry[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-}, SANDBOX_START_MS);
-afterAll(() => sandbox?.stop());
-beforeEach(async () => {
-  await sandbox.reset();
-  logged = [];
-  stopLog = log.addSink((entry) => logged.push(entry));
-});
-afterEach(() => stopLog());
+const sandbox = withSandbox();
+const { entries: logged } = captureLog();
 
 async function signIn(username = 'amelia.hart@example.com'): Promise<string> {
   const result = await AuthApi.loginUser(username, PASSWORD);

@@ -5,17 +5,11 @@ import { Text } from '../components/common';
 import { alert } from '../platform/alert';
 import { storage } from '../platform/storage';
 import { renderScreen } from '../test/render';
-import { SANDBOX_START_MS, startSandbox, type Sandbox } from '../test/sandbox';
+import { withSandbox } from '../test/sandbox';
 import { TOKEN_KEY } from './storage';
 import { tokenExpiry } from './token';
 
 // Renewal against the real sandbox: the guard's clock is moved to just inside the token's last five minutes.
-
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-}, SANDBOX_START_MS);
-afterAll(() => sandbox?.stop());
 
 function Account() {
   return <Text>My account</Text>;
@@ -48,7 +42,7 @@ async function openWith299SecondsLeft(token: string) {
 afterEach(() => jest.useRealTimers());
 
 describe('session guard renewal', () => {
-  beforeEach(() => sandbox.reset());
+  const sandbox = withSandbox();
 
   it('renews a token with 299 s left and keeps the screen up throughout', async () => {
     const token = await signedInToken();

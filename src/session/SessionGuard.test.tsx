@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { Text } from '../components/common';
 import { alert } from '../platform/alert';
-import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 import { saveAppointment } from '../store/actions';
+import { captureLog } from '../test/log';
 import { renderScreen } from '../test/render';
 import { CHECK_INTERVAL_MS } from './SessionGuard';
 import { TOKEN_KEY } from './storage';
@@ -27,19 +27,13 @@ async function settle(ms = 0) {
   });
 }
 
-let logged: string[];
-let stopLog: () => void;
+const { lines: logged } = captureLog();
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
-  logged = [];
-  stopLog = log.addSink(({ message }) => logged.push(message));
   await storage.secure.removeItem(TOKEN_KEY);
 });
-afterEach(() => {
-  stopLog();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 async function openGuarded(
   stored: string | null,

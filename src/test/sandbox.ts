@@ -1,28 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { SandboxAddresses } from '../../sandbox/src/addresses';
+import { launchSandbox, request, type SandboxProcess } from '../../scripts/sandbox-process';
 import { ServiceSettings } from '../api/settings';
 
 /**
  * Starts the real sandbox for one test file, in test mode on a fresh data folder and free ports, and points
- * the app's settings at it. Use it from beforeAll and stop it in afterAll:
+ * the app's settings at it. A test file takes it with withSandbox(), which starts it before the file's
+ * tests, stops it after them and reseeds it before each one:
  *
- *   let sandbox: Sandbox;
- *   beforeAll(async () => { sandbox = await startSandbox(); }, SANDBOX_START_MS);
- *   afterAll(() => sandbox?.stop());
+ *   const sandbox = withSandbox();
  */
 
 export const SANDBOX_START_MS = 60_000;
-
-const SANDBOX_DIR = path.resolve(__dirname, '../../sandbox');
-const TSX = [
-  path.resolve(__dirname, '../../node_modules/.bin/tsx'),
-  path.join(SANDBOX_DIR, 'node_modules/.bin/tsx'),
-].find((candidate) => fs.existsSync(candidate));
 
 export interface FaultSpec {
   /** which party answers wrongly; the backend unless given */
@@ -61,114 +49,21 @@ export interface Sandbox {
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 const settings = ServiceSettings as Mutable<typeof ServiceSettings>;
 
-interface Answer {
-  status: number;
-  body: string;
-}
-
-function request(method: string, url: string, body?: unknown): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const data = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(
-      url,
-      {
-        method,
-        headers: data
-          ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) }
-          : {},
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.setTimeout(5_000, () => req.destroy(new Error(`no answer from ${url}`)));
-    req.end(data);
-  });
-}
-
-function onExit(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
-
-const READY = 'SANDBOX_READY ';
-
 export async function startSandbox(): Promise<Sandbox> {
-  if (!TSX) throw new Error('startSandbox: tsx is not installed (run npm ci at the repository root)');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medrona-sandbox-'));
-  // Port 0: every party listens on a port the system picks, and the sandbox says which on its first line.
-  const child = spawn(TSX, ['src/main.ts', '--base-port', '0', '--json'], {
-    cwd: SANDBOX_DIR,
-    env: { ...process.env, SANDBOX_TEST: '1', SANDBOX_DATA_DIR: dataDir, SANDBOX_HOST: '127.0.0.1' },
-    // a process group of its own, so that stopping it also stops what tsx starts under it
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    stderr = (stderr + chunk.toString()).slice(-8_000);
-  });
-  const exited = onExit(child);
-
-  const stopChild = async () => {
-    if (child.exitCode === null && child.signalCode === null && child.pid) {
-      const signal = (name: NodeJS.Signals) => {
-        try {
-          process.kill(-child.pid!, name);
-        } catch {
-          // already gone
-        }
-      };
-      signal('SIGTERM');
-      const killer = setTimeout(() => signal('SIGKILL'), 3_000);
-      await exited;
-      clearTimeout(killer);
-    }
-    child.stdout?.destroy();
-    child.stderr?.destroy();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-
-  let addresses: SandboxStartedAddresses;
+  let running: SandboxProcess;
   try {
-    addresses = await new Promise<SandboxStartedAddresses>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error('it did not say where it listens in time')),
-        SANDBOX_START_MS - 5_000,
-      );
-      child.stdout?.on('data', (chunk: Buffer) => {
-        stdout += chunk.toString();
-        const line = stdout.split('\n').find((text) => text.startsWith(READY));
-        if (!line) return;
-        clearTimeout(timer);
-        try {
-          resolve((JSON.parse(line.slice(READY.length)) as { addresses: SandboxStartedAddresses }).addresses);
-        } catch (error) {
-          reject(error);
-        }
-      });
-      child.once('error', (error) => {
-        clearTimeout(timer);
-        reject(error);
-      });
-      void exited.then(() => {
-        clearTimeout(timer);
-        reject(new Error(`it stopped (exit ${child.exitCode ?? child.signalCode})`));
-      });
-    });
+    running = await launchSandbox({ basePort: 0, startTimeoutMs: SANDBOX_START_MS - 5_000 });
+  } catch (error) {
+    throw new Error(`startSandbox: ${(error as Error).message}`);
+  }
+  const { addresses } = running;
+  try {
     const answer = await request('GET', `${addresses.backend}/info`);
     if (answer.status !== 200) throw new Error(`GET /info answered ${answer.status}`);
   } catch (error) {
-    await stopChild();
+    await running.stop();
     throw new Error(
-      `startSandbox: the sandbox did not start: ${(error as Error).message}\n${stderr || stdout}`,
+      `startSandbox: The sandbox did not start: ${(error as Error).message}\n${running.stderr()}`,
     );
   }
 
@@ -185,9 +80,7 @@ export async function startSandbox(): Promise<Sandbox> {
   });
 
   const control = async (method: string, route: string, body?: unknown) => {
-    const answer = await request(method, `${addresses.backend}/__sandbox/${route}`, body);
-    if (answer.status >= 300)
-      throw new Error(`sandbox ${method} /__sandbox/${route}: ${answer.status} ${answer.body}`);
+    await running.control(method, route, body);
   };
 
   return {
@@ -200,7 +93,33 @@ export async function startSandbox(): Promise<Sandbox> {
         : control('POST', 'clock', 'now' in spec ? { ...spec, now: new Date(spec.now).toISOString() } : spec),
     async stop() {
       Object.assign(settings, previous);
-      await stopChild();
+      await running.stop();
     },
+  };
+}
+
+/**
+ * The sandbox of the calling file (or describe block): started before its tests, stopped after them, and
+ * reseeded with the default scenario before each test. What it returns is usable from the first test on.
+ */
+export function withSandbox(): Sandbox {
+  let started: Sandbox | undefined;
+  const current = () => {
+    if (!started) throw new Error('withSandbox: the sandbox is not running (did its beforeAll fail?)');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startSandbox();
+  }, SANDBOX_START_MS);
+  afterAll(() => started?.stop());
+  beforeEach(() => current().reset());
+  return {
+    get addresses() {
+      return current().addresses;
+    },
+    reset: (scenario) => current().reset(scenario),
+    fault: (spec) => current().fault(spec),
+    clock: (spec) => current().clock(spec),
+    stop: () => current().stop(),
   };
 }

@@ -11,7 +11,7 @@ import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { tokenExpiry } from '../../session/token';
 import { renderScreen } from '../../test/render';
-import { SANDBOX_START_MS, startSandbox, type FaultSpec, type Sandbox } from '../../test/sandbox';
+import { withSandbox, type FaultSpec } from '../../test/sandbox';
 import { AppointmentSlotsScreen, LOADING_SLOTS_MESSAGE } from './AppointmentSlotsScreen';
 import { EnterComplaintScreen } from './EnterComplaintScreen';
 import { getNextConsultationTimeString } from './slots';
@@ -50,7 +50,7 @@ const timeRow = (slot: Slot) => {
 const sameLocalDay = (a: Slot, b: Slot) =>
   new Date(a.datetime).toDateString() === new Date(b.datetime).toDateString();
 
-let sandbox: Sandbox;
+const sandbox = withSandbox();
 /** The slots the sandbox offers a signed-out visitor, for comparison with what the screen shows. */
 let offered: Slot[];
 
@@ -86,13 +86,7 @@ const openDay = (row: ReturnType<typeof dayRows>[number]) =>
 const firstOfEachDay = (slots: Slot[]) =>
   slots.filter((slot, index) => index === 0 || !sameLocalDay(slot, slots[index - 1]));
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-}, SANDBOX_START_MS);
-afterAll(() => sandbox?.stop());
-
 beforeEach(async () => {
-  await sandbox.reset();
   await sandbox.clock({ now: new Date(NOW), frozen: true });
   offered = await fetchOffered();
   await storage.secure.removeItem(TOKEN_KEY);

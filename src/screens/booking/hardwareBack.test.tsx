@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { renderScreen } from '../../test/render';
-import { SANDBOX_START_MS, startSandbox, type Sandbox } from '../../test/sandbox';
+import { withSandbox } from '../../test/sandbox';
 import { AppointmentSlotsScreen, LOADING_SLOTS_MESSAGE } from './AppointmentSlotsScreen';
 import { EnterComplaintScreen } from './EnterComplaintScreen';
 
@@ -21,12 +21,7 @@ function pressBack() {
 
 const SLOT = { id: 7, datetime: '2026-12-10T14:00:00Z' };
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-}, SANDBOX_START_MS);
-afterAll(() => sandbox?.stop());
-beforeEach(() => sandbox.reset());
+withSandbox();
 
 it('on the slot list the back key leaves the app, and keeps doing so after a visit to the complaint', async () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp');

@@ -7,7 +7,7 @@ import { storage } from '../../platform/storage';
 import { TOKEN_KEY, USERNAME_KEY } from '../../session/storage';
 import type { AppContext } from '../../store/appContext';
 import { renderScreen } from '../../test/render';
-import { SANDBOX_START_MS, startSandbox, type FaultSpec, type Sandbox } from '../../test/sandbox';
+import { withSandbox, type FaultSpec } from '../../test/sandbox';
 import { LOGGING_IN_MESSAGE, SignInScreen } from './SignInScreen';
 
 // The sandbox's seeded accounts, one per registration stage, all with the demo password.
@@ -146,12 +146,7 @@ describe('the links', () => {
 });
 
 describe('signing in against the sandbox', () => {
-  let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  }, SANDBOX_START_MS);
-  afterAll(() => sandbox?.stop());
-  beforeEach(() => sandbox.reset());
+  const sandbox = withSandbox();
 
   async function signIn(email: string, password = DEMO_PASSWORD) {
     await type(emailField(), email);
