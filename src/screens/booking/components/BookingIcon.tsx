@@ -17,7 +17,7 @@ export function BookingIcon({
 }) {
   const stroke = Math.max(1.5, Math.round(size / 12));
   return (
-    <View style={[styles.box, { width: size, height: size }]} aria-hidden pointerEvents="none">
+    <View style={[styles.box, boxStyles(size).box]} aria-hidden pointerEvents="none">
       {name === 'account' ? <Account color={color} size={size} stroke={stroke} /> : null}
       {name === 'sign-in' ? <SignIn color={color} size={size} stroke={stroke} /> : null}
       {name === 'close' ? <Close color={color} size={size} stroke={stroke} /> : null}
@@ -111,55 +111,88 @@ function Close({ color, size, stroke }: ShapeProps) {
   );
 }
 
+/**
+ * Style sheets made once per size and colour. The slot list draws an arrow on every time row and a
+ * chevron on every day; styles made with StyleSheet.create are resolved once and then reused, where a
+ * fresh style object would be worked out again for each of them on every draw.
+ */
+function cachedStyles<A extends (string | number)[], S extends StyleSheet.NamedStyles<S>>(
+  make: (...args: A) => S,
+) {
+  const cache = new Map<string, S>();
+  return (...args: A): S => {
+    const key = args.join('|');
+    let sheet = cache.get(key);
+    if (!sheet) {
+      sheet = StyleSheet.create(make(...args));
+      cache.set(key, sheet);
+    }
+    return sheet;
+  };
+}
+
+const arrowStyles = cachedStyles((color: string, size: number, stroke: number, fill: number) => {
+  const head = size * 0.42;
+  return {
+    box: { width: size, height: fill, justifyContent: 'center' },
+    shaft: {
+      position: 'absolute',
+      left: size * 0.08,
+      right: size * 0.1,
+      height: stroke,
+      backgroundColor: color,
+      borderRadius: stroke,
+    },
+    head: {
+      position: 'absolute',
+      right: size * 0.1,
+      width: head,
+      height: head,
+      borderTopWidth: stroke,
+      borderRightWidth: stroke,
+      borderColor: color,
+      transform: [{ rotate: '45deg' }],
+    },
+  };
+});
+
 /** A shaft and a head pointing right; `fill` is the height of the box it is centred in. */
 function Arrow({ color, size, stroke, fill = size }: ShapeProps & { fill?: number }) {
-  const head = size * 0.42;
+  const sheet = arrowStyles(color, size, stroke, fill);
   return (
-    <View style={{ width: size, height: fill, justifyContent: 'center' }}>
-      <View
-        style={{
-          position: 'absolute',
-          left: size * 0.08,
-          right: size * 0.1,
-          height: stroke,
-          backgroundColor: color,
-          borderRadius: stroke,
-        }}
-      />
-      <View
-        style={{
-          position: 'absolute',
-          right: size * 0.1,
-          width: head,
-          height: head,
-          borderTopWidth: stroke,
-          borderRightWidth: stroke,
-          borderColor: color,
-          transform: [{ rotate: '45deg' }],
-        }}
-      />
+    <View style={sheet.box}>
+      <View style={sheet.shaft} />
+      <View style={sheet.head} />
     </View>
   );
 }
 
-function Chevron({ color, size, stroke, down }: ShapeProps & { down: boolean }) {
+const chevronStyles = cachedStyles((color: string, size: number, stroke: number, down: number) => {
   const arm = size * 0.42;
+  return {
+    box: { alignItems: 'center', justifyContent: 'center', width: size, height: size },
+    arm: {
+      width: arm,
+      height: arm,
+      borderRightWidth: stroke,
+      borderBottomWidth: stroke,
+      borderColor: color,
+      marginTop: down ? -arm * 0.5 : arm * 0.5,
+      transform: [{ rotate: down ? '45deg' : '-135deg' }],
+    },
+  };
+});
+
+function Chevron({ color, size, stroke, down }: ShapeProps & { down: boolean }) {
+  const sheet = chevronStyles(color, size, stroke, down ? 1 : 0);
   return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View
-        style={{
-          width: arm,
-          height: arm,
-          borderRightWidth: stroke,
-          borderBottomWidth: stroke,
-          borderColor: color,
-          marginTop: down ? -arm * 0.5 : arm * 0.5,
-          transform: [{ rotate: down ? '45deg' : '-135deg' }],
-        }}
-      />
+    <View style={sheet.box}>
+      <View style={sheet.arm} />
     </View>
   );
 }
+
+const boxStyles = cachedStyles((size: number) => ({ box: { width: size, height: size } }));
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
