@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { BackgroundScreen } from '../components/common';
 import type { RouteName } from '../routes';
@@ -12,13 +12,22 @@ import { AppScreen } from '../session/AppScreen';
 const loaders = new Map<ComponentType<any>, () => Promise<unknown>>();
 
 function loadedWhenShown<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load());
+  const once = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
   const Lazy = lazy(async () => ({ default: await once() }));
   function Screen(props: P) {
+    // Code that has already arrived is drawn at once: going through the lazy component would suspend
+    // for a turn, and React holds a suspended screen back for a moment before it shows it. Chosen once
+    // per screen, so the screen is never mounted afresh when the code arrives while it is open.
+    const [Chosen] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return (
       <Suspense fallback={<BackgroundScreen />}>
-        <Lazy {...props} />
+        <Chosen {...props} />
       </Suspense>
     );
   }
