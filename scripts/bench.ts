@@ -73,8 +73,14 @@ async function coldStart(browser: Browser, url: string, text: string): Promise<n
   return times;
 }
 
-/** JavaScript time spent by the page between two points, from Chromium's own counters. */
-async function scriptTime(page: Page, action: () => Promise<void>): Promise<number> {
+/**
+ * JavaScript time an interaction costs, from Chromium's own counters: in the frame that answers it (from
+ * the tap to the next frame's start) and in all, once the page has gone quiet.
+ */
+async function scriptTime(
+  page: Page,
+  action: () => Promise<void>,
+): Promise<{ frame: number; total: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const read = async () =>
@@ -82,11 +88,12 @@ async function scriptTime(page: Page, action: () => Promise<void>): Promise<numb
       ?.value ?? 0) * 1000;
   const before = await read();
   await action();
-  // let the change reach the screen: two animation frames
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const after = await read();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  const frame = (await read()) - before;
+  await page.waitForTimeout(300);
+  const total = (await read()) - before;
   await cdp.detach();
-  return after - before;
+  return { frame, total };
 }
 
 async function main() {
@@ -142,6 +149,7 @@ async function main() {
     const listTimes: number[] = [];
     const tabTimes: number[] = [];
     const dayTimes: number[] = [];
+    const dayTotals: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), token);
@@ -152,10 +160,12 @@ async function main() {
       listTimes.push(await page.evaluate(() => performance.now()));
       signedInBytes = scripts();
       for (const tab of ['Lunchtime', 'After-work', 'Next available']) {
-        tabTimes.push(await scriptTime(page, () => page.getByText(tab, { exact: true }).click()));
+        tabTimes.push((await scriptTime(page, () => page.getByText(tab, { exact: true }).click())).frame);
       }
       const day = page.locator('[data-testid^="day-line:"]').nth(1);
-      dayTimes.push(await scriptTime(page, () => day.click()));
+      const opened = await scriptTime(page, () => day.click());
+      dayTimes.push(opened.frame);
+      dayTotals.push(opened.total);
       await context.close();
     }
 
@@ -170,10 +180,10 @@ async function main() {
       `  slot list on screen:             ${ms(list)}  (${ms(list - splash - SPLASH_MS)} after the splash's ${SPLASH_MS} ms; target ≤ 300 ms)`,
     );
     console.log(
-      `  tab switch, JavaScript:          ${ms(median(tabTimes))}  (worst ${ms(Math.max(...tabTimes))}; target ≤ 16.7 ms)`,
+      `  tab switch, JavaScript:          ${ms(median(tabTimes))} in the tap's frame (worst ${ms(Math.max(...tabTimes))}; target ≤ 16.7 ms)`,
     );
     console.log(
-      `  day expansion, JavaScript:       ${ms(median(dayTimes))}  (worst ${ms(Math.max(...dayTimes))}; target ≤ 16.7 ms)`,
+      `  day expansion, JavaScript:       ${ms(median(dayTimes))} in the tap's frame (worst ${ms(Math.max(...dayTimes))}; target ≤ 16.7 ms); ${ms(median(dayTotals))} until every row is drawn`,
     );
     console.log(
       `  first-visit JavaScript:          ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip in ${appSize.files} file(s) (blank ${kib(blankSize.raw)} raw, ${kib(blankSize.gzip)} gzip; ratio ${(appSize.gzip / blankSize.gzip).toFixed(2)}×; target ≤ 300 KiB gzip)`,

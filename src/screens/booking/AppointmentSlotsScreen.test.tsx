@@ -118,14 +118,19 @@ describe('the slot list', () => {
         .map((text) => text.props.children);
     const secondDay = firstOfEachDay(offered)[1];
     openDay(rows[1]);
-    expect(timesOf(dayRows()[1])).toEqual(
-      offered.filter((slot) => sameLocalDay(slot, secondDay)).map(timeRow),
+    // a long day's rows arrive over a few frames
+    await waitFor(() =>
+      expect(timesOf(dayRows()[1])).toEqual(
+        offered.filter((slot) => sameLocalDay(slot, secondDay)).map(timeRow),
+      ),
     );
     expect(timesOf(dayRows()[0])).toEqual([]);
 
     openDay(dayRows()[0]);
-    expect(timesOf(dayRows()[0])).toEqual(
-      offered.filter((slot) => sameLocalDay(slot, offered[0])).map(timeRow),
+    await waitFor(() =>
+      expect(timesOf(dayRows()[0])).toEqual(
+        offered.filter((slot) => sameLocalDay(slot, offered[0])).map(timeRow),
+      ),
     );
     expect(timesOf(dayRows()[1])).toEqual([]);
     // tapping the open day again keeps it open

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
@@ -36,6 +36,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
 }: AppointmentDaySlotsProps) {
   const dispatch = useAppDispatch();
   const { weekday, date } = dayRowLabels(slot);
+  const shownRows = useRowsInSteps(showTime ? appointments.length : 0);
 
   function chooseTime(appointment: Slot) {
     dispatch(saveAppointment(appointment));
@@ -68,7 +69,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
         </View>
       </Touchable>
       {showTime
-        ? appointments.map((appointment, index) => (
+        ? appointments.slice(0, shownRows).map((appointment, index) => (
             <Touchable
               key={String(appointment.id)}
               onPress={() => chooseTime(appointment)}
@@ -83,6 +84,32 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
     </View>
   );
 });
+
+/** Time rows drawn in the frame a day opens: about a screenful, so the tap answers within the frame. */
+export const FIRST_ROWS = 10;
+const ROWS_PER_FRAME = 12;
+
+/**
+ * How many of a day's time rows to draw. A day holds up to fifty; drawing them all in the frame of the tap
+ * would hold that frame up, so the first screenful comes at once and the rest follow a few per frame,
+ * below the fold, before the patient can scroll to them.
+ */
+function useRowsInSteps(total: number): number {
+  // How far the steps for this many rows have got; a new total starts again from the first screenful.
+  const [progress, setProgress] = useState({ total: 0, shown: 0 });
+  useEffect(() => {
+    let frame = 0;
+    let count = Math.min(total, FIRST_ROWS);
+    const step = () => {
+      count = Math.min(total, count + ROWS_PER_FRAME);
+      setProgress({ total, shown: count });
+      if (count < total) frame = requestAnimationFrame(step);
+    };
+    if (count < total) frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [total]);
+  return progress.total === total ? progress.shown : Math.min(total, FIRST_ROWS);
+}
 
 const styles = StyleSheet.create({
   card: {
