@@ -3,12 +3,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   BackHandler,
-  FlatList,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type AppStateStatus,
-  type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -225,18 +224,18 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     void loadPublicConfigFromAPI();
   }
 
-  const renderDay: ListRenderItem<DayGroup> = useCallback(
-    ({ item }) => (
+  function renderDay(day: DayGroup) {
+    return (
       <AppointmentDaySlots
-        slot={item.key}
-        appointments={item.slots}
-        showTime={shownAppointmentListTimeSlot !== undefined && item.key === shownAppointmentListTimeSlot}
+        key={day.key}
+        slot={day.key}
+        appointments={day.slots}
+        showTime={shownAppointmentListTimeSlot !== undefined && day.key === shownAppointmentListTimeSlot}
         onPress={setShownAppointments}
         navigation={navigation}
       />
-    ),
-    [navigation, setShownAppointments, shownAppointmentListTimeSlot],
-  );
+    );
+  }
 
   function renderHeadline() {
     if (refreshing) return <Text style={styles.notice}>Loading</Text>;
@@ -269,15 +268,13 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         iconTestID={isLoggedIn ? 'account-icon' : 'sign-in-icon'}
       />
       <AppointmentTabs active={activeBtn} onChange={changeActiveBtn} />
-      <FlatList
-        data={days}
-        keyExtractor={dayKeyOf}
-        renderItem={renderDay}
-        extraData={shownAppointmentListTimeSlot}
-        ListHeaderComponent={renderHeadline()}
+      {/*
+        A plain scroll area rather than a virtualised list: the booking horizon holds three weeks of days,
+        each a memoised row, and a virtualised list would measure every row's layout again whenever a day
+        opens, which costs more than drawing the rows.
+      */}
+      <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-        initialNumToRender={8}
-        windowSize={9}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -287,17 +284,16 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
           />
         }
         testID="slot-list"
-      />
+      >
+        {renderHeadline()}
+        {days.map(renderDay)}
+      </ScrollView>
       {waiting ? <BusyOverlay message={waitingMessage} opacity={0.85} /> : null}
     </BackgroundScreen>
   );
 }
 
 const NO_DAYS: DayGroup[] = [];
-
-function dayKeyOf(day: DayGroup) {
-  return day.key;
-}
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 16, flexGrow: 1 },
