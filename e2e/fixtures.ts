@@ -11,8 +11,8 @@ export const DEMO_PATIENT = { email: 'amelia.hart@example.com', password: 'Demo#
 export interface SandboxControls {
   addresses: SandboxProcess['addresses'];
   reset(scenario?: string): Promise<void>;
-  fault(spec: Record<string, unknown>): Promise<void>;
-  clock(spec: { now: string; frozen?: boolean } | 'reset'): Promise<void>;
+  fault(what: Record<string, unknown>): Promise<void>;
+  clock(what: { now: string; frozen?: boolean } | 'reset'): Promise<void>;
 }
 
 /**
@@ -41,11 +41,11 @@ export const test = base.extend<
       addresses: sandboxProcess.addresses,
       reset: async (scenario) =>
         void (await sandboxProcess.control('POST', 'reset', scenario ? { scenario } : {})),
-      fault: async (spec) => void (await sandboxProcess.control('POST', 'faults', spec)),
-      clock: async (spec) =>
-        void (spec === 'reset'
+      fault: async (what) => void (await sandboxProcess.control('POST', 'faults', what)),
+      clock: async (what) =>
+        void (what === 'reset'
           ? await sandboxProcess.control('DELETE', 'clock')
-          : await sandboxProcess.control('POST', 'clock', spec)),
+          : await sandboxProcess.control('POST', 'clock', what)),
     });
   },
   // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other fixture

@@ -41,8 +41,8 @@ export interface Sandbox {
   addresses: SandboxStartedAddresses;
   /** fresh seed data of the scenario ("default" unless named), no faults, the real clock */
   reset(scenario?: string): Promise<void>;
-  fault(spec: FaultSpec): Promise<void>;
-  clock(spec: ClockSpec): Promise<void>;
+  fault(what: FaultSpec): Promise<void>;
+  clock(what: ClockSpec): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -86,11 +86,11 @@ export async function startSandbox(): Promise<Sandbox> {
   return {
     addresses,
     reset: (scenario) => control('POST', 'reset', scenario ? { scenario } : {}),
-    fault: (spec) => control('POST', 'faults', spec),
-    clock: (spec) =>
-      spec === 'reset'
+    fault: (what) => control('POST', 'faults', what),
+    clock: (what) =>
+      what === 'reset'
         ? control('DELETE', 'clock')
-        : control('POST', 'clock', 'now' in spec ? { ...spec, now: new Date(spec.now).toISOString() } : spec),
+        : control('POST', 'clock', 'now' in what ? { ...what, now: new Date(what.now).toISOString() } : what),
     async stop() {
       Object.assign(settings, previous);
       await running.stop();
@@ -118,8 +118,8 @@ export function withSandbox(): Sandbox {
       return current().addresses;
     },
     reset: (scenario) => current().reset(scenario),
-    fault: (spec) => current().fault(spec),
-    clock: (spec) => current().clock(spec),
+    fault: (what) => current().fault(what),
+    clock: (what) => current().clock(what),
     stop: () => current().stop(),
   };
 }
