@@ -111,7 +111,7 @@ async function main() {
   const appSize = firstVisitScripts(appDir);
   const blankSize = firstVisitScripts(blankDir);
 
-  const sandbox = await launchSandbox({ basePort: BASE_PORT });
+  const sandbox = await launchSandbox({ basePort: BASE_PORT, speedTestPort: SPEED_TEST_PORT });
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
