@@ -43,6 +43,19 @@ const config: ExpoConfig = {
       },
     ],
     'expo-font',
+    // The device check and the video consultation use the camera and the microphone.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'We need your permission to use your camera',
+        microphonePermission: 'We need your permission to use your audio',
+        recordAudioAndroid: true,
+      },
+    ],
+    [
+      'expo-audio',
+      { microphonePermission: 'We need your permission to use your audio', recordAudioAndroid: true },
+    ],
   ],
 };
 

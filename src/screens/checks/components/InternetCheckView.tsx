@@ -1,0 +1,78 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppButton, BackgroundScreen, Text } from '../../../components/common';
+import { statusBar } from '../../../platform/statusBar';
+import { Colors } from '../../../theme';
+import { BookingHeader } from '../../booking/components/BookingHeader';
+import { getSpeedText, type TestStatus } from '../checks';
+import { BlinkingText } from './BlinkingText';
+
+export interface InternetCheckViewProps {
+  /** the download speed in whole Mbps */
+  speed: number;
+  status: TestStatus;
+  onCloseButtonPress: () => void;
+  onNextButtonPress: () => void;
+}
+
+/** What the patient sees of the internet check; the measuring happens elsewhere. */
+export function InternetCheckView({
+  speed,
+  status,
+  onCloseButtonPress,
+  onNextButtonPress,
+}: InternetCheckViewProps) {
+  const insets = useSafeAreaInsets();
+  const measuring = status === 'STARTED' || status === 'COMPLETED';
+  const verdict = getSpeedText(status, speed);
+  return (
+    <BackgroundScreen>
+      <statusBar.AppStatusBar style="light" />
+      <BookingHeader
+        title="Internet Check"
+        icon="close"
+        iconLabel="Close"
+        onIconPress={onCloseButtonPress}
+        iconTestID="close-icon"
+      />
+      <View style={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
+        <View style={styles.speedArea}>
+          {measuring ? (
+            <Text style={styles.speed} testID="speed" aria-label={`${speed} Mbps`}>
+              {speed}
+              <Text style={styles.unit}> Mbps</Text>
+            </Text>
+          ) : (
+            <BlinkingText style={styles.status}>Test is starting...</BlinkingText>
+          )}
+          {status === 'STARTED' ? (
+            <BlinkingText style={styles.status}>Test is running...</BlinkingText>
+          ) : null}
+          {verdict ? (
+            <Text style={styles.verdict} role="alert">
+              {verdict}
+            </Text>
+          ) : null}
+        </View>
+        <AppButton title="NEXT" onPress={onNextButtonPress} testID="next" />
+      </View>
+    </BackgroundScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 20 },
+  speedArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  speed: { color: Colors.white, fontSize: 88, fontWeight: 'bold', lineHeight: 100 },
+  unit: { fontSize: 28, fontWeight: 'bold' },
+  status: { color: Colors.white, fontSize: 18, marginTop: 12, textAlign: 'center' },
+  verdict: {
+    color: Colors.white,
+    fontSize: 17,
+    lineHeight: 24,
+    textAlign: 'center',
+    marginTop: 28,
+    paddingHorizontal: 8,
+  },
+});
