@@ -39,7 +39,11 @@ export function InternetCheckView({
       <View style={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
         <View style={styles.speedArea}>
           {measuring ? (
-            <Text style={styles.speed} testID="speed" aria-label={`${speed} Mbps`}>
+            <Text
+              style={[styles.speed, String(speed).length > 4 && styles.longSpeed]}
+              testID="speed"
+              aria-label={`${speed} Mbps`}
+            >
               {speed}
               <Text style={styles.unit}> Mbps</Text>
             </Text>
@@ -65,6 +69,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 20 },
   speedArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   speed: { color: Colors.white, fontSize: 88, fontWeight: 'bold', lineHeight: 100 },
+  // a line on this machine can pass 10 000 Mbps; five figures still fit a narrow phone
+  longSpeed: { fontSize: 64, lineHeight: 76 },
   unit: { fontSize: 28, fontWeight: 'bold' },
   status: { color: Colors.white, fontSize: 18, marginTop: 12, textAlign: 'center' },
   verdict: {
