@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+
+import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 import { request } from '../scripts/sandbox-process';
 import { expect, shot, signInBeforeStart, test as base, type SandboxControls } from './fixtures';
@@ -127,3 +129,75 @@ test('an unreachable speed-test page: the Error alert and the offline verdict; N
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('complaint-field')).toBeVisible();
 });
+
+/**
+ * A browser that refuses the camera and the microphone, as after a patient's "Block": the shared one
+ * accepts every request by itself (its fake prompt), whatever the site settings say.
+ */
+const refused = test.extend<object, { refusingBrowser: Browser }>({
+  refusingBrowser: [
+    async ({ playwright }, provide) => {
+      const browser = await playwright.chromium.launch({
+        executablePath: findChromium(),
+        args: chromiumArgs().filter((arg) => arg !== '--use-fake-ui-for-media-stream'),
+      });
+      await provide(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  page: async ({ refusingBrowser, appUrl }, provide) => {
+    const context = await refusingBrowser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'en-GB',
+      timezoneId: 'Europe/London',
+    });
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const cdp = await refusingBrowser.newBrowserCDPSession();
+    for (const name of ['camera', 'microphone']) {
+      await cdp.send('Browser.setPermission', {
+        permission: { name },
+        setting: 'denied',
+        origin: new URL(appUrl).origin,
+        browserContextId: targetInfo.browserContextId,
+      });
+    }
+    await provide(page);
+    await context.close();
+  },
+});
+
+refused(
+  'camera and microphone refused: the black box and the hint, no bars; NEXT still works',
+  async ({ checks }) => {
+    const page = await checks.open();
+    const state = (name: string) =>
+      page.evaluate(
+        async (kind) => (await navigator.permissions.query({ name: kind as PermissionName })).state,
+        name,
+      );
+    expect([await state('camera'), await state('microphone')]).toEqual(['denied', 'denied']);
+    await expect(page.getByRole('img', { name: 'No camera picture' })).toBeVisible();
+    await expect(
+      page.getByText(
+        'If camera picture does not appear, please allow camera usage for Medrona in your device settings.',
+      ),
+    ).toBeVisible();
+    // nothing to change to without a picture
+    await page.getByRole('button', { name: 'Change camera' }).click();
+    await expect(page.getByRole('img', { name: /^Camera picture/ })).toHaveCount(0);
+    await shot(page, 'checks-camera-refused');
+
+    await next(page).click();
+    await expect(page.getByRole('heading', { name: 'Microphone Check' })).toBeVisible();
+    await expect(page.getByRole('meter', { name: 'Microphone level' })).toHaveAttribute('aria-valuenow', '0');
+    await expect(page.getByTestId('volume-line')).toHaveCount(0);
+    await shot(page, 'checks-microphone-refused');
+    await next(page).click();
+    await expect(page.getByRole('heading', { name: 'Internet Check' })).toBeVisible();
+  },
+);
