@@ -23,6 +23,7 @@ module.exports = defineConfig([
       'dist/*',
       'sandbox/*',
       'e2e/.results/*',
+      '.tmp/*',
       'playwright-report/*',
       '.expo/*',
       'coverage/*',
