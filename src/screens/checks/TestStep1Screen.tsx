@@ -2,14 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackgroundScreen, Text, Touchable } from '../../components/common';
+import { Text, Touchable } from '../../components/common';
 import { cameraPreview, type CameraFacing } from '../../platform/cameraPreview';
 import { keyboard } from '../../platform/keyboard';
-import { statusBar } from '../../platform/statusBar';
 import type { ScreenProps } from '../../routes';
 import { Colors } from '../../theme';
-import { BookingHeader } from '../booking/components/BookingHeader';
 import { CheckFooter } from './components/CheckFooter';
+import { CheckScreen } from './components/CheckScreen';
 import { leaveCheck } from './leave';
 import { usePermission } from './permission';
 
@@ -39,56 +38,45 @@ export function TestStep1Screen({ navigation }: ScreenProps<'TestStep1Screen'>) 
   }
 
   return (
-    <BackgroundScreen>
-      <statusBar.AppStatusBar style="light" />
-      <BookingHeader
-        title="Camera Check"
-        icon="close"
-        iconLabel="Close"
-        onIconPress={onCloseButtonPress}
-        iconTestID="close-icon"
-      />
-      <View style={styles.body}>
-        <Touchable
-          onPress={onChangeCameraPress}
-          role="button"
-          aria-disabled={hasPermission !== true}
-          accessibilityState={{ disabled: hasPermission !== true }}
-          hitSlop={8}
-          style={styles.changeCamera}
-        >
-          <Text style={[styles.changeCameraText, hasPermission !== true && styles.unavailable]}>
-            Change camera
-          </Text>
-        </Touchable>
-        <View style={styles.preview}>
-          {hasPermission === true ? (
-            <cameraPreview.CameraPreview
-              facing={camera}
-              mirror={mirrorImage}
-              style={styles.fill}
-              accessibilityLabel={`Camera picture, ${camera} camera`}
-              testID="camera-preview"
-            />
-          ) : (
-            <View style={styles.fill} testID="camera-blank" aria-label="No camera picture" role="img" />
-          )}
-        </View>
-        <CheckFooter
-          step={0}
-          lines={[
-            'Please ensure that your camera works.',
-            'If camera picture does not appear, please allow camera usage for Medrona in your device settings.',
-          ]}
-          onNextButtonPress={onNextButtonPress}
-        />
+    <CheckScreen title="Camera Check" onCloseButtonPress={onCloseButtonPress}>
+      <Touchable
+        onPress={onChangeCameraPress}
+        role="button"
+        aria-disabled={hasPermission !== true}
+        accessibilityState={{ disabled: hasPermission !== true }}
+        hitSlop={8}
+        style={styles.changeCamera}
+      >
+        <Text style={[styles.changeCameraText, hasPermission !== true && styles.unavailable]}>
+          Change camera
+        </Text>
+      </Touchable>
+      <View style={styles.preview}>
+        {hasPermission === true ? (
+          <cameraPreview.CameraPreview
+            facing={camera}
+            mirror={mirrorImage}
+            style={styles.fill}
+            accessibilityLabel={`Camera picture, ${camera} camera`}
+            testID="camera-preview"
+          />
+        ) : (
+          <View style={styles.fill} testID="camera-blank" aria-label="No camera picture" role="img" />
+        )}
       </View>
-    </BackgroundScreen>
+      <CheckFooter
+        step={0}
+        lines={[
+          'Please ensure that your camera works.',
+          'If camera picture does not appear, please allow camera usage for Medrona in your device settings.',
+        ]}
+        onNextButtonPress={onNextButtonPress}
+      />
+    </CheckScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingHorizontal: 20 },
   changeCamera: { alignSelf: 'flex-end', paddingVertical: 6, marginBottom: 8 },
   changeCameraText: {
     color: Colors.white,

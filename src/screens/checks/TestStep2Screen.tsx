@@ -1,16 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackgroundScreen } from '../../components/common';
 import { keyboard } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { soundLevel, type SoundLevelMeter } from '../../platform/soundLevel';
-import { statusBar } from '../../platform/statusBar';
 import type { ScreenProps } from '../../routes';
 import { Colors } from '../../theme';
-import { BookingHeader } from '../booking/components/BookingHeader';
 import { getVolume } from './checks';
 import { CheckFooter } from './components/CheckFooter';
+import { CheckScreen } from './components/CheckScreen';
 import { getVolumeLines } from './components/VolumeLines';
 import { leaveCheck } from './leave';
 import { usePermission } from './permission';
@@ -45,41 +43,30 @@ export function TestStep2Screen({ navigation }: ScreenProps<'TestStep2Screen'>) 
   }
 
   return (
-    <BackgroundScreen>
-      <statusBar.AppStatusBar style="light" />
-      <BookingHeader
-        title="Microphone Check"
-        icon="close"
-        iconLabel="Close"
-        onIconPress={onCloseButtonPress}
-        iconTestID="close-icon"
-      />
-      <View style={styles.body}>
-        <View
-          style={styles.levelBox}
-          role="meter"
-          aria-label="Microphone level"
-          aria-valuemin={0}
-          aria-valuenow={volume}
-          testID="level-box"
-        >
-          {getVolumeLines(volume)}
-        </View>
-        <CheckFooter
-          step={1}
-          lines={[
-            'Say something. The bar will show if your microphone works.',
-            'If the bar is not changing, please ensure that microphone access is granted to Medrona in your device settings.',
-          ]}
-          onNextButtonPress={onNextButtonPress}
-        />
+    <CheckScreen title="Microphone Check" onCloseButtonPress={onCloseButtonPress}>
+      <View
+        style={styles.levelBox}
+        role="meter"
+        aria-label="Microphone level"
+        aria-valuemin={0}
+        aria-valuenow={volume}
+        testID="level-box"
+      >
+        {getVolumeLines(volume)}
       </View>
-    </BackgroundScreen>
+      <CheckFooter
+        step={1}
+        lines={[
+          'Say something. The bar will show if your microphone works.',
+          'If the bar is not changing, please ensure that microphone access is granted to Medrona in your device settings.',
+        ]}
+        onNextButtonPress={onNextButtonPress}
+      />
+    </CheckScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingHorizontal: 20, paddingTop: 8 },
   levelBox: {
     flex: 1,
     flexDirection: 'column-reverse',
@@ -89,5 +76,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.white,
     borderRadius: 8,
     marginHorizontal: 40,
+    marginTop: 8,
   },
 });

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton, Text } from '../../../components/common';
 import { Colors } from '../../../theme';
@@ -15,9 +14,8 @@ export function CheckFooter({
   lines: [string, string];
   onNextButtonPress: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={{ paddingBottom: insets.bottom + 20 }}>
+    <View>
       <StepDots current={step} />
       <Text style={styles.lead}>{lines[0]}</Text>
       <Text style={styles.hint}>{lines[1]}</Text>

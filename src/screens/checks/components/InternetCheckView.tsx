@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppButton, BackgroundScreen, Text } from '../../../components/common';
-import { statusBar } from '../../../platform/statusBar';
+import { AppButton, Text } from '../../../components/common';
 import { Colors } from '../../../theme';
-import { BookingHeader } from '../../booking/components/BookingHeader';
 import { getSpeedText, type TestStatus } from '../checks';
 import { BlinkingText } from './BlinkingText';
+import { CheckScreen } from './CheckScreen';
 
 export interface InternetCheckViewProps {
   /** the download speed in whole Mbps */
@@ -23,50 +21,36 @@ export function InternetCheckView({
   onCloseButtonPress,
   onNextButtonPress,
 }: InternetCheckViewProps) {
-  const insets = useSafeAreaInsets();
   const measuring = status === 'STARTED' || status === 'COMPLETED';
   const verdict = getSpeedText(status, speed);
   return (
-    <BackgroundScreen>
-      <statusBar.AppStatusBar style="light" />
-      <BookingHeader
-        title="Internet Check"
-        icon="close"
-        iconLabel="Close"
-        onIconPress={onCloseButtonPress}
-        iconTestID="close-icon"
-      />
-      <View style={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
-        <View style={styles.speedArea}>
-          {measuring ? (
-            <Text
-              style={[styles.speed, String(speed).length > 4 && styles.longSpeed]}
-              testID="speed"
-              aria-label={`${speed} Mbps`}
-            >
-              {speed}
-              <Text style={styles.unit}> Mbps</Text>
-            </Text>
-          ) : (
-            <BlinkingText style={styles.status}>Test is starting...</BlinkingText>
-          )}
-          {status === 'STARTED' ? (
-            <BlinkingText style={styles.status}>Test is running...</BlinkingText>
-          ) : null}
-          {verdict ? (
-            <Text style={styles.verdict} role="alert">
-              {verdict}
-            </Text>
-          ) : null}
-        </View>
-        <AppButton title="NEXT" onPress={onNextButtonPress} testID="next" />
+    <CheckScreen title="Internet Check" onCloseButtonPress={onCloseButtonPress}>
+      <View style={styles.speedArea}>
+        {measuring ? (
+          <Text
+            style={[styles.speed, String(speed).length > 4 && styles.longSpeed]}
+            testID="speed"
+            aria-label={`${speed} Mbps`}
+          >
+            {speed}
+            <Text style={styles.unit}> Mbps</Text>
+          </Text>
+        ) : (
+          <BlinkingText style={styles.status}>Test is starting...</BlinkingText>
+        )}
+        {status === 'STARTED' ? <BlinkingText style={styles.status}>Test is running...</BlinkingText> : null}
+        {verdict ? (
+          <Text style={styles.verdict} role="alert">
+            {verdict}
+          </Text>
+        ) : null}
       </View>
-    </BackgroundScreen>
+      <AppButton title="NEXT" onPress={onNextButtonPress} testID="next" />
+    </CheckScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingHorizontal: 20 },
   speedArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   speed: { color: Colors.white, fontSize: 88, fontWeight: 'bold', lineHeight: 100 },
   // a line on this machine can pass 10 000 Mbps; five figures still fit a narrow phone
