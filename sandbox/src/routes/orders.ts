@@ -8,7 +8,7 @@ import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/docume
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { IDEMPOTENCY_KEY_RE, cancelBooking, createBooking, listOrderItems, onceForKey, ownItem, videoCredentials, type OrderServices } from '../domain/orders.ts';
 import { getPatient } from '../domain/patients.ts';
-import { editionOf } from '../domain/pricing.ts';
+import { patientEdition } from '../domain/pricing.ts';
 import { baseUrl } from '../http/app.ts';
 import { requireSession, sessionOf } from '../http/auth.ts';
 
@@ -110,7 +110,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       },
       async (req, reply) => {
         const { patientId } = sessionOf(req);
-        const edition = editionOf(req.headers['x-origin-platform']);
+        const edition = patientEdition(getPatient(db, patientId).platform, req.headers['x-origin-platform']);
         const book = () => ({ statusCode: 201, body: createBooking(orderServices, patientId, edition, req.body) as unknown });
         const key = req.headers['idempotency-key'];
         if (key === undefined) {
