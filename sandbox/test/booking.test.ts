@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO, OTHER, PDF_TINY, PNG_1PX, bookingBody, confirmedCard, makeSandbox, slot, startOnFreePorts, type TestSandbox } from './helpers.ts';
-import { isClinicTime, londonTime } from '../src/domain/slots.ts';
+import { openDatabase } from '../src/db/index.ts';
+import { DEFAULT_CLINIC_HOURS, clinicHours, isClinicTime, londonTime } from '../src/domain/slots.ts';
 
 let sb: TestSandbox;
 afterEach(() => sb?.close());
@@ -46,6 +47,12 @@ describe('slot page', () => {
     const full = await sb.api({ url: '/api/public/appointments?page=0&size=800' });
     assert.equal(full.body.content.length, 800);
     assert.ok(full.body.totalElements > 800);
+  });
+
+  test('a database from before the hours were seeded gets the default clinic from its migration', () => {
+    const db = openDatabase(':memory:');
+    assert.deepEqual(clinicHours(db).flat(), DEFAULT_CLINIC_HOURS.toSorted((a, b) => a.weekday - b.weekday || a.opens - b.opens));
+    db.close();
   });
 
   test('follows the clock across a change to summer time', async () => {
@@ -188,6 +195,23 @@ describe('booking', () => {
     }
     assert.equal((sb.services.db.prepare('SELECT COUNT(*) AS n FROM attachments').get() as { n: number }).n, 0);
     assert.equal((await withPictures([])).status, 201);
+  });
+
+  test("is priced by the edition on the patient's record; a request from another edition's app is refused", async () => {
+    const { paymentMethod } = await confirmedCard(sb, token);
+    const s = await slot(sb);
+    const other = await book(bookingBody(s.id, { paymentMethodID: paymentMethod, finalPrice: 20 }), { 'x-origin-platform': 'TALO' });
+    assert.equal(other.status, 409);
+    assert.match(other.body.message, /MDR edition/);
+    sb.services.db.prepare("UPDATE patients SET platform = 'TALO' WHERE email = ?").run(DEMO);
+    // the price the app shows for the edition, with the header or without it
+    assert.equal((await book(bookingBody(s.id, { paymentMethodID: paymentMethod, finalPrice: 25 }), { 'x-origin-platform': 'TALO' })).status, 409);
+    const talo = await book(bookingBody(s.id, { paymentMethodID: paymentMethod, finalPrice: 20 }), { 'x-origin-platform': 'TALO' });
+    assert.equal(talo.status, 201);
+    assert.equal(talo.body.finalPrice, 20);
+    const s2 = await slot(sb, 1);
+    const plain = await sb.api({ url: '/api/patient/order?type=BOOKING', token, body: bookingBody(s2.id, { paymentMethodID: paymentMethod, finalPrice: null }) });
+    assert.equal(plain.body.finalPrice, 20);
   });
 
   test('a repeated post with the same Idempotency-Key books once and answers the same', async () => {
@@ -340,6 +364,30 @@ describe('uploads during a consultation', () => {
     assert.equal((await upload(multipart('a.html', 'text/html', Buffer.from('<script>')))).statusCode, 415);
     assert.equal((await upload(multipart('a.pdf', 'application/pdf', PNG_1PX))).statusCode, 400);
     assert.equal((await upload(multipart('a.png', 'image/png', PNG_1PX, 'other'))).statusCode, 400);
+  });
+
+  test('a file name in any script is kept and downloads under its own name', async () => {
+    sb = await makeSandbox();
+    const token = await sb.login();
+    const item = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'").get() as { id: number }).id;
+    for (const [sent, kept] of <[string, string][]>[
+      ['отчёт.png', 'отчёт.png'],
+      ['scan 🩺 (1).png', 'scan 🩺 (1).png'],
+      // a right-to-left override would show "gnp.exe" as "exe.png"
+      ['photo\u202egnp.exe', 'photognp.exe'],
+      ['naïve.png', 'naïve.png'],
+    ]) {
+      const up = await sb.call('backend', { method: 'POST', url: `/api/patient/image-upload?order=${item}`, token, ...multipart(sent, 'image/png', PNG_1PX) });
+      assert.equal(up.statusCode, 200, sent);
+      assert.equal(up.json().name, kept);
+      const url = new URL(up.json().preSignedURL);
+      const fetched = await sb.call('backend', { url: url.pathname + url.search });
+      assert.equal(fetched.statusCode, 200, sent);
+      assert.deepEqual(fetched.rawPayload, PNG_1PX);
+      const disposition = String(fetched.headers['content-disposition']);
+      assert.match(disposition, /^inline; filename="[\x20-\x7e]*"; filename\*=UTF-8''[A-Za-z0-9!#$&+\-.^_`|~%]+$/);
+      assert.equal(decodeURIComponent(disposition.split("''")[1]!), kept);
+    }
   });
 });
 
