@@ -113,7 +113,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
           db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?').run(hash, patientId);
           sessions.endAllBut(patientId, jti);
         })();
-        return { message: 'Your password has been updated. Any other device signed in to your account has been signed out.' };
+        return { message: 'Your password has been updated.' };
       },
     );
   });
