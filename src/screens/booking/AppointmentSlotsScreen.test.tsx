@@ -11,7 +11,7 @@ import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { tokenExpiry } from '../../session/token';
 import { renderScreen } from '../../test/render';
-import { withSandbox, type FaultSpec } from '../../test/sandbox';
+import { withSandbox, type FaultRule } from '../../test/sandbox';
 import { AppointmentSlotsScreen, LOADING_SLOTS_MESSAGE } from './AppointmentSlotsScreen';
 import { EnterComplaintScreen } from './EnterComplaintScreen';
 import { getNextConsultationTimeString } from './slots';
@@ -202,7 +202,7 @@ describe('the slot list', () => {
 });
 
 describe('when the backend fails', () => {
-  it.each<[string, FaultSpec, string]>([
+  it.each<[string, FaultRule, string]>([
     [
       'an error answer',
       {
