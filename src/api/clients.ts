@@ -1,4 +1,9 @@
-import { create, isAxiosError, type AxiosRequestConfig } from 'axios';
+import axios, {
+  create,
+  isAxiosError,
+  type AxiosRequestConfig,
+  type AxiosRequestTransformer,
+} from 'axios';
 
 import { log } from '../platform/log';
 import { ServiceSettings } from './settings';
@@ -42,9 +47,17 @@ export interface RequestPlan {
 
 // Bodies are read as text and parsed here, so that a text answer (a bare token, a refusal) stays text
 // and is never mistaken for JSON, and an empty body stays empty.
+//
+// A request without a body still says it speaks JSON. The browser and phone build of axios removes
+// Content-Type whenever the body is undefined; an empty body of null is sent as no body at all (a GET
+// carries none, a DELETE or bare POST an empty one) and keeps the header.
 const http = create({
   responseType: 'text',
   transformResponse: [(raw: unknown) => raw],
+  transformRequest: [
+    ...([] as AxiosRequestTransformer[]).concat(axios.defaults.transformRequest ?? []),
+    (data: unknown) => data ?? null,
+  ],
 });
 
 function parseBody(raw: unknown, contentType: unknown): unknown {

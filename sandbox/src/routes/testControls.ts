@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
 import { SCENARIOS, isScenario, seed } from '../db/seed.ts';
 import { badRequest, HttpError } from '../domain/errors.ts';
+import { receivedRequests } from '../domain/received.ts';
 
 /**
  * Test-mode controls, registered only when the sandbox runs with SANDBOX_TEST=1: fault injection on any
- * party's routes, the service's clock, reseeding from a named scenario, and the mail the service "sent".
+ * party's routes, the service's clock, reseeding from a named scenario, the mail the service "sent" and the headers
+ * it received.
  */
 export async function testControlRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { faults, clock, db, config } = services;
@@ -19,6 +21,15 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
   app.delete<{ Params: { id: string } }>('/__sandbox/faults/:id', async (req) => {
     if (!faults.remove(Number(req.params.id))) throw new HttpError(404, 'No such fault.');
     return { faults: faults.list() };
+  });
+
+  // The headers the parties received, for checking what a client really sends (never a credential's value).
+  app.get<{ Querystring: { party?: string; path?: string } }>('/__sandbox/received', async (req) => ({
+    requests: receivedRequests(services).list(req.query),
+  }));
+  app.delete('/__sandbox/received', async () => {
+    receivedRequests(services).clear();
+    return { requests: [] };
   });
 
   app.get('/__sandbox/clock', async () => clock.describe());
@@ -51,6 +62,7 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
       clock.reset();
     }
     faults.clear();
+    receivedRequests(services).clear();
     services.generation += 1;
     await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays);
     return { scenario, clock: clock.describe() };
