@@ -12,7 +12,13 @@ import { TOKEN_KEY } from '../../session/storage';
 import { tokenExpiry } from '../../session/token';
 import { renderScreen } from '../../test/render';
 import { withSandbox, type FaultRule } from '../../test/sandbox';
-import { AppointmentSlotsScreen, LOADING_SLOTS_MESSAGE } from './AppointmentSlotsScreen';
+import {
+  AppointmentSlotsScreen,
+  LOADING_SLOTS_MESSAGE,
+  SLOTS_NOT_LOADED_MESSAGE,
+  SLOTS_NOT_REFRESHED_MESSAGE,
+  TRY_AGAIN,
+} from './AppointmentSlotsScreen';
 import { EnterComplaintScreen } from './EnterComplaintScreen';
 import { getNextConsultationTimeString } from './slots';
 
@@ -220,14 +226,25 @@ describe('when the backend fails', () => {
       { method: 'GET', path: '/api/public/appointments', kind: 'drop' },
       CONNECTION_ERROR_MESSAGE,
     ],
-  ])('%s: the message, and no slots on a first load', async (_case, fault, message) => {
-    await sandbox.fault(fault);
-    const showAlert = jest.spyOn(alert, 'show');
-    await show();
-    expect(showAlert).toHaveBeenCalledWith('Error', message);
-    expect(screen.getByText('(No available appointments)')).toBeTruthy();
-    expect(screen.queryByText(LOADING_SLOTS_MESSAGE)).toBeNull();
-  });
+  ])(
+    '%s on a first load: the message, a list that says it could not be loaded, and a retry that loads it',
+    async (_case, fault, message) => {
+      await sandbox.fault(fault);
+      const showAlert = jest.spyOn(alert, 'show');
+      await show();
+      expect(showAlert).toHaveBeenCalledWith('Error', message);
+      expect(screen.getByText(SLOTS_NOT_LOADED_MESSAGE)).toBeTruthy();
+      // the clinic was not reached: nothing may say that it is full
+      expect(screen.queryByText('(No available appointments)')).toBeNull();
+      expect(screen.queryByText(LOADING_SLOTS_MESSAGE)).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+      await waitFor(() =>
+        expect(screen.getByText(getNextConsultationTimeString(offered[0].datetime))).toBeTruthy(),
+      );
+      expect(screen.queryByText(SLOTS_NOT_LOADED_MESSAGE)).toBeNull();
+    },
+  );
 
   it('a failed pull to refresh keeps the slots already shown', async () => {
     await show();
@@ -247,6 +264,11 @@ describe('when the backend fails', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Down for maintenance.'));
     await waitFor(() => expect(screen.getByText(headline)).toBeTruthy());
     expect(dayRows().length).toBeGreaterThan(1);
+    // the web has no pull gesture: the list offers the retry itself, and it clears once a load succeeds
+    expect(screen.getByText(SLOTS_NOT_REFRESHED_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+    await waitFor(() => expect(screen.getByText(headline)).toBeTruthy());
+    expect(screen.queryByText(SLOTS_NOT_REFRESHED_MESSAGE)).toBeNull();
   });
 
   it('a failed configuration load is silent and leaves the configuration and the card key as they were', async () => {

@@ -16,7 +16,7 @@ import { AuthApi } from '../../api/auth';
 import type { Slot } from '../../api/records';
 import { PlainPublicApi } from '../../api/public';
 import { PlainUserApi } from '../../api/user';
-import { BackgroundScreen, BusyOverlay, Text } from '../../components/common';
+import { AppButton, BackgroundScreen, BusyOverlay, Text } from '../../components/common';
 import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import { log } from '../../platform/log';
@@ -49,8 +49,13 @@ import {
   type DayGroup,
   type TabIndex,
 } from './slots';
+import { useToday } from './useToday';
 
 export const LOADING_SLOTS_MESSAGE = 'Loading available appointments';
+export const SLOTS_NOT_LOADED_MESSAGE = 'The appointments could not be loaded.';
+export const SLOTS_NOT_REFRESHED_MESSAGE = 'The appointments could not be refreshed.';
+export const TRY_AGAIN = 'TRY AGAIN';
+
 
 /**
  * The home screen: bookable slots by tab and day. It is usable signed out; while it is shown it also keeps
@@ -73,6 +78,17 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const appState = useRef<AppStateStatus | undefined>(AppState.currentState);
   const slotLoadRunning = useRef(false);
+  // Until a load has answered, an empty list says nothing about the clinic: it was not reached.
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [lastLoadFailed, setLastLoadFailed] = useState(false);
+  const today = useToday();
+
+  // Opening a day closes the one open above it; the list is scrolled so that the day just opened keeps its
+  // place on screen rather than jumping up by the length of the day that closed.
+  const scrollArea = useRef<ScrollView>(null);
+  const scrollY = useRef(0);
+  const dayTops = useRef(new Map<string, number>());
+  const anchor = useRef<{ key: string; onScreen: number; until: number } | null>(null);
 
   // Grouped once per load: switching tabs and opening a day only pick from these.
   const tabs = useMemo(() => buildTabs(appointments), [appointments]);
@@ -111,7 +127,10 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       setWaitingMessage(LOADING_SLOTS_MESSAGE);
       try {
         setAppointments(await PlainPublicApi.getAppointments(current));
+        setLoadedOnce(true);
+        setLastLoadFailed(false);
       } catch (failure) {
+        setLastLoadFailed(true);
         alert.show('Error', failureMessage(failure));
       } finally {
         slotLoadRunning.current = false;
@@ -202,7 +221,22 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   );
 
   const changeActiveBtn = useCallback((tab: TabIndex) => setActiveBtn(tab), []);
-  const setShownAppointments = useCallback((key: string) => setShownAppointmentListTimeSlot(key), []);
+  const setShownAppointments = useCallback((key: string) => {
+    const top = dayTops.current.get(key);
+    if (top !== undefined)
+      anchor.current = { key, onScreen: top - scrollY.current, until: Date.now() + ANCHOR_MS };
+    setShownAppointmentListTimeSlot(key);
+  }, []);
+
+  const onDayLayout = useCallback((key: string, top: number) => {
+    dayTops.current.set(key, top);
+    const held = anchor.current;
+    if (!held || held.key !== key) return;
+    anchor.current = null;
+    if (Date.now() > held.until) return;
+    const target = Math.max(0, top - held.onScreen);
+    if (Math.abs(target - scrollY.current) > 1) scrollArea.current?.scrollTo({ y: target, animated: false });
+  }, []);
 
   function goToWhatsWrong() {
     if (!selectedTabImmediateAppointment) return;
@@ -233,12 +267,41 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         showTime={shownAppointmentListTimeSlot !== undefined && day.key === shownAppointmentListTimeSlot}
         onPress={setShownAppointments}
         navigation={navigation}
+        today={today}
+        onLayoutY={onDayLayout}
       />
+    );
+  }
+
+  function renderNotLoaded() {
+    return (
+      <View style={styles.notLoaded} testID="slots-not-loaded">
+        <Text style={styles.notice} role="alert">
+          {SLOTS_NOT_LOADED_MESSAGE}
+        </Text>
+        <Text style={styles.noticeHint}>Please check your internet connection and try again.</Text>
+        <AppButton title={TRY_AGAIN} onPress={_onBookingListRefresh} containerStyle={styles.tryAgain} />
+      </View>
+    );
+  }
+
+  function renderNotRefreshed() {
+    return (
+      <View style={styles.notRefreshed} testID="slots-not-refreshed">
+        <Text style={styles.notRefreshedText}>{SLOTS_NOT_REFRESHED_MESSAGE}</Text>
+        <AppButton
+          title={TRY_AGAIN}
+          onPress={_onBookingListRefresh}
+          containerStyle={styles.tryAgainSmall}
+          textStyle={styles.tryAgainSmallText}
+        />
+      </View>
     );
   }
 
   function renderHeadline() {
     if (refreshing) return <Text style={styles.notice}>Loading</Text>;
+    if (!loadedOnce) return renderNotLoaded();
     if (!selectedTabImmediateAppointment)
       return <Text style={styles.notice}>(No available appointments)</Text>;
     return (
@@ -274,6 +337,11 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         opens, which costs more than drawing the rows.
       */}
       <ScrollView
+        ref={scrollArea}
+        onScroll={(event) => {
+          scrollY.current = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={16}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         refreshControl={
           <RefreshControl
@@ -285,6 +353,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         }
         testID="slot-list"
       >
+        {!refreshing && loadedOnce && lastLoadFailed ? renderNotRefreshed() : null}
         {renderHeadline()}
         {days.map(renderDay)}
       </ScrollView>
@@ -294,10 +363,29 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
 }
 
 const NO_DAYS: DayGroup[] = [];
+/** how long after a tap the opened day's new place is still taken as the answer to that tap */
+const ANCHOR_MS = 1000;
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 16, flexGrow: 1 },
   notice: { color: Colors.white, fontSize: 16, textAlign: 'center', marginTop: 32 },
+  notLoaded: { alignItems: 'stretch', paddingHorizontal: 12 },
+  noticeHint: { color: Colors.inputLabelTextColor, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  tryAgain: { marginTop: 24, backgroundColor: Colors.transparent, borderWidth: 1, borderColor: Colors.white },
+  notRefreshed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingLeft: 14,
+    paddingRight: 8,
+    marginBottom: 12,
+  },
+  notRefreshedText: { flex: 1, color: Colors.white, fontSize: 14, marginRight: 8 },
+  tryAgainSmall: { alignSelf: 'auto', height: 36, paddingHorizontal: 12 },
+  tryAgainSmallText: { fontSize: 13 },
   headline: { alignItems: 'stretch', marginBottom: 8 },
   nextIntro: { color: Colors.white, fontSize: 16, lineHeight: 26, textAlign: 'center' },
   nextDate: { fontSize: 22, fontWeight: 'bold' },
