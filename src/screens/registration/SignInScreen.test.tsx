@@ -59,6 +59,10 @@ describe('the form', () => {
     await type(emailField(), email);
     await type(passwordField(), password);
     expect(emailField()).toHaveProp('aria-invalid', emailMarked);
+    // a screen reader is told why, though the screen shows only the red line
+    expect(emailField().props.accessibilityHint).toEqual(
+      emailMarked ? expect.stringMatching(/^Enter (your|a valid) e-mail address\.$/) : undefined,
+    );
     // the password field never carries a mark of its own
     expect(passwordField()).toHaveProp('aria-invalid', false);
     if (enabled) expect(signInButton()).toBeEnabled();
