@@ -12,6 +12,8 @@ export interface SandboxControls {
   addresses: SandboxProcess['addresses'];
   reset(scenario?: string): Promise<void>;
   fault(what: Record<string, unknown>): Promise<void>;
+  /** lifts every fault, as if the backend were back */
+  clearFaults(): Promise<void>;
   clock(what: { now: string; frozen?: boolean } | 'reset'): Promise<void>;
   /** the requests the backend received since the journey began, oldest first */
   received(path?: string): Promise<ReceivedRequest[]>;
@@ -52,6 +54,7 @@ export const test = base.extend<
       reset: async (scenario) =>
         void (await sandboxProcess.control('POST', 'reset', scenario ? { scenario } : {})),
       fault: async (what) => void (await sandboxProcess.control('POST', 'faults', what)),
+      clearFaults: async () => void (await sandboxProcess.control('DELETE', 'faults')),
       clock: async (what) =>
         void (what === 'reset'
           ? await sandboxProcess.control('DELETE', 'clock')
