@@ -1,9 +1,4 @@
-import axios, {
-  create,
-  isAxiosError,
-  type AxiosRequestConfig,
-  type AxiosRequestTransformer,
-} from 'axios';
+import axios, { create, isAxiosError, type AxiosRequestConfig, type AxiosRequestTransformer } from 'axios';
 
 import { log } from '../platform/log';
 import { ServiceSettings } from './settings';

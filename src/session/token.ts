@@ -25,7 +25,8 @@ function decodePayload(token: string): { exp?: unknown } {
  */
 export function tokenExpiry(token: string): number {
   const { exp } = decodePayload(token);
-  if (typeof exp !== 'number' || !Number.isFinite(exp)) throw new UnreadableTokenError('The token carries no expiry time');
+  if (typeof exp !== 'number' || !Number.isFinite(exp))
+    throw new UnreadableTokenError('The token carries no expiry time');
   return exp;
 }
 

@@ -26,6 +26,20 @@ export function WebAlertHost() {
   const current = alerts[0];
   const card = useRef<ComponentRef<typeof View>>(null);
   const focusBefore = useRef<HTMLElement | null>(null);
+  // Screens often put the keyboard away before they raise an alert, which leaves nothing focused; the
+  // focus then goes back to the control the patient used last.
+  const lastFocused = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onFocusIn = (event: FocusEvent) => {
+      const dialog = card.current as unknown as HTMLElement | null;
+      const target = event.target as HTMLElement | null;
+      if (target && !dialog?.contains?.(target)) lastFocused.current = target;
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, []);
 
   useEffect(() => {
     if (typeof document === 'undefined') return;
@@ -37,7 +51,10 @@ export function WebAlertHost() {
     }
     const dialog = card.current as unknown as HTMLElement | null;
     if (!dialog || typeof dialog.querySelectorAll !== 'function') return;
-    if (!focusBefore.current) focusBefore.current = document.activeElement as HTMLElement | null;
+    if (!focusBefore.current) {
+      const active = document.activeElement as HTMLElement | null;
+      focusBefore.current = active && active !== document.body ? active : lastFocused.current;
+    }
     (focusablesIn(dialog)[0] ?? dialog).focus();
 
     const onKey = (event: KeyboardEvent) => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   BackHandler,
@@ -56,7 +56,6 @@ export const SLOTS_NOT_LOADED_MESSAGE = 'The appointments could not be loaded.';
 export const SLOTS_NOT_REFRESHED_MESSAGE = 'The appointments could not be refreshed.';
 export const TRY_AGAIN = 'TRY AGAIN';
 
-
 /**
  * The home screen: bookable slots by tab and day. It is usable signed out; while it is shown it also keeps
  * the session token and the public configuration fresh.
@@ -83,12 +82,14 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   const [lastLoadFailed, setLastLoadFailed] = useState(false);
   const today = useToday();
 
-  // Opening a day closes the one open above it; the list is scrolled so that the day just opened keeps its
-  // place on screen rather than jumping up by the length of the day that closed.
+  // Opening a day closes the one open above it; the list is scrolled back by the length that day loses,
+  // so that the day just opened keeps its place on screen instead of jumping thousands of points up.
   const scrollArea = useRef<ScrollView>(null);
   const scrollY = useRef(0);
-  const dayTops = useRef(new Map<string, number>());
-  const anchor = useRef<{ key: string; onScreen: number; until: number } | null>(null);
+  const dayHeights = useRef(new Map<string, number>());
+  const drawnDays = useRef<string[]>([]);
+  const openDay = useRef<string | undefined>(undefined);
+  const scrollTarget = useRef<number | null>(null);
 
   // Grouped once per load: switching tabs and opening a day only pick from these.
   const tabs = useMemo(() => buildTabs(appointments), [appointments]);
@@ -221,22 +222,48 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   );
 
   const changeActiveBtn = useCallback((tab: TabIndex) => setActiveBtn(tab), []);
-  const setShownAppointments = useCallback((key: string) => {
-    const top = dayTops.current.get(key);
-    if (top !== undefined)
-      anchor.current = { key, onScreen: top - scrollY.current, until: Date.now() + ANCHOR_MS };
-    setShownAppointmentListTimeSlot(key);
+  // The browser knows the offset at once; scroll events can trail it by a moment.
+  const scrolledBy = useCallback((): number => {
+    const node = (
+      scrollArea.current as unknown as { getScrollableNode?: () => unknown } | null
+    )?.getScrollableNode?.() as { scrollTop?: unknown } | undefined;
+    return typeof node?.scrollTop === 'number' ? node.scrollTop : scrollY.current;
   }, []);
 
-  const onDayLayout = useCallback((key: string, top: number) => {
-    dayTops.current.set(key, top);
-    const held = anchor.current;
-    if (!held || held.key !== key) return;
-    anchor.current = null;
-    if (Date.now() > held.until) return;
-    const target = Math.max(0, top - held.onScreen);
-    if (Math.abs(target - scrollY.current) > 1) scrollArea.current?.scrollTo({ y: target, animated: false });
+  const setShownAppointments = useCallback(
+    (key: string) => {
+      const closing = openDay.current;
+      // only a day drawn above the one tapped moves it (the open day may not be on this tab at all)
+      const drawn = drawnDays.current;
+      if (
+        closing &&
+        closing !== key &&
+        drawn.includes(closing) &&
+        drawn.indexOf(closing) < drawn.indexOf(key)
+      ) {
+        // the day being opened is still closed, so its height is what the closing day will shrink to
+        const openHeight = dayHeights.current.get(closing);
+        const closedHeight = dayHeights.current.get(key);
+        // taken now: once the closing day has shrunk, the browser has already cut the offset down to fit
+        if (openHeight !== undefined && closedHeight !== undefined && openHeight > closedHeight)
+          scrollTarget.current = Math.max(0, scrolledBy() - (openHeight - closedHeight));
+      }
+      openDay.current = key;
+      setShownAppointmentListTimeSlot(key);
+    },
+    [scrolledBy],
+  );
+
+  const onDayLayout = useCallback((key: string, height: number) => {
+    dayHeights.current.set(key, height);
   }, []);
+
+  // Before the frame is drawn, so the patient never sees the list jump and come back.
+  useLayoutEffect(() => {
+    const target = scrollTarget.current;
+    scrollTarget.current = null;
+    if (target !== null) scrollArea.current?.scrollTo({ y: target, animated: false });
+  }, [shownAppointmentListTimeSlot]);
 
   function goToWhatsWrong() {
     if (!selectedTabImmediateAppointment) return;
@@ -268,7 +295,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         onPress={setShownAppointments}
         navigation={navigation}
         today={today}
-        onLayoutY={onDayLayout}
+        onHeight={onDayLayout}
       />
     );
   }
@@ -319,6 +346,9 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   }
 
   const days = refreshing ? NO_DAYS : tabs[activeBtn].days;
+  useEffect(() => {
+    drawnDays.current = days.map((day) => day.key);
+  }, [days]);
 
   return (
     <BackgroundScreen>
@@ -363,8 +393,6 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
 }
 
 const NO_DAYS: DayGroup[] = [];
-/** how long after a tap the opened day's new place is still taken as the answer to that tap */
-const ANCHOR_MS = 1000;
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 16, flexGrow: 1 },

@@ -14,10 +14,13 @@ export function useToday(): string {
     let timer: ReturnType<typeof setTimeout>;
     const schedule = () => {
       // a second past midnight, so that the new day has surely begun on the clock
-      timer = setTimeout(() => {
-        setToday(dayKey(Date.now()));
-        schedule();
-      }, msUntilNextDay(Date.now()) + 1000);
+      timer = setTimeout(
+        () => {
+          setToday(dayKey(Date.now()));
+          schedule();
+        },
+        msUntilNextDay(Date.now()) + 1000,
+      );
     };
     schedule();
     const subscription = AppState.addEventListener('change', (next) => {

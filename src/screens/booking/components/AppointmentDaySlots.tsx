@@ -23,8 +23,8 @@ export interface AppointmentDaySlotsProps {
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
   /** the day key of today: a new day relabels the rows ("Today", "Tomorrow") of a list left open */
   today: string;
-  /** told where the row sits in the list each time its layout changes */
-  onLayoutY?: (dayKey: string, y: number) => void;
+  /** told the row's height each time it changes */
+  onHeight?: (dayKey: string, height: number) => void;
 }
 
 /**
@@ -38,7 +38,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   onPress,
   navigation,
   today,
-  onLayoutY,
+  onHeight,
 }: AppointmentDaySlotsProps) {
   const dispatch = useAppDispatch();
   const { weekday, date } = dayRowLabels(slot, today);
@@ -53,7 +53,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
     <View
       style={styles.card}
       testID={`day:${slot}`}
-      onLayout={onLayoutY ? (event) => onLayoutY(slot, event.nativeEvent.layout.y) : undefined}
+      onLayout={onHeight ? (event) => onHeight(slot, event.nativeEvent.layout.height) : undefined}
     >
       <Touchable
         onPress={() => onPress(slot)}
