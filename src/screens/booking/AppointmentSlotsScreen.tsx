@@ -306,7 +306,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         <Text style={styles.notice} role="alert">
           {SLOTS_NOT_LOADED_MESSAGE}
         </Text>
-        <Text style={styles.noticeHint}>Please check your internet connection and try again.</Text>
+        <Text style={styles.noticeHint}>Please try again in a moment.</Text>
         <AppButton title={TRY_AGAIN} onPress={_onBookingListRefresh} containerStyle={styles.tryAgain} />
       </View>
     );
