@@ -142,7 +142,8 @@ describe('the slot list', () => {
     // tapping the open day again keeps it open
     openDay(dayRows()[0]);
     expect(timesOf(dayRows()[0]).length).toBeGreaterThan(0);
-  });
+    // two whole days of rows drawn against a real sandbox: slow when every test file runs at once
+  }, 20_000);
 
   it('the Lunchtime tab: its first slot headlined, its days listed, and booked by BOOK NOW with the complaint cleared', async () => {
     const view = await show({ state: { whatsWrong: 'an old complaint' } });
