@@ -165,6 +165,9 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     minHeight: 44,
     justifyContent: 'center',
+    // the focus ring the dialog's first button wears when it opens follows the card's rounded look
+    borderRadius: 8,
+    ...({ outlineColor: Colors.primary } as object),
   },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: Colors.primary },
   cancelText: { color: Colors.subTopicColor, fontWeight: 'normal' },
