@@ -23,11 +23,12 @@ module.exports = defineConfig([
       'dist/*',
       'sandbox/*',
       'e2e/.results/*',
-      '.tmp/*',
       'playwright-report/*',
       '.expo/*',
       'coverage/*',
       'scripts/bench/.out/*',
+      // a temporary folder of its own that a worktree may point TMPDIR at
+      '.tmp/*',
     ],
   },
   {
