@@ -59,6 +59,11 @@ test('the whole check from the complaint screen: camera, microphone, a working c
     .poll(() => front.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth))
     .toBeGreaterThan(0);
   await shot(page, 'checks-camera');
+  // the patient sees themselves as in a mirror
+  expect(await front.locator('video').evaluate((video) => getComputedStyle(video).transform)).toBe(
+    'matrix(-1, 0, 0, 1, 0, 0)',
+  );
+  // A browser with a single camera (as here) keeps showing it when the back one is asked for.
   await page.getByRole('button', { name: 'Change camera' }).click();
   await expect(page.getByRole('img', { name: 'Camera picture, back camera' })).toBeVisible();
   await page.getByRole('button', { name: 'Change camera' }).click();
