@@ -14,7 +14,8 @@ import { nativeProblems } from './requirements';
  */
 
 const REPO = path.resolve(__dirname, '../..');
-const OFFLINE = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+// plain text, so that prebuild's warnings can be read from its output
+const OFFLINE = { ...process.env, CI: '1', EXPO_OFFLINE: '1', FORCE_COLOR: '0', NO_COLOR: '1' };
 
 function elapsed(since: number) {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
@@ -69,10 +70,7 @@ function prebuild(project: string) {
   if (!iosDir) throw new Error('expo prebuild made no Info.plist');
   return {
     infoPlist: plist.parse(fs.readFileSync(path.join(project, 'ios', iosDir, 'Info.plist'), 'utf8')),
-    androidManifest: fs.readFileSync(
-      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
-      'utf8',
-    ),
+    androidManifest: fs.readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
     warnings,
   };
 }
@@ -85,10 +83,14 @@ function main() {
     scratchCopy(project);
     const problems = nativeProblems(prebuild(project));
     if (problems.length > 0) {
-      console.error(`A phone build would lack what the app needs:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+      console.error(
+        `A phone build would lack what the app needs:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+      );
       process.exitCode = 1;
     } else {
-      console.log('The generated projects declare every permission text and Android permission the screens need.');
+      console.log(
+        'The generated projects declare every permission text and Android permission the screens need.',
+      );
     }
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });

@@ -44,7 +44,10 @@ async function treeGone(child: ChildProcess, deadline: number): Promise<boolean>
 
 export function startGroup(
   members: readonly Member[],
-  { graceMs = 5_000, log = (line: string) => console.error(line) }: { graceMs?: number; log?: (line: string) => void } = {},
+  {
+    graceMs = 5_000,
+    log = (line: string) => console.error(line),
+  }: { graceMs?: number; log?: (line: string) => void } = {},
 ): RunningGroup {
   const children: ChildProcess[] = [];
   let stopping: Promise<void> | undefined;
@@ -80,8 +83,8 @@ export function startGroup(
     });
     child.on('exit', (code, signal) => {
       if (stopping) return;
-      const how = signal ? `on ${signal}` : `with exit code ${code}`;
-      log(`\n${member.name} stopped ${how}; stopping the rest.`);
+      const how = signal ? ` on ${signal}` : code ? ` with exit code ${code}` : '';
+      log(`\n${member.name} stopped${how}; stopping the rest.`);
       exitCode = code ?? 1;
       void stop();
     });

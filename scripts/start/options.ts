@@ -21,9 +21,7 @@ export interface StartOptions {
 }
 
 export type ParsedStart =
-  | { kind: 'start'; options: StartOptions }
-  | { kind: 'help' }
-  | { kind: 'error'; message: string };
+  { kind: 'start'; options: StartOptions } | { kind: 'help' } | { kind: 'error'; message: string };
 
 function port(value: string, name: string, highest: number): number | string {
   const parsed = Number(value);
@@ -33,7 +31,10 @@ function port(value: string, name: string, highest: number): number | string {
 }
 
 /** The command line of `npm start`; every refusal is one line that ends with the usage. */
-export function parseStartArgs(argv: readonly string[], env: Record<string, string | undefined> = {}): ParsedStart {
+export function parseStartArgs(
+  argv: readonly string[],
+  env: Record<string, string | undefined> = {},
+): ParsedStart {
   const fail = (problem: string): ParsedStart => ({ kind: 'error', message: `${problem} ${USAGE}` });
   let values: { port?: string; 'sandbox-port'?: string; reset?: string; help?: boolean };
   try {
@@ -66,16 +67,21 @@ export function parseStartArgs(argv: readonly string[], env: Record<string, stri
 
   // the sandbox's parties take base … base+4
   const highestBase = 65535 - 4;
-  const baseSetting =
-    values['sandbox-port'] ?? env.SANDBOX_BASE_PORT ?? env.EXPO_PUBLIC_SANDBOX_BASE_PORT;
+  const baseSetting = values['sandbox-port'] ?? env.SANDBOX_BASE_PORT ?? env.EXPO_PUBLIC_SANDBOX_BASE_PORT;
   const sandboxBasePort =
     baseSetting === undefined
       ? DEFAULT_BASE_PORT
-      : port(baseSetting, values['sandbox-port'] === undefined ? 'SANDBOX_BASE_PORT' : '--sandbox-port', highestBase);
+      : port(
+          baseSetting,
+          values['sandbox-port'] === undefined ? 'SANDBOX_BASE_PORT' : '--sandbox-port',
+          highestBase,
+        );
   if (typeof sandboxBasePort === 'string') return fail(sandboxBasePort);
 
   if (appPort >= sandboxBasePort && appPort <= sandboxBasePort + 4)
-    return fail(`--port ${appPort} is one of the sandbox's ports (${sandboxBasePort} to ${sandboxBasePort + 4}).`);
+    return fail(
+      `--port ${appPort} is one of the sandbox's ports (${sandboxBasePort} to ${sandboxBasePort + 4}).`,
+    );
 
   return {
     kind: 'start',
