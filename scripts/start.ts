@@ -26,9 +26,10 @@ async function main() {
   }
   const { options } = parsed;
 
-  const sandboxHost = process.env.SANDBOX_HOST || '127.0.0.1';
-  for (const { port, who, choose } of listeningPorts(options)) {
-    const host = who.startsWith("the app's") ? undefined : sandboxHost;
+  for (const { port, host, who, choose } of listeningPorts(
+    options,
+    process.env.SANDBOX_HOST || '127.0.0.1',
+  )) {
     if (await portTaken(port, host)) {
       console.error(
         `Port ${port}, for ${who}, is taken (another npm start still running?). Stop what holds it, or choose another: npm start -- ${choose}`,

@@ -65,8 +65,8 @@ export function parseStartArgs(
   const appPort = values.port === undefined ? DEFAULT_APP_PORT : port(values.port, '--port', 65535);
   if (typeof appPort === 'string') return fail(appPort);
 
-  // the sandbox's parties take base … base+4
-  const highestBase = 65535 - 4;
+  // the sandbox's parties take base … base+4, and it keeps base+5 for the video platform
+  const highestBase = 65535 - 5;
   const baseSetting = values['sandbox-port'] ?? env.SANDBOX_BASE_PORT ?? env.EXPO_PUBLIC_SANDBOX_BASE_PORT;
   const sandboxBasePort =
     baseSetting === undefined
@@ -89,16 +89,25 @@ export function parseStartArgs(
   };
 }
 
-/** The ports `npm start` listens on, with who listens there, in the order they are checked. */
-export function listeningPorts(options: StartOptions): { port: number; who: string; choose: string }[] {
+/** The ports `npm start` listens on, where, and who listens there, in the order they are checked. */
+export function listeningPorts(
+  options: StartOptions,
+  sandboxHost: string,
+): { port: number; host?: string; who: string; choose: string }[] {
   const sandbox = sandboxPorts(options.sandboxBasePort);
-  const sandboxChoice = '--sandbox-port N (the sandbox then takes N to N+4)';
+  const party = (port: number, who: string) => ({
+    port,
+    host: sandboxHost,
+    who: `the sandbox's ${who}`,
+    choose: '--sandbox-port N (the sandbox then takes N to N+4)',
+  });
   return [
-    { port: sandbox.backend, who: "the sandbox's backend", choose: sandboxChoice },
-    { port: sandbox.web, who: "the sandbox's web pages", choose: sandboxChoice },
-    { port: sandbox.payments, who: "the sandbox's card platform", choose: sandboxChoice },
-    { port: sandbox.nhs, who: "the sandbox's NHS directory", choose: sandboxChoice },
-    { port: sandbox.postcodes, who: "the sandbox's postcode look-up", choose: sandboxChoice },
+    party(sandbox.backend, 'backend'),
+    party(sandbox.web, 'web pages'),
+    party(sandbox.payments, 'card platform'),
+    party(sandbox.nhs, 'NHS directory'),
+    party(sandbox.postcodes, 'postcode look-up'),
+    // Metro listens on every interface, so a phone on the network can reach it
     { port: options.appPort, who: "the app's development server", choose: '--port N' },
   ];
 }

@@ -55,7 +55,7 @@ describe('npm start options', () => {
     [['--port', '8095', '--verbose'], 'Unknown option --verbose.'],
     [['--port'], '--port needs a value.'],
     [['--port', '80.5'], '--port takes a port from 1 to 65535, not "80.5".'],
-    [['--sandbox-port', '65534'], '--sandbox-port takes a port from 1 to 65531, not "65534".'],
+    [['--sandbox-port', '65534'], '--sandbox-port takes a port from 1 to 65530, not "65534".'],
     [
       ['--sandbox-port', '8080', '--port', '8082'],
       "--port 8082 is one of the sandbox's ports (8080 to 8084).",
