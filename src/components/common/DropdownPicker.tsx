@@ -44,9 +44,10 @@ export function DropdownPicker<V>({
   onBlur,
   testID,
 }: DropdownPickerProps<V>) {
-  const index = selectedValue === null || selectedValue === undefined
-    ? -1
-    : options.findIndex((option) => same(option.value, selectedValue));
+  const index =
+    selectedValue === null || selectedValue === undefined
+      ? -1
+      : options.findIndex((option) => same(option.value, selectedValue));
   const selected = index < 0 ? NONE : String(index);
 
   function onChange(value: string | number) {

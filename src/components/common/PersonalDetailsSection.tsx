@@ -82,7 +82,8 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
     form.setValues(chosen);
   }
 
-  const addressError = form.touched('addressLine1') || form.failedSubmit ? form.errorOf('addressLine1') : undefined;
+  const addressError =
+    form.touched('addressLine1') || form.failedSubmit ? form.errorOf('addressLine1') : undefined;
 
   return (
     <View>

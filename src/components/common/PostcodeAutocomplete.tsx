@@ -1,5 +1,12 @@
 import { useCallback, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type TextInput as RNTextInput, type TextStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as RNTextInput,
+  type TextStyle,
+} from 'react-native';
 import type { FieldValues, Path } from 'react-hook-form';
 
 import { Colors } from '../../theme/Colors';

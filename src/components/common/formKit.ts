@@ -1,5 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import {
   useForm,
   useWatch,
@@ -59,7 +59,9 @@ export function useFormKit<T extends FieldValues>(
   const { errors, touchedFields, isSubmitted } = form.formState;
   const registry = useRef(new Map<string, Focusable>());
   const submitAction = useRef(onValid);
-  submitAction.current = onValid;
+  useLayoutEffect(() => {
+    submitAction.current = onValid;
+  });
 
   const revalidate = useCallback(() => void form.trigger(), [form]);
 

@@ -84,8 +84,14 @@ export function personalDetailsRules(now: Date = new Date()) {
 const range = (from: number, to: number) =>
   Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
 
-export const DAY_OPTIONS: DropdownOption<number>[] = range(1, 31).map((d) => ({ label: String(d), value: d }));
-export const MONTH_OPTIONS: DropdownOption<number>[] = range(1, 12).map((m) => ({ label: String(m), value: m }));
+export const DAY_OPTIONS: DropdownOption<number>[] = range(1, 31).map((d) => ({
+  label: String(d),
+  value: d,
+}));
+export const MONTH_OPTIONS: DropdownOption<number>[] = range(1, 12).map((m) => ({
+  label: String(m),
+  value: m,
+}));
 
 /** From this year back a hundred years, newest first. */
 export function yearOptions(now: Date = new Date()): DropdownOption<number>[] {

@@ -55,7 +55,9 @@ export function SignUpPersonalDetailsScreen({ navigation }: ScreenProps<'SignUpP
     setUpdatingUser(true);
     try {
       const { user } = store.getState().signUpData;
-      const prepared = await withCurrentProfile(token, (profile) => personalDetailsBody(values, user, profile));
+      const prepared = await withCurrentProfile(token, (profile) =>
+        personalDetailsBody(values, user, profile),
+      );
       if ('problem' in prepared) {
         alert.show(USER_UPDATE_FAILED, prepared.problem, [{ text: 'Dismiss', style: 'cancel' }]);
         return;
@@ -102,13 +104,22 @@ export function SignUpPersonalDetailsScreen({ navigation }: ScreenProps<'SignUpP
           testID="nhs-consent"
         />
       </View>
-      <AppButton title="NEXT" onPress={form.submit} loading={updatingUser} containerStyle={formButtons.first} />
+      <AppButton
+        title="NEXT"
+        onPress={form.submit}
+        loading={updatingUser}
+        containerStyle={formButtons.first}
+      />
       {form.failedSubmit ? (
         <Text style={styles.fixErrors} role="alert">
           Please fix all errors above before submitting.
         </Text>
       ) : null}
-      <AppButton title="BACK" onPress={onBackPress} containerStyle={[formButtons.outlined, formButtons.gap]} />
+      <AppButton
+        title="BACK"
+        onPress={onBackPress}
+        containerStyle={[formButtons.outlined, formButtons.gap]}
+      />
     </SignUpLayout>
   );
 }

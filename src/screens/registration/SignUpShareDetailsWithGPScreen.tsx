@@ -27,13 +27,7 @@ import { formButtons } from './components/formButtons';
 import { SignUpLayout } from './components/SignUpLayout';
 import { SurgeryCard } from './components/SurgeryCard';
 import { USER_UPDATE_FAILED, withCurrentProfile } from './profileFetch';
-import {
-  completedProfile,
-  emptyGp,
-  gpFieldsFromSurgery,
-  gpSchema,
-  type SurgeryChoice,
-} from './signUp';
+import { completedProfile, emptyGp, gpFieldsFromSurgery, gpSchema, type SurgeryChoice } from './signUp';
 import { usePostcodeLookups } from './usePostcodeLookups';
 import { useLeaveStep } from './useLeaveStep';
 
@@ -43,7 +37,9 @@ export const SHARING_QUESTION =
   'Following your consultation, are you happy for a copy of your consultation notes to be shared with your GP?';
 
 /** Step 3 of 3: whether the consultation notes go to the patient's GP, and which practice that is. */
-export function SignUpShareDetailsWithGPScreen({ navigation }: ScreenProps<'SignUpShareDetailsWithGPScreen'>) {
+export function SignUpShareDetailsWithGPScreen({
+  navigation,
+}: ScreenProps<'SignUpShareDetailsWithGPScreen'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const token = useAppSelector((state) => state.token);
@@ -164,13 +160,20 @@ export function SignUpShareDetailsWithGPScreen({ navigation }: ScreenProps<'Sign
         {loadingSurgeryList ? (
           <ActivityIndicator size="large" color={Colors.primary} aria-label="Searching for practices" />
         ) : surgeryList.length > 0 ? (
-          <ScrollView style={styles.surgeryList} nestedScrollEnabled role="radiogroup" aria-label="Surgery List">
+          <ScrollView
+            style={styles.surgeryList}
+            nestedScrollEnabled
+            role="radiogroup"
+            aria-label="Surgery List"
+          >
             {surgeryList.map((surgery, index) => (
               <SurgeryCard
                 key={`${surgery.practiceName}-${index}`}
                 surgery={surgery}
-                chosen={values.selectedSurgery?.addressStr === surgery.addressStr &&
-                  values.selectedSurgery?.practiceName === surgery.practiceName}
+                chosen={
+                  values.selectedSurgery?.addressStr === surgery.addressStr &&
+                  values.selectedSurgery?.practiceName === surgery.practiceName
+                }
                 onPress={() => form.setValues(gpFieldsFromSurgery(surgery))}
               />
             ))}
@@ -265,16 +268,23 @@ export function SignUpShareDetailsWithGPScreen({ navigation }: ScreenProps<'Sign
           {mode === 'MANUAL' ? renderManual() : renderSearch()}
           <Touchable onPress={switchMode} role="button" style={styles.switch}>
             <Text style={styles.switchText}>
-              {mode === 'MANUAL'
-                ? 'Search for GP practices nearby'
-                : 'My GP practice is not listed here'}
+              {mode === 'MANUAL' ? 'Search for GP practices nearby' : 'My GP practice is not listed here'}
             </Text>
           </Touchable>
         </View>
       ) : null}
 
-      <AppButton title="SIGN UP" onPress={onSignUpPress} loading={updatingUser} containerStyle={formButtons.first} />
-      <AppButton title="BACK" onPress={onBackPress} containerStyle={[formButtons.outlined, formButtons.gap]} />
+      <AppButton
+        title="SIGN UP"
+        onPress={onSignUpPress}
+        loading={updatingUser}
+        containerStyle={formButtons.first}
+      />
+      <AppButton
+        title="BACK"
+        onPress={onBackPress}
+        containerStyle={[formButtons.outlined, formButtons.gap]}
+      />
     </SignUpLayout>
   );
 }

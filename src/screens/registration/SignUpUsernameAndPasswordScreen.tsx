@@ -36,7 +36,9 @@ export const ACCOUNT_INTRO =
   'Your Patient Record is required for the use of our services as you’re able to communicate with our doctors, update your information, and access information from all previous consultations.';
 
 /** Step 1 of 3: the e-mail address, mobile number and password of a new account. */
-export function SignUpUsernameAndPasswordScreen({ navigation }: ScreenProps<'SignUpUsernameAndPasswordScreen'>) {
+export function SignUpUsernameAndPasswordScreen({
+  navigation,
+}: ScreenProps<'SignUpUsernameAndPasswordScreen'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const [isSigningUp, setIsSigningUp] = useState(false);
@@ -76,7 +78,9 @@ export function SignUpUsernameAndPasswordScreen({ navigation }: ScreenProps<'Sig
     const context = store.getState().appContext;
     dispatch(
       setAppContext(
-        context === AppContexts.SIGNUP_WITH_APPT ? AppContexts.LOGIN_OR_SIGNUP_WITH_APPT : AppContexts.DEFAULT,
+        context === AppContexts.SIGNUP_WITH_APPT
+          ? AppContexts.LOGIN_OR_SIGNUP_WITH_APPT
+          : AppContexts.DEFAULT,
       ),
     );
     if (navigation.canGoBack()) navigation.goBack();
@@ -128,7 +132,9 @@ export function SignUpUsernameAndPasswordScreen({ navigation }: ScreenProps<'Sig
 
       <View style={styles.consent}>
         <Text style={styles.consentText} nativeID="marketing-consent">
-          {'I would like to receive the latest offers,\npromotions,and general medical\ninformation from The Medrona'}
+          {
+            'I would like to receive the latest offers,\npromotions,and general medical\ninformation from The Medrona'
+          }
         </Text>
         <CheckBox
           checked={form.values.marketingConsent}
@@ -139,8 +145,17 @@ export function SignUpUsernameAndPasswordScreen({ navigation }: ScreenProps<'Sig
         />
       </View>
 
-      <AppButton title="NEXT" onPress={form.submit} loading={isSigningUp} containerStyle={formButtons.first} />
-      <AppButton title="BACK" onPress={onBackPress} containerStyle={[formButtons.outlined, formButtons.gap]} />
+      <AppButton
+        title="NEXT"
+        onPress={form.submit}
+        loading={isSigningUp}
+        containerStyle={formButtons.first}
+      />
+      <AppButton
+        title="BACK"
+        onPress={onBackPress}
+        containerStyle={[formButtons.outlined, formButtons.gap]}
+      />
 
       <Text style={styles.agreement}>
         {'By creating your account you confirm you have\nread and understood the '}
@@ -148,11 +163,7 @@ export function SignUpUsernameAndPasswordScreen({ navigation }: ScreenProps<'Sig
           Privacy Policy
         </Text>
         {'\nand agreed to the '}
-        <Text
-          style={styles.link}
-          role="link"
-          onPress={() => openPage('Terms and Conditions', '/terms')}
-        >
+        <Text style={styles.link} role="link" onPress={() => openPage('Terms and Conditions', '/terms')}>
           Terms and Conditions
         </Text>
         .
@@ -164,6 +175,12 @@ export function SignUpUsernameAndPasswordScreen({ navigation }: ScreenProps<'Sig
 const styles = StyleSheet.create({
   consent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   consentText: { flex: 1, color: Colors.white, fontSize: 13, lineHeight: 19, marginRight: 12 },
-  agreement: { color: Colors.inputLabelTextColor, fontSize: 13, lineHeight: 19, textAlign: 'center', marginTop: 24 },
+  agreement: {
+    color: Colors.inputLabelTextColor,
+    fontSize: 13,
+    lineHeight: 19,
+    textAlign: 'center',
+    marginTop: 24,
+  },
   link: { color: Colors.white, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

@@ -39,7 +39,11 @@ export const PHONE_INVALID = 'Please enter a valid phone number';
 
 export const accountSchema: yup.ObjectSchema<AccountValues> = yup.object({
   email: yup.string().defined().required('Username is required').email('Username must be an email'),
-  phone: yup.string().defined().required('Phone number is required').matches(MOBILE_WITHOUT_ZERO, PHONE_INVALID),
+  phone: yup
+    .string()
+    .defined()
+    .required('Phone number is required')
+    .matches(MOBILE_WITHOUT_ZERO, PHONE_INVALID),
   password: yup
     .string()
     .defined()

@@ -38,7 +38,12 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 8,
   },
-  chosen: { borderWidth: 3, padding: 10, borderColor: Colors.primary, backgroundColor: 'rgba(0,147,68,0.45)' },
+  chosen: {
+    borderWidth: 3,
+    padding: 10,
+    borderColor: Colors.primary,
+    backgroundColor: 'rgba(0,147,68,0.45)',
+  },
   name: { color: Colors.white, fontSize: 15, fontWeight: 'bold', marginBottom: 2 },
   line: { color: Colors.white, fontSize: 13, lineHeight: 18 },
 });
