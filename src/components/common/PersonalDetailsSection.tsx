@@ -49,9 +49,10 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
   const years = useMemo(() => yearOptions(), []);
   const { values } = form;
 
-  const dateTouched = form.touched('birthDate') || form.touched('birthMonth') || form.touched('birthYear');
-  const dateError = form.errorOf('birthDate') ?? form.errorOf('birthMonth') ?? form.errorOf('birthYear');
-  const shownDateError = dateTouched || form.failedSubmit ? dateError : undefined;
+  const dateTouched =
+    form.touched('birthDate') || form.touched('birthMonth') || form.touched('birthYear') || form.submitted;
+  const dateError = form.message('birthDate') ?? form.message('birthMonth') ?? form.message('birthYear');
+  const shownDateError = dateTouched ? dateError : undefined;
 
   function onPostcodeChange(text: string) {
     setSuggestionsHidden(text === '');

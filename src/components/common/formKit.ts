@@ -25,6 +25,10 @@ export interface FormKit<T extends FieldValues> {
   /** the first failing rule's message, when it is to be shown */
   errorOf(name: Path<T>): string | undefined;
   hasError(name: Path<T>): boolean;
+  /** the first failing rule's message, shown or not */
+  message(name: Path<T>): string | undefined;
+  /** a submit was tried since the form started */
+  submitted: boolean;
   touched(name: Path<T>): boolean;
   /** every field was touched or a submit was tried, and some rule fails */
   failedSubmit: boolean;
@@ -75,6 +79,8 @@ export function useFormKit<T extends FieldValues>(
     values: { ...defaultValues, ...watched },
     errorOf: (name) => (touched(name) || isSubmitted ? message(name) : undefined),
     hasError: (name) => message(name) !== undefined,
+    message,
+    submitted: isSubmitted,
     touched,
     failedSubmit: isSubmitted && Object.keys(errors).length > 0,
     setValue(name, value) {
