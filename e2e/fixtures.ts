@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { launchSandbox, type SandboxProcess } from '../scripts/sandbox-process';
+import { launchSandbox, request, type SandboxProcess } from '../scripts/sandbox-process';
 import { E2E_SANDBOX_BASE_PORT } from './ports';
 
 /** A fixed moment for the journeys: Wednesday 23 December 2026, 09:00 in London. */
@@ -12,7 +12,19 @@ export interface SandboxControls {
   addresses: SandboxProcess['addresses'];
   reset(scenario?: string): Promise<void>;
   fault(what: Record<string, unknown>): Promise<void>;
+  /** lifts every fault, as if the backend were back */
+  clearFaults(): Promise<void>;
   clock(what: { now: string; frozen?: boolean } | 'reset'): Promise<void>;
+  /** the requests the backend received since the journey began, oldest first */
+  received(path?: string): Promise<ReceivedRequest[]>;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  contentType: string | null;
+  platform: string | null;
+  authorized: boolean;
 }
 
 /**
@@ -42,10 +54,16 @@ export const test = base.extend<
       reset: async (scenario) =>
         void (await sandboxProcess.control('POST', 'reset', scenario ? { scenario } : {})),
       fault: async (what) => void (await sandboxProcess.control('POST', 'faults', what)),
+      clearFaults: async () => void (await sandboxProcess.control('DELETE', 'faults')),
       clock: async (what) =>
         void (what === 'reset'
           ? await sandboxProcess.control('DELETE', 'clock')
           : await sandboxProcess.control('POST', 'clock', what)),
+      received: async (path) => {
+        const query = new URLSearchParams({ party: 'backend', ...(path ? { path } : {}) });
+        const answer = await sandboxProcess.control('GET', `received?${query}`);
+        return (JSON.parse(answer) as { requests: ReceivedRequest[] }).requests;
+      },
     });
   },
   // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other fixture
@@ -70,7 +88,6 @@ export { expect };
 
 /** Signs the demo patient in at the sandbox and leaves the token where the app keeps it, before the app loads. */
 export async function signInBeforeStart(page: Page, sandbox: SandboxControls) {
-  const { request } = await import('../scripts/sandbox-process');
   const answer = await request('POST', `${sandbox.addresses.backend}/login`, {
     username: DEMO_PATIENT.email,
     password: DEMO_PATIENT.password,

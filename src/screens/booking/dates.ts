@@ -43,3 +43,8 @@ export function calendarDaysFrom(now: Instant, at: Instant, zone?: Zone): number
   const dayUtc = Date.UTC(day.year(), day.month(), day.date());
   return Math.round((dayUtc - todayUtc) / DAY_MS);
 }
+
+/** Milliseconds from `now` until the next calendar day begins on the wall clock. */
+export function msUntilNextDay(now: number, zone?: Zone): number {
+  return startOfDay(now, zone).add(1, 'day').valueOf() - now;
+}
