@@ -54,7 +54,10 @@ export const accountSchema: yup.ObjectSchema<AccountValues> = yup.object({
     .string()
     .defined()
     .required('Please confirm your password')
-    .oneOf([yup.ref('password')], 'Passwords must match'),
+    .test('matches-password', 'Passwords must match', function (rePassword) {
+      // a test of its own rather than oneOf, which yup checks before the required rule
+      return rePassword === (this.parent as AccountValues).password;
+    }),
   marketingConsent: yup.boolean().defined(),
 });
 
