@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
+import { BASE_FONT_FAMILY } from '../../theme/fonts';
 import { Text } from './Text';
 
 export interface DropdownOption<V> {
@@ -111,6 +112,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   picker: {
     color: Colors.white,
+    fontFamily: BASE_FONT_FAMILY,
     backgroundColor: Colors.transparent,
     borderWidth: 0,
     height: 44,

@@ -1,14 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { UserRecord } from '../../api/records';
 import { UserApi } from '../../api/user';
 import {
   AppButton,
+  BusyOverlay,
   CountryCodeBox,
   LabelledInput,
   PersonalDetailsSection,
+  ScreenFrame,
   useFormKit,
 } from '../../components/common';
 import { alert } from '../../platform/alert';
@@ -24,13 +26,48 @@ import { usePostcodeLookups } from './usePostcodeLookups';
 
 export const USER_UPDATED_MESSAGE = 'User updated successfully.';
 
-/** The signed-in patient's name, date of birth, gender, home address and mobile number. */
-export function UpdateDetailsScreen({ navigation }: ScreenProps<'UpdateDetailsScreen'>) {
+export const LOADING_DETAILS_MESSAGE = 'Loading your details';
+
+/**
+ * The signed-in patient's name, date of birth, gender, home address and mobile number. The form starts
+ * from the record in the store; when the store has none yet (the screens that load it were not passed
+ * through), it is fetched first, so the patient never sees their details as blanks.
+ */
+export function UpdateDetailsScreen(props: ScreenProps<'UpdateDetailsScreen'>) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.token);
+  const stored = useAppSelector((state) => state.signUpData.user);
+  const [startUser, setStartUser] = useState<UserRecord | null>(() => (stored.id ? stored : null));
+
+  useEffect(() => {
+    if (startUser) return;
+    void UserApi.getCurrentUserInfo(token).then((result) => {
+      if (result.success) dispatch(saveUser({ user: result.data }));
+      else alert.show('Error', result.message, [{ text: 'Okay' }]);
+      setStartUser(result.success ? result.data : stored);
+    });
+    // once, when the screen opens without a record
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!startUser) {
+    return (
+      <ScreenFrame>
+        <BusyOverlay message={LOADING_DETAILS_MESSAGE} />
+      </ScreenFrame>
+    );
+  }
+  return <ProfileForm {...props} startUser={startUser} />;
+}
+
+function ProfileForm({
+  navigation,
+  startUser,
+}: ScreenProps<'UpdateDetailsScreen'> & { startUser: UserRecord }) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const token = useAppSelector((state) => state.token);
   const isFocused = useIsFocused();
-  const [startUser] = useState<UserRecord>(() => store.getState().signUpData.user);
   const [schema] = useState(() => profileSchema());
   const [updatingUser, setUpdatingUser] = useState(false);
   const lookups = usePostcodeLookups();

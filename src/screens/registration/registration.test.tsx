@@ -231,6 +231,12 @@ describe('the profile form', () => {
       preferences: { gpPractice: user.preferences.gpPractice },
     });
   });
+  it('fetches the record first when the store has none', async () => {
+    const { token } = await signedIn('amelia.hart@example.com');
+    const view = renderScreen('UpdateDetailsScreen', UpdateDetailsScreen, { state: { token } });
+    await waitFor(() => expect(screen.getByLabelText('First Name')).toHaveProp('value', 'Amelia'));
+    expect(view.store.getState().signUpData.user.email).toBe('amelia.hart@example.com');
+  });
 });
 
 describe('the password change', () => {

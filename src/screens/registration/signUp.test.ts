@@ -234,7 +234,7 @@ describe('the GP step', () => {
     };
     const restarted = completedProfile(emptyGp(), false, emptyUser(), profile, 'token');
     expect(restarted).toMatchObject({ id: 1042, firstName: 'Isla', gender: 'MALE', phone: '+447700900123' });
-    expect(restarted.address.line1).toBe('14 Royal Mews Lane');
+    expect(restarted.address?.line1).toBe('14 Royal Mews Lane');
     expect(completedProfile(emptyGp(), false, user, null, 'token')).toMatchObject({ gender: 'FEMALE' });
   });
 });
