@@ -56,7 +56,12 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingTop: 24, paddingBottom: 32 },
   column: { alignSelf: 'center' },
   corner: { flexDirection: 'row', justifyContent: 'flex-end' },
-  titleRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
   title: { color: Colors.white, fontSize: 28, fontWeight: 'bold' },
   step: { color: Colors.inputLabelTextColor, fontSize: 18, fontWeight: 'bold' },
   subtitle: { color: Colors.white, fontSize: 18, fontWeight: 'bold', marginTop: 12 },
