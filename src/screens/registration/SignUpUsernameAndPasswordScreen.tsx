@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AuthApi, PERSONAL_DETAILS } from '../../api/auth';
@@ -73,7 +72,7 @@ export function SignUpUsernameAndPasswordScreen({
     }
   }
 
-  const onBackPress = useCallback(() => {
+  const forgetSignUp = useCallback(() => {
     dispatch(clearUser());
     const context = store.getState().appContext;
     dispatch(
@@ -83,19 +82,27 @@ export function SignUpUsernameAndPasswordScreen({
           : AppContexts.DEFAULT,
       ),
     );
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('SignInScreen');
-  }, [dispatch, navigation, store]);
+  }, [dispatch, store]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        onBackPress();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [onBackPress]),
+  // Leaving backwards, by BACK, the back key or the browser's back button, forgets this sign-up and
+  // hands a booking under way back to sign-in.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (type === 'GO_BACK' || type === 'POP') forgetSignUp();
+      }),
+    [navigation, forgetSignUp],
   );
+
+  function onBackPress() {
+    if (navigation.canGoBack()) {
+      navigation.goBack();
+    } else {
+      forgetSignUp();
+      navigation.replace('SignInScreen');
+    }
+  }
 
   function openPage(title: string, path: string) {
     navigation.navigate('WebViewScreen', { title, uri: ServiceSettings.MDR_WEB_BASE_URL + path });
