@@ -1,9 +1,19 @@
 import { Picker } from '@react-native-picker/picker';
-import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import {
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colors } from '../../theme/Colors';
 import { BASE_FONT_FAMILY } from '../../theme/fonts';
 import { Text } from './Text';
+import { Touchable } from './Touchable';
 
 export interface DropdownOption<V> {
   label: string;
@@ -58,6 +68,21 @@ export function DropdownPicker<V>({
     onBlur?.();
   }
 
+  if (Platform.OS === 'ios') {
+    return (
+      <WheelInSheet
+        options={options}
+        selected={selected}
+        onChange={onChange}
+        placeholder={placeholder}
+        label={label ?? placeholder}
+        disabled={disabled}
+        containerStyle={containerStyle}
+        testID={testID}
+      />
+    );
+  }
+
   return (
     <View style={[styles.container, disabled && styles.disabled, containerStyle]}>
       <Picker
@@ -94,12 +119,114 @@ export function DropdownPicker<V>({
           <Text style={styles.placeholderText}>{placeholder}</Text>
         </View>
       ) : null}
-      {Platform.OS === 'ios' ? <View style={styles.chevron} pointerEvents="none" aria-hidden /> : null}
     </View>
   );
 }
 
+/**
+ * iOS draws its picker as a wheel a fifth of the screen high, too tall for a form row: the row shows the
+ * choice with a chevron and opens the wheel in a sheet from the bottom, where "Done" takes the choice.
+ */
+function WheelInSheet<V>({
+  options,
+  selected,
+  onChange,
+  placeholder,
+  label,
+  disabled,
+  containerStyle,
+  testID,
+}: {
+  options: readonly DropdownOption<V>[];
+  selected: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  label: string;
+  disabled: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const [pending, setPending] = useState(selected);
+  const shown = selected === NONE ? null : options[Number(selected)]?.label;
+
+  function openSheet() {
+    setPending(selected === NONE && options.length > 0 ? '0' : selected);
+    setOpen(true);
+  }
+
+  return (
+    <>
+      <Touchable
+        onPress={openSheet}
+        disabled={disabled}
+        role="button"
+        aria-label={shown ? `${label}: ${shown}` : label}
+        aria-disabled={disabled}
+        accessibilityState={{ disabled, expanded: open }}
+        style={[styles.container, styles.row, disabled && styles.disabled, containerStyle]}
+        testID={testID ? `${testID}-row` : undefined}
+      >
+        <Text style={shown ? styles.rowText : styles.placeholderText} numberOfLines={1}>
+          {shown ?? placeholder}
+        </Text>
+        <View style={styles.chevron} aria-hidden />
+      </Touchable>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+        <View style={styles.sheetBackdrop}>
+          <View style={styles.sheet}>
+            <View style={styles.sheetBar}>
+              <Touchable onPress={() => setOpen(false)} role="button" hitSlop={8}>
+                <Text style={styles.sheetAction}>Cancel</Text>
+              </Touchable>
+              <Touchable
+                onPress={() => {
+                  setOpen(false);
+                  onChange(pending);
+                }}
+                role="button"
+                hitSlop={8}
+              >
+                <Text style={[styles.sheetAction, styles.sheetDone]}>Done</Text>
+              </Touchable>
+            </View>
+            <Picker
+              testID={testID}
+              aria-label={label}
+              accessibilityLabel={label}
+              selectedValue={pending}
+              onValueChange={(value) => setPending(String(value))}
+            >
+              {options.map((option, position) => (
+                <Picker.Item
+                  key={option.label || `#${position}`}
+                  label={option.label}
+                  value={String(position)}
+                />
+              ))}
+            </Picker>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 32 },
+  rowText: { color: Colors.white, fontSize: 16 },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: Colors.white, paddingBottom: 24 },
+  sheetBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.inputBorderColor,
+  },
+  sheetAction: { color: Colors.primary, fontSize: 17 },
+  sheetDone: { fontWeight: 'bold' },
   container: {
     height: 46,
     borderWidth: 1,

@@ -123,9 +123,15 @@ describe('the personal details step', () => {
     // without a chosen suggestion the address picker stays shut; the suggestion opens it
     await waitFor(() => expect(screen.getByLabelText('SW1A 1AA')).toBeTruthy());
     await press('SW1A 1AA');
+    // the phone's wheel opens in a sheet; "Done" takes the entry turned to
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('picker-address-row'));
+    });
     await act(async () => {
       fireEvent(screen.getByTestId('picker-address'), 'valueChange', '1');
     });
+    await press('Done');
+    expect(screen.getByLabelText('Address: Enter Address Manually')).toBeTruthy();
     await typeInto('Address Line 1', '2 Palace Row');
     await typeInto('Town', 'London');
     await typeInto('County', 'Greater London');
