@@ -83,4 +83,10 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   EnterComplaintScreen: loadedWhenShown(
     async () => (await import('./booking/EnterComplaintScreen')).EnterComplaintScreen,
   ),
+  TestStep1Screen: loadedWhenShown(async () => (await import('./checks/TestStep1Screen')).TestStep1Screen),
+  TestStep2Screen: loadedWhenShown(async () => (await import('./checks/TestStep2Screen')).TestStep2Screen),
+  TestStep3Screen: loadedWhenShown(async () => (await import('./checks/TestStep3Screen')).NetSpeedTest),
+  TestCompletedScreen: loadedWhenShown(
+    async () => (await import('./checks/TestCompletedScreen')).TestCompletedScreen,
+  ),
 };
