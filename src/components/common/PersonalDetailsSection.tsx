@@ -184,7 +184,9 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
         selectedValue={values.selectedAddress?.value ?? null}
         onValueChange={onAddressChosen}
         placeholder="Address"
-        disabled={pickerDisabled}
+        // A postcode the look-up does not know has no suggestion to choose; the picker then stays open,
+        // so that the address can still be typed in by hand.
+        disabled={pickerDisabled && (postcodes?.length ?? 0) > 0}
         clearable={false}
         testID="picker-address"
       />

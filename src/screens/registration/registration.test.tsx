@@ -153,6 +153,32 @@ describe('the personal details step', () => {
     });
   });
 
+  it('takes an address typed by hand for a postcode the look-up does not know', async () => {
+    const { token } = await signedIn('nadia.basic@example.com');
+    const view = renderScreen('SignUpPersonalDetailsScreen', SignUpPersonalDetailsScreen, {
+      state: { token },
+    });
+    await typeInto('First Name', 'Nadia');
+    await typeInto('Last Name', 'Basic');
+    await press('Female');
+    await typeInto('Postcode', 'TR21 0PW');
+    await waitFor(() => expect(screen.getByTestId('picker-address-row')).toBeEnabled());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('picker-address-row'));
+    });
+    await act(async () => {
+      fireEvent(screen.getByTestId('picker-address'), 'valueChange', '1');
+    });
+    await press('Done');
+    await typeInto('Address Line 1', 'Holy Vale Farm');
+    await typeInto('Town', 'St Mary’s');
+    await typeInto('County', 'Isles of Scilly');
+    await press('NEXT');
+    await waitFor(() => expect(view.currentRoute()).toBe('SignUpShareDetailsWithGPScreen'));
+    const me = await UserApi.getCurrentUserInfo(token);
+    expect(me.success && me.data.address).toMatchObject({ line1: 'Holy Vale Farm', postcode: 'TR210PW' });
+  });
+
   it('sends nothing when neither the device nor the backend can say who the patient is', async () => {
     const { token } = await signedIn('nadia.basic@example.com');
     await sandbox.fault({ method: 'GET', path: '/api/patient/me', kind: 'status', status: 503 });
