@@ -15,12 +15,6 @@ import { UNAVAILABLE_TITLE } from './UnavailableScreen';
  * but not listed here fails, and so does a listed route that has its screen now.
  */
 const NOT_BUILT_YET: RouteName[] = [
-  'ForgotPasswordScreen',
-  'SignUpUsernameAndPasswordScreen',
-  'SignUpPersonalDetailsScreen',
-  'SignUpShareDetailsWithGPScreen',
-  'OtpVerifyScreen',
-  'OtpScreen',
   'VideoCallScreen',
   'SummaryScreen',
   'FitNoteScreen',
@@ -33,8 +27,6 @@ const NOT_BUILT_YET: RouteName[] = [
   'PaymentScreen',
   'BookingCompletedScreen',
   'AccountDetailsScreen',
-  'ChangePasswordScreen',
-  'UpdateDetailsScreen',
   'DrawerMenu',
   'WebViewScreen',
 ];
