@@ -59,4 +59,11 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   EnterComplaintScreen: loadedWhenShown(
     async () => (await import('./booking/EnterComplaintScreen')).EnterComplaintScreen,
   ),
+  PaymentScreen: loadedWhenShown(async () => (await import('./booking/PaymentScreen')).PaymentScreen),
+  BookingCompletedScreen: loadedWhenShown(
+    async () => (await import('./booking/BookingCompletedScreen')).BookingCompletedScreen,
+  ),
+  AccountDetailsScreen: loadedWhenShown(
+    async () => (await import('./account/AccountDetailsScreen')).AccountDetailsScreen,
+  ),
 };
