@@ -7,6 +7,8 @@ export type BookingIconName =
   | 'arrow'
   | 'chevron-down'
   | 'chevron-up'
+  | 'plus'
+  | 'search'
   | 'list'
   | 'cog';
 
@@ -32,6 +34,8 @@ export function BookingIcon({
       {name === 'arrow' ? <Arrow color={color} size={size} stroke={stroke} /> : null}
       {name === 'chevron-down' ? <Chevron color={color} size={size} stroke={stroke} down /> : null}
       {name === 'chevron-up' ? <Chevron color={color} size={size} stroke={stroke} down={false} /> : null}
+      {name === 'plus' ? <Plus color={color} size={size} stroke={stroke} /> : null}
+      {name === 'search' ? <Search color={color} size={size} stroke={stroke} /> : null}
       {name === 'list' ? <List color={color} size={size} stroke={stroke} /> : null}
       {name === 'cog' ? <Cog color={color} size={size} stroke={stroke} /> : null}
     </View>
@@ -117,6 +121,49 @@ function Close({ color, size, stroke }: ShapeProps) {
     <View style={[styles.box, { width: size, height: size }]}>
       <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />
       <View style={[bar, { transform: [{ rotate: '-45deg' }] }]} />
+    </View>
+  );
+}
+
+function Plus({ color, size, stroke }: ShapeProps) {
+  const bar = { position: 'absolute' as const, backgroundColor: color, borderRadius: stroke };
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <View style={[bar, { width: size * 0.8, height: stroke }]} />
+      <View style={[bar, { width: stroke, height: size * 0.8 }]} />
+    </View>
+  );
+}
+
+/** A magnifying glass: a ring with a handle to its lower right. */
+function Search({ color, size, stroke }: ShapeProps) {
+  const ring = size * 0.6;
+  return (
+    <View style={{ width: size, height: size }}>
+      <View
+        style={{
+          position: 'absolute',
+          left: size * 0.08,
+          top: size * 0.08,
+          width: ring,
+          height: ring,
+          borderRadius: ring / 2,
+          borderWidth: stroke,
+          borderColor: color,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          left: size * 0.56,
+          top: size * 0.7,
+          width: size * 0.4,
+          height: stroke * 1.4,
+          borderRadius: stroke,
+          backgroundColor: color,
+          transform: [{ rotate: '45deg' }],
+        }}
+      />
     </View>
   );
 }
@@ -208,7 +255,14 @@ function List({ color, size, stroke }: ShapeProps) {
     <View style={{ width: size, height: size * 0.7, justifyContent: 'space-between' }}>
       {[0, 1, 2].map((row) => (
         <View key={row} style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <View style={{ width: stroke * 1.6, height: stroke * 1.6, borderRadius: stroke, backgroundColor: color }} />
+          <View
+            style={{
+              width: stroke * 1.6,
+              height: stroke * 1.6,
+              borderRadius: stroke,
+              backgroundColor: color,
+            }}
+          />
           <View
             style={{
               flex: 1,
@@ -245,7 +299,13 @@ function Cog({ color, size }: ShapeProps) {
         />
       ))}
       <View
-        style={{ width: ring, height: ring, borderRadius: ring / 2, borderWidth: ring * 0.3, borderColor: color }}
+        style={{
+          width: ring,
+          height: ring,
+          borderRadius: ring / 2,
+          borderWidth: ring * 0.3,
+          borderColor: color,
+        }}
       />
     </View>
   );
