@@ -58,8 +58,11 @@ export async function ordersOf(sandbox: SandboxControls, token: string): Promise
   return ((await answer.json()) as { content: StoredOrderItem[] }).content;
 }
 
+/** Screens under the top one stay mounted, hidden: only the shown control of that name counts. */
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
 export interface WalkOptions {
-  /** which bookable slot of the first day to book; the first by default */
+  /** which bookable slot of the first day to book: by default one two hours ahead, clear of the booking lead */
   slotIndex?: number;
   complaint?: string;
   /** runs on the attachments screen before NEXT */
@@ -75,7 +78,11 @@ export async function walkToPayment(
   page: Page,
   appUrl: string,
   sandbox: SandboxControls,
-  { slotIndex = 0, complaint = 'Sore throat and a temperature for three days.', onAttachments }: WalkOptions = {},
+  {
+    slotIndex = 12,
+    complaint = 'Sore throat and a temperature for three days.',
+    onAttachments,
+  }: WalkOptions = {},
 ) {
   const token = await signInBeforeStart(page, sandbox);
   await pastSplash(page, appUrl);
@@ -84,18 +91,18 @@ export async function walkToPayment(
   await page.locator('[data-testid^="day-line:"]').first().click();
   await page.getByText(timeRow(slot), { exact: true }).click();
   await page.getByTestId('complaint-field').fill(complaint);
-  await page.getByTestId('next').click();
+  await shown(page, 'next').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Accept' }).click();
 
   await expect(page.getByTestId('add-attachment')).toBeVisible();
   if (onAttachments) await onAttachments(page);
-  await page.getByTestId('next').click();
+  await shown(page, 'next').click();
 
   await page.getByTestId('postcode-field').fill('sw1a 1aa');
-  await page.getByTestId('next').click();
+  await shown(page, 'next').click();
   await expect(page.getByTestId('pharmacy-list')).toBeVisible();
   await page.locator('[data-testid^="pharmacy-row:"]').first().click();
-  await page.getByTestId('next').click();
+  await shown(page, 'next').click();
   await page.getByTestId('pharmacy-confirmation').getByRole('button', { name: 'CONFIRM' }).click();
 
   await expectAccountNotice(page);

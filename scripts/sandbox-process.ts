@@ -128,7 +128,10 @@ export async function launchSandbox({
         if (!line) return;
         clearTimeout(timer);
         try {
-          const ready = JSON.parse(line.slice(READY.length)) as { addresses: RunningAddresses; dbFile?: string };
+          const ready = JSON.parse(line.slice(READY.length)) as {
+            addresses: RunningAddresses;
+            dbFile?: string;
+          };
           dbFile = ready.dbFile ?? '';
           resolve(ready.addresses);
         } catch (error) {
