@@ -37,3 +37,16 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// ---- maps ----
+// The map's native view: a plain view holding its pins, so a screen that draws a map can be rendered.
+jest.mock('react-native-maps', () => {
+  const { createElement, forwardRef, useImperativeHandle } = require('react');
+  const { View } = require('react-native');
+  const MapView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    useImperativeHandle(ref, () => ({ animateCamera: jest.fn(), animateToRegion: jest.fn() }));
+    return createElement(View, { testID: props.testID }, props.children);
+  });
+  const Marker = (props: Record<string, unknown>) => createElement(View, null, props.children);
+  return { __esModule: true, default: MapView, Marker };
+});
