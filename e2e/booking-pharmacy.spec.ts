@@ -1,62 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { makePdf, makePicture } from '../scripts/media-fixtures';
 import { expect, pastSplash, shot, signInBeforeStart, test } from './fixtures';
-
-/** A 4000 x 3000 photo-like picture (gradients and noise, so it does not compress to nothing), made in Chromium. */
-async function makePicture(browser: Browser, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
-  const maker = await browser.newPage();
-  const base64 = await maker.evaluate(async (mime) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const context = canvas.getContext('2d')!;
-    const gradient = context.createLinearGradient(0, 0, 4000, 3000);
-    gradient.addColorStop(0, '#c96');
-    gradient.addColorStop(1, '#369');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 4000, 3000);
-    for (let i = 0; i < 4000; i++) {
-      context.fillStyle = `hsl(${(i * 37) % 360} 60% 50% / 0.4)`;
-      context.beginPath();
-      context.arc((i * 7919) % 4000, (i * 104729) % 3000, 10 + (i % 60), 0, Math.PI * 2);
-      context.fill();
-    }
-    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), mime, 0.92));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, type);
-  await maker.close();
-  return Buffer.from(base64, 'base64');
-}
-
-/** A one-page PDF with a line of text. */
-function makePdf(): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    null,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  const stream = 'BT /F1 18 Tf 72 760 Td (Blood test results, November 2026) Tj ET';
-  objects[3] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, index) => {
-    offsets.push(body.length);
-    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
-}
 
 /** Chooses files in the browser's file chooser that the next click opens. */
 async function chooseFiles(page: Page, click: () => Promise<void>, files: string[]) {
@@ -79,7 +27,11 @@ function attachedPictures(page: Page) {
     Promise.all(
       [...document.querySelectorAll<HTMLImageElement>('img[src^="data:image/"]')].map(async (image) => {
         await image.decode();
-        return { type: image.src.slice(5, image.src.indexOf(';')), width: image.naturalWidth, height: image.naturalHeight };
+        return {
+          type: image.src.slice(5, image.src.indexOf(';')),
+          width: image.naturalWidth,
+          height: image.naturalHeight,
+        };
       }),
     ),
   );
@@ -145,7 +97,9 @@ test('a patient attaches two photos and a PDF, finds pharmacies near SW1A 1AA an
   await field.blur();
   await expect(page.getByText('The postcode that you entered is not valid')).toBeHidden();
   await shot(page, 'postcode');
-  const search = page.waitForRequest((req) => req.url().includes('/api/public/nearest-pharmacies-by-postcode'));
+  const search = page.waitForRequest((req) =>
+    req.url().includes('/api/public/nearest-pharmacies-by-postcode'),
+  );
   await next.click();
   expect(new URL((await search).url()).searchParams.get('postcode')).toBe('SW1A1AA');
 

@@ -37,16 +37,20 @@ const drawn: { region?: MapRegion; moves: [number, number][] } = { moves: [] };
 function StandInMap({ initialRegion, pins, onPinPress, ref }: PinMapProps) {
   drawn.region ??= initialRegion;
   useImperativeHandle(ref, () => ({ animateTo: (lat, lng) => void drawn.moves.push([lat, lng]) }));
-  return pins.map((pin) => (
-    <Touchable
-      key={pin.id}
-      role="button"
-      accessibilityLabel={`pin ${pin.title}`}
-      onPress={() => onPinPress(pin.id)}
-    >
-      <Text>{`${pin.title}${pin.selected ? ' (selected)' : ''}: ${pin.description}`}</Text>
-    </Touchable>
-  ));
+  return (
+    <>
+      {pins.map((pin) => (
+        <Touchable
+          key={pin.id}
+          role="button"
+          accessibilityLabel={`pin ${pin.title}`}
+          onPress={() => onPinPress(pin.id)}
+        >
+          <Text>{`${pin.title}${pin.selected ? ' (selected)' : ''}: ${pin.description}`}</Text>
+        </Touchable>
+      ))}
+    </>
+  );
 }
 
 async function show(list: Pharmacy[] = [ST_JAMES, GREENWAY]) {
