@@ -1,6 +1,7 @@
 /**
- * `npm run bench`: start-up, the slot list, the web bundle and five photos attached to a booking, measured in Chromium
- * against the sandbox, next to a blank Expo web app built by the same toolchain in the same run. Prints figures; asserts nothing.
+ * `npm run bench`: start-up, the slot list, the web bundle and five photos attached to a booking, measured
+ * in Chromium against the sandbox, next to a blank Expo web app built by the same toolchain in the same run.
+ * Prints figures; asserts nothing.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
