@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { makePdf, makePicture } from '../scripts/media-fixtures';
+import { expectAccountNotice } from './booking-flow';
 import { expect, pastSplash, shot, signInBeforeStart, test } from './fixtures';
 
 /** Chooses files in the browser's file chooser that the next click opens. */
@@ -132,5 +133,12 @@ test('a patient attaches two photos and a PDF, finds pharmacies near SW1A 1AA an
   await expect(card).toBeHidden();
   await page.getByRole('button', { name: 'NEXT' }).click();
   await card.getByRole('button', { name: 'CONFIRM' }).click();
+  await expectAccountNotice(page);
+  await expect(page).toHaveURL(/\/payment$/);
+
+  // back from the payment screen: the choice still highlighted, the card closed
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Select Your Pharmacy' })).toBeVisible();
+  await expect(rows.first()).toHaveAttribute('aria-checked', 'true');
   await expect(card).toBeHidden();
 });
