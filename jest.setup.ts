@@ -47,6 +47,7 @@ jest.mock('react-native-maps', () => {
     useImperativeHandle(ref, () => ({ animateCamera: jest.fn(), animateToRegion: jest.fn() }));
     return createElement(View, { testID: props.testID }, props.children);
   });
+  MapView.displayName = 'MapView';
   const Marker = (props: Record<string, unknown>) => createElement(View, null, props.children);
   return { __esModule: true, default: MapView, Marker };
 });
