@@ -38,6 +38,16 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The web view is a native view; under jest it is a plain view that names the page it would show.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const { createElement } = require('react');
+  function WebView(props: { source?: { uri?: string }; testID?: string }) {
+    return createElement(View, { testID: props.testID ?? 'web-view', accessibilityLabel: props.source?.uri });
+  }
+  return { __esModule: true, WebView, default: WebView };
+});
+
 // ---- maps ----
 // The map's native view: a plain view holding its pins, so a screen that draws a map can be rendered.
 jest.mock('react-native-maps', () => {

@@ -67,6 +67,8 @@ export interface WalkOptions {
   complaint?: string;
   /** runs on the attachments screen before NEXT */
   onAttachments?: (page: Page) => Promise<void>;
+  /** picks the pharmacy on the map screen; the first of the list by default */
+  choosePharmacy?: (page: Page) => Promise<void>;
 }
 
 /**
@@ -82,6 +84,7 @@ export async function walkToPayment(
     slotIndex = 12,
     complaint = 'Sore throat and a temperature for three days.',
     onAttachments,
+    choosePharmacy = (shownPage) => shownPage.locator('[data-testid^="pharmacy-row:"]').first().click(),
   }: WalkOptions = {},
 ) {
   const token = await signInBeforeStart(page, sandbox);
@@ -101,7 +104,7 @@ export async function walkToPayment(
   await page.getByTestId('postcode-field').fill('sw1a 1aa');
   await shown(page, 'next').click();
   await expect(page.getByTestId('pharmacy-list')).toBeVisible();
-  await page.locator('[data-testid^="pharmacy-row:"]').first().click();
+  await choosePharmacy(page);
   await shown(page, 'next').click();
   await page.getByTestId('pharmacy-confirmation').getByRole('button', { name: 'CONFIRM' }).click();
 

@@ -168,3 +168,33 @@ test.describe('when the card or the slot fails', () => {
     await expect(page.getByTestId('slot-list')).not.toContainText('Loading');
   });
 });
+
+test('a booking whose answer is lost is sent again with the same key and books exactly once', async ({
+  page,
+  appUrl,
+  sandbox,
+}) => {
+  const { token, slot } = await walkToPayment(page, appUrl, sandbox);
+  const keys: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.url().includes('/api/patient/order?type=BOOKING')) {
+      keys.push(sent.headers()['idempotency-key'] ?? '');
+    }
+  });
+  // the backend files the booking, and its answer never arrives
+  await sandbox.fault({ method: 'POST', path: '/api/patient/order', kind: 'lose-answer' });
+  await enterCard(page, CARDS.succeeds);
+  await confirm(page);
+  await dismissAlert(
+    page,
+    'Error',
+    'An error has occurred. Please check your internet connection and try again.',
+  );
+
+  await confirm(page);
+  await expectBookedOnAccount(page);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await bookingsFor(sandbox, token, slot.datetime)).toHaveLength(1);
+});

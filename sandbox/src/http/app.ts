@@ -99,7 +99,11 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     // Calls whose answer a "lose-answer" fault throws away once the work is done.
     const answersToLose = new WeakSet<FastifyRequest>();
     app.addHook('onSend', async (req) => {
-      if (answersToLose.has(req)) req.raw.socket.destroy();
+      if (!answersToLose.has(req)) return;
+      // The start of an answer, then nothing: a browser silently sends again a request whose reused
+      // connection closed before any byte came back, and that is not the loss being staged here.
+      req.raw.socket.write('HTTP/1.1 200 OK\r\n');
+      req.raw.socket.destroy();
     });
     app.addHook('onRequest', async (req, reply) => {
       const path = pathOf(req);
