@@ -47,3 +47,17 @@ jest.mock('react-native-webview', () => {
   }
   return { __esModule: true, WebView, default: WebView };
 });
+
+// ---- maps ----
+// The map's native view: a plain view holding its pins, so a screen that draws a map can be rendered.
+jest.mock('react-native-maps', () => {
+  const { createElement, forwardRef, useImperativeHandle } = require('react');
+  const { View } = require('react-native');
+  const MapView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    useImperativeHandle(ref, () => ({ animateCamera: jest.fn(), animateToRegion: jest.fn() }));
+    return createElement(View, { testID: props.testID }, props.children);
+  });
+  MapView.displayName = 'MapView';
+  const Marker = (props: Record<string, unknown>) => createElement(View, null, props.children);
+  return { __esModule: true, default: MapView, Marker };
+});
