@@ -61,3 +61,22 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: Record<string, unknown>) => createElement(View, null, props.children);
   return { __esModule: true, default: MapView, Marker };
 });
+
+// Camera and microphone permissions answer "not asked yet" unless a test says otherwise.
+jest.mock('expo-camera', () => {
+  const unanswered = async () => ({ granted: false, canAskAgain: true, status: 'undetermined' });
+  return {
+    Camera: {
+      getCameraPermissionsAsync: jest.fn(unanswered),
+      requestCameraPermissionsAsync: jest.fn(unanswered),
+    },
+    CameraView: () => null,
+  };
+});
+jest.mock('expo-audio', () => {
+  const unanswered = async () => ({ granted: false, canAskAgain: true, status: 'undetermined' });
+  return {
+    getRecordingPermissionsAsync: jest.fn(unanswered),
+    requestRecordingPermissionsAsync: jest.fn(unanswered),
+  };
+});
