@@ -62,7 +62,7 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker };
 });
 
-// Camera and microphone permissions answer "not asked yet" unless a test says otherwise.
+// The camera permission answers "not asked yet" unless a test says otherwise.
 jest.mock('expo-camera', () => {
   const unanswered = async () => ({ granted: false, canAskAgain: true, status: 'undetermined' });
   return {
@@ -73,10 +73,28 @@ jest.mock('expo-camera', () => {
     CameraView: () => null,
   };
 });
+
+// ---- audio ----
+// The audio module's native half: the microphone permission not yet asked for, and a recorder that never
+// starts. Tests of the microphone's own adapters replace it with their own.
 jest.mock('expo-audio', () => {
-  const unanswered = async () => ({ granted: false, canAskAgain: true, status: 'undetermined' });
+  const notAsked = async () => ({
+    granted: false,
+    status: 'undetermined',
+    canAskAgain: true,
+    expires: 'never',
+  });
+  class AudioRecorder {
+    prepareToRecordAsync = async () => undefined;
+    record = () => undefined;
+    stop = async () => undefined;
+    getStatus = () => ({ isRecording: false, metering: undefined });
+  }
   return {
-    getRecordingPermissionsAsync: jest.fn(unanswered),
-    requestRecordingPermissionsAsync: jest.fn(unanswered),
+    getRecordingPermissionsAsync: notAsked,
+    requestRecordingPermissionsAsync: notAsked,
+    setAudioModeAsync: async () => undefined,
+    RecordingPresets: { HIGH_QUALITY: {} },
+    AudioModule: { AudioRecorder },
   };
 });
