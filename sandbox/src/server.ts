@@ -15,6 +15,7 @@ import { postcodeRoutes } from './routes/postcodes.ts';
 import { publicRoutes } from './routes/public.ts';
 import { speedTestRoutes } from './routes/speedTest.ts';
 import { testControlRoutes } from './routes/testControls.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { webRoutes } from './routes/web.ts';
 
 export type PartyApps = Record<Party, FastifyInstance>;
@@ -30,6 +31,7 @@ export async function buildParties(services: Services): Promise<PartyApps> {
 
   const web = await createPartyApp(services, { party: 'web' });
   await webRoutes(web, services);
+  await tileRoutes(web);
   const payments = await createPartyApp(services, { party: 'payments' });
   await paymentRoutes(payments, services);
   const nhs = await createPartyApp(services, { party: 'nhs' });

@@ -20,13 +20,6 @@ const NOT_BUILT_YET: RouteName[] = [
   'FitNoteScreen',
   'InvoiceScreen',
   'ReferralLetterScreen',
-  'AddPicturesScreen',
-  'SelectDeliveryTypeScreen',
-  'EnterPostcodeScreen',
-  'SelectPharmacyScreen',
-  'PaymentScreen',
-  'BookingCompletedScreen',
-  'AccountDetailsScreen',
   'DrawerMenu',
   'WebViewScreen',
 ];

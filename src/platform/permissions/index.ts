@@ -44,6 +44,11 @@ async function request(kind: PermissionKind): Promise<PermissionAnswer> {
   }
 }
 
-export const permissions = { check, request } satisfies PermissionsCapability;
+export const permissions = {
+  check,
+  request,
+  // A browser hands the page exactly the files the patient chose; there is nothing to ask for.
+  checkStoragePermission: async (): Promise<boolean> => true,
+} satisfies PermissionsCapability;
 
 export type { PermissionAnswer, PermissionKind } from './types';

@@ -13,4 +13,9 @@ export interface PermissionsCapability {
   check(kind: PermissionKind): Promise<PermissionAnswer>;
   /** Asks the patient where the system still allows it, and answers what they chose. */
   request(kind: PermissionKind): Promise<PermissionAnswer>;
+  /**
+   * Whether the app may read the files the patient picks: asks for the storage permissions where the
+   * platform has them and they are not granted yet. Any failure answers false.
+   */
+  checkStoragePermission(): Promise<boolean>;
 }
