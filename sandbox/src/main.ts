@@ -49,7 +49,7 @@ if (!Number.isInteger(base) || base < 0 || base > 65530) {
   console.error(`The base port must be a number from 0 to 65530, got "${basePort}"`);
   process.exit(2);
 }
-const ports = base === 0 ? { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0 } : sandboxPorts(base);
+const ports = base === 0 ? { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, video: 0 } : sandboxPorts(base);
 
 const sandbox = await startSandbox({ env, ports, reset: values.reset as never });
 

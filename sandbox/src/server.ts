@@ -14,6 +14,7 @@ import { paymentRoutes } from './routes/payments.ts';
 import { postcodeRoutes } from './routes/postcodes.ts';
 import { publicRoutes } from './routes/public.ts';
 import { testControlRoutes } from './routes/testControls.ts';
+import { videoRoutes } from './routes/video.ts';
 import { webRoutes } from './routes/web.ts';
 
 export type PartyApps = Record<Party, FastifyInstance>;
@@ -35,8 +36,10 @@ export async function buildParties(services: Services): Promise<PartyApps> {
   await nhsRoutes(nhs, services);
   const postcodes = await createPartyApp(services, { party: 'postcodes' });
   await postcodeRoutes(postcodes, services);
+  const video = await createPartyApp(services, { party: 'video' });
+  await videoRoutes(video, services);
 
-  const apps = { backend, web, payments, nhs, postcodes };
+  const apps = { backend, web, payments, nhs, postcodes, video };
   await Promise.all(Object.values(apps).map((a) => a.ready()));
   return apps;
 }
@@ -72,7 +75,7 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
   const empty = !services.db.prepare('SELECT 1 FROM doctors LIMIT 1').get();
   if (empty || options.reset) {
     const scenario = typeof options.reset === 'string' ? options.reset : 'default';
-    await seed(services.db, services.clock, scenario, config.demoPassword, config.slotHorizonDays);
+    await seed(services.db, services.clock, scenario, config.demoPassword, config.slotHorizonDays, config.doctorPassword);
   }
   const apps = await buildParties(services);
   const base = env.SANDBOX_BASE_PORT ? Number(env.SANDBOX_BASE_PORT) : undefined;

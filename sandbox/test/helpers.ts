@@ -46,7 +46,7 @@ export interface TestSandbox {
 export async function makeSandbox(options: { config?: Partial<SandboxConfig>; scenario?: Scenario } = {}): Promise<TestSandbox> {
   const config = testConfig(options.config);
   const services = createServices(config);
-  await seed(services.db, services.clock, options.scenario ?? 'default', config.demoPassword, config.slotHorizonDays);
+  await seed(services.db, services.clock, options.scenario ?? 'default', config.demoPassword, config.slotHorizonDays, config.doctorPassword);
   const apps = await buildParties(services);
   const call = (party: Party, c: Call) => {
     const headers: Record<string, string> = { ...c.headers };
