@@ -89,12 +89,24 @@ export interface Slot {
   datetime: string;
 }
 
+export interface PharmacyAddress {
+  line1?: string | null;
+  line2?: string | null;
+  city?: string | null;
+  county?: string | null;
+  postcode?: string | null;
+}
+
 /** A pharmacy as the nearest-pharmacy search returns it; the rest of its fields are the backend's. */
 export interface Pharmacy {
   id: number | string;
+  displayName?: string;
   name?: string;
   latitude?: number;
   longitude?: number;
+  /** from the searched postcode */
+  distanceInMetres?: number;
+  address?: PharmacyAddress;
   [field: string]: unknown;
 }
 

@@ -71,6 +71,10 @@ export const ServiceSettings = {
   NHS_SUBSCRIPTION_KEY: text(process.env.EXPO_PUBLIC_NHS_SUBSCRIPTION_KEY, SANDBOX_KEYS.nhsSubscriptionKey),
   POSTCODES_API_URL: text(process.env.EXPO_PUBLIC_POSTCODES_API_URL, sandbox.postcodes),
   SUPPORT_EMAIL: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@medrona.co.uk'),
+  /** the web map's tile address, with {z}, {x} and {y}; the sandbox draws plain tiles of its own */
+  MAP_TILE_URL: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, `${sandbox.web}/tiles/{z}/{x}/{y}.png`),
+  /** the credit the tiles' owner asks for, shown in the map's corner; none for the sandbox's own */
+  MAP_TILE_ATTRIBUTION: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, ''),
   /** error-reporting ingestion address; empty: reporting stays off */
   ERROR_REPORTING_DSN: text(process.env.EXPO_PUBLIC_ERROR_REPORTING_DSN, ''),
   OPERATOR: {

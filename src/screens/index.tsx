@@ -59,4 +59,16 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   EnterComplaintScreen: loadedWhenShown(
     async () => (await import('./booking/EnterComplaintScreen')).EnterComplaintScreen,
   ),
+  AddPicturesScreen: loadedWhenShown(
+    async () => (await import('./booking/AddPicturesScreen')).AddPicturesScreen,
+  ),
+  SelectDeliveryTypeScreen: loadedWhenShown(
+    async () => (await import('./booking/SelectDeliveryTypeScreen')).SelectDeliveryTypeScreen,
+  ),
+  EnterPostcodeScreen: loadedWhenShown(
+    async () => (await import('./booking/EnterPostcodeScreen')).EnterPostcodeScreen,
+  ),
+  SelectPharmacyScreen: loadedWhenShown(
+    async () => (await import('./booking/SelectPharmacyScreen')).SelectPharmacyScreen,
+  ),
 };

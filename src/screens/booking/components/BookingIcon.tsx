@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-export type BookingIconName = 'account' | 'sign-in' | 'close' | 'arrow' | 'chevron-down' | 'chevron-up';
+export type BookingIconName =
+  'account' | 'sign-in' | 'close' | 'arrow' | 'chevron-down' | 'chevron-up' | 'plus' | 'search';
 
 /**
  * The booking screens' line icons, drawn with views. The slot list is the first screen most patients see,
@@ -24,6 +25,8 @@ export function BookingIcon({
       {name === 'arrow' ? <Arrow color={color} size={size} stroke={stroke} /> : null}
       {name === 'chevron-down' ? <Chevron color={color} size={size} stroke={stroke} down /> : null}
       {name === 'chevron-up' ? <Chevron color={color} size={size} stroke={stroke} down={false} /> : null}
+      {name === 'plus' ? <Plus color={color} size={size} stroke={stroke} /> : null}
+      {name === 'search' ? <Search color={color} size={size} stroke={stroke} /> : null}
     </View>
   );
 }
@@ -107,6 +110,49 @@ function Close({ color, size, stroke }: ShapeProps) {
     <View style={[styles.box, { width: size, height: size }]}>
       <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />
       <View style={[bar, { transform: [{ rotate: '-45deg' }] }]} />
+    </View>
+  );
+}
+
+function Plus({ color, size, stroke }: ShapeProps) {
+  const bar = { position: 'absolute' as const, backgroundColor: color, borderRadius: stroke };
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <View style={[bar, { width: size * 0.8, height: stroke }]} />
+      <View style={[bar, { width: stroke, height: size * 0.8 }]} />
+    </View>
+  );
+}
+
+/** A magnifying glass: a ring with a handle to its lower right. */
+function Search({ color, size, stroke }: ShapeProps) {
+  const ring = size * 0.6;
+  return (
+    <View style={{ width: size, height: size }}>
+      <View
+        style={{
+          position: 'absolute',
+          left: size * 0.08,
+          top: size * 0.08,
+          width: ring,
+          height: ring,
+          borderRadius: ring / 2,
+          borderWidth: stroke,
+          borderColor: color,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          left: size * 0.56,
+          top: size * 0.7,
+          width: size * 0.4,
+          height: stroke * 1.4,
+          borderRadius: stroke,
+          backgroundColor: color,
+          transform: [{ rotate: '45deg' }],
+        }}
+      />
     </View>
   );
 }
