@@ -134,6 +134,23 @@ export interface NewAppointment {
   pdf: EncodedPdf[] | null;
 }
 
+/** The booking order as the payment screen sends it. */
+export interface BookingRequest {
+  pharmacy: { id: Pharmacy['id'] | undefined };
+  appointment: { id: number | string | undefined };
+  /** the presenting complaint, and the id of an applied coupon */
+  info: { PRESENTING_COMPLAINT: string; COUPON?: number | string };
+  deliveryType: string;
+  paymentType: 'ONLINE' | 'VOUCHER';
+  /** "Consultation (DD/MM/YYYY hh:mm a)" in London time */
+  name: string;
+  /** the consultation's price after any coupon: a number, or "FREE" */
+  finalPrice: unknown;
+  /** picture data URLs, then the PDFs' data URLs */
+  pictures?: string[];
+  paymentMethodID?: string;
+}
+
 export type LoadStatus = 'INITIAL' | 'LOADED';
 
 export interface AppointmentsRecord {

@@ -64,6 +64,8 @@ export const ServiceSettings = {
   /** the public website's home page, opened by the settings menu's "Mobile Website" */
   WEBSITE_HOME_URL: text(process.env.EXPO_PUBLIC_WEBSITE_HOME_URL, `${sandbox.web}/`),
   STRIPE_URL: text(process.env.EXPO_PUBLIC_STRIPE_URL, `${sandbox.payments}/v1/tokens`),
+  /** base address of the card platform's interface, where the payment bridge confirms setup intents */
+  STRIPE_API_URL: text(process.env.EXPO_PUBLIC_STRIPE_API_URL, sandbox.payments),
   OPENTOK_API_KEY: text(process.env.EXPO_PUBLIC_OPENTOK_API_KEY, SANDBOX_KEYS.videoApiKey),
   /** the speed-test page; plain HTTP on port 8888 by design */
   NET_SPEED_TEST_URL: text(process.env.EXPO_PUBLIC_NET_SPEED_TEST_URL, sandbox.speedTest),
@@ -101,6 +103,7 @@ const SECURE_ADDRESSES = [
   'MDR_WEB_BASE_URL',
   'WEBSITE_HOME_URL',
   'STRIPE_URL',
+  'STRIPE_API_URL',
   'NHS_API_URL',
   'POSTCODES_API_URL',
 ] as const;

@@ -71,4 +71,11 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   SelectPharmacyScreen: loadedWhenShown(
     async () => (await import('./booking/SelectPharmacyScreen')).SelectPharmacyScreen,
   ),
+  PaymentScreen: loadedWhenShown(async () => (await import('./booking/PaymentScreen')).PaymentScreen),
+  BookingCompletedScreen: loadedWhenShown(
+    async () => (await import('./booking/BookingCompletedScreen')).BookingCompletedScreen,
+  ),
+  AccountDetailsScreen: loadedWhenShown(
+    async () => (await import('./account/AccountDetailsScreen')).AccountDetailsScreen,
+  ),
 };

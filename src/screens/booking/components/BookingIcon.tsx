@@ -1,7 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
 export type BookingIconName =
-  'account' | 'sign-in' | 'close' | 'arrow' | 'chevron-down' | 'chevron-up' | 'plus' | 'search';
+  | 'account'
+  | 'sign-in'
+  | 'close'
+  | 'arrow'
+  | 'chevron-down'
+  | 'chevron-up'
+  | 'plus'
+  | 'search'
+  | 'list'
+  | 'cog';
 
 /**
  * The booking screens' line icons, drawn with views. The slot list is the first screen most patients see,
@@ -27,6 +36,8 @@ export function BookingIcon({
       {name === 'chevron-up' ? <Chevron color={color} size={size} stroke={stroke} down={false} /> : null}
       {name === 'plus' ? <Plus color={color} size={size} stroke={stroke} /> : null}
       {name === 'search' ? <Search color={color} size={size} stroke={stroke} /> : null}
+      {name === 'list' ? <List color={color} size={size} stroke={stroke} /> : null}
+      {name === 'cog' ? <Cog color={color} size={size} stroke={stroke} /> : null}
     </View>
   );
 }
@@ -234,6 +245,55 @@ function Chevron({ color, size, stroke, down }: ShapeProps & { down: boolean }) 
   return (
     <View style={sheet.box}>
       <View style={sheet.arm} />
+    </View>
+  );
+}
+
+/** Three bars with a dot before each. */
+function List({ color, size, stroke }: ShapeProps) {
+  return (
+    <View style={{ width: size, height: size * 0.7, justifyContent: 'space-between' }}>
+      {[0, 1, 2].map((row) => (
+        <View key={row} style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={{ width: stroke * 1.6, height: stroke * 1.6, borderRadius: stroke, backgroundColor: color }} />
+          <View
+            style={{
+              flex: 1,
+              height: stroke,
+              marginLeft: size * 0.14,
+              borderRadius: stroke,
+              backgroundColor: color,
+            }}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A toothed wheel: eight teeth round a thick ring, open in the middle. */
+function Cog({ color, size }: ShapeProps) {
+  const ring = size * 0.62;
+  const toothWidth = size * 0.18;
+  const toothHeight = size * 0.22;
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      {[0, 45, 90, 135, 180, 225, 270, 315].map((angle) => (
+        <View
+          key={angle}
+          style={{
+            position: 'absolute',
+            width: toothWidth,
+            height: toothHeight,
+            borderRadius: size * 0.03,
+            backgroundColor: color,
+            transform: [{ rotate: `${angle}deg` }, { translateY: -(size / 2 - toothHeight / 2) }],
+          }}
+        />
+      ))}
+      <View
+        style={{ width: ring, height: ring, borderRadius: ring / 2, borderWidth: ring * 0.3, borderColor: color }}
+      />
     </View>
   );
 }
