@@ -78,4 +78,5 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   AccountDetailsScreen: loadedWhenShown(
     async () => (await import('./account/AccountDetailsScreen')).AccountDetailsScreen,
   ),
+  VideoCallScreen: loadedWhenShown(async () => (await import('./call/VideoCallScreen')).VideoCallScreen),
 };

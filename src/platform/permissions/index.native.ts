@@ -26,4 +26,10 @@ export const permissions = {
       return false;
     }
   },
+  async request(permission, title, message) {
+    if (Platform.OS !== 'android') return true;
+    const name = permission === 'camera' ? PermissionsAndroid.PERMISSIONS.CAMERA : WRITE;
+    const answer = await PermissionsAndroid.request(name, { title, message, buttonPositive: 'OK' });
+    return answer === 'granted';
+  },
 } satisfies PermissionsCapability;

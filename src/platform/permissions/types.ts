@@ -4,4 +4,10 @@ export interface PermissionsCapability {
    * platform has them and they are not granted yet. Any failure answers false.
    */
   checkStoragePermission(): Promise<boolean>;
+  /**
+   * Asks for one runtime permission with the system's request, showing `title` and `message` where the
+   * platform has such requests; elsewhere it counts as granted. Answers whether the answer was "granted";
+   * a failed request rejects.
+   */
+  request(permission: 'camera' | 'storageWrite', title: string, message: string): Promise<boolean>;
 }
