@@ -182,9 +182,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
   function renderNextAppointment() {
     if (!nextAppointment) {
-      return (
-        <Text style={styles.paragraph}>You do not have any upcoming appointments at the moment.</Text>
-      );
+      return <Text style={styles.paragraph}>You do not have any upcoming appointments at the moment.</Text>;
     }
     const now = Date.now();
     const joinable = canJoin(nextAppointment, joinSettings, now);

@@ -148,7 +148,11 @@ const FEE_TEXT: Record<CancellationBand, string | null> = {
   free: null,
 };
 
-export function checkOrderCancellationTime(datetime: string, nowMs: number = Date.now(), zone?: Zone): string {
+export function checkOrderCancellationTime(
+  datetime: string,
+  nowMs: number = Date.now(),
+  zone?: Zone,
+): string {
   const question = `Consultation ${localTime(datetime, zone).format('DD/MM/YYYY hh:mm A')}\n\nAre you sure you want to cancel this order?`;
   const fee = FEE_TEXT[cancellationBand(datetime, nowMs)];
   return fee ? `${question}\n\n${fee}` : question;

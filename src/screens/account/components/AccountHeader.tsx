@@ -21,7 +21,13 @@ function HeaderIcon({ icon, label, onPress }: { icon: BookingIconName; label: st
 }
 
 /** The account screen's header: the slot list at the left, the title, the settings at the right. */
-export function AccountHeader({ onListPress, onCogPress }: { onListPress: () => void; onCogPress: () => void }) {
+export function AccountHeader({
+  onListPress,
+  onCogPress,
+}: {
+  onListPress: () => void;
+  onCogPress: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>

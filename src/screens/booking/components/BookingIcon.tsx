@@ -255,7 +255,14 @@ function List({ color, size, stroke }: ShapeProps) {
     <View style={{ width: size, height: size * 0.7, justifyContent: 'space-between' }}>
       {[0, 1, 2].map((row) => (
         <View key={row} style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <View style={{ width: stroke * 1.6, height: stroke * 1.6, borderRadius: stroke, backgroundColor: color }} />
+          <View
+            style={{
+              width: stroke * 1.6,
+              height: stroke * 1.6,
+              borderRadius: stroke,
+              backgroundColor: color,
+            }}
+          />
           <View
             style={{
               flex: 1,
@@ -292,7 +299,13 @@ function Cog({ color, size }: ShapeProps) {
         />
       ))}
       <View
-        style={{ width: ring, height: ring, borderRadius: ring / 2, borderWidth: ring * 0.3, borderColor: color }}
+        style={{
+          width: ring,
+          height: ring,
+          borderRadius: ring / 2,
+          borderWidth: ring * 0.3,
+          borderColor: color,
+        }}
       />
     </View>
   );
