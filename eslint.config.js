@@ -27,6 +27,7 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'scripts/bench/.out/*',
+      '.tmp/*',
     ],
   },
   {

@@ -32,7 +32,9 @@ function Session({
   >(null);
   const own = useRef<string | null>(null);
   const handlers = useRef<VideoSessionEvents>(eventHandlers);
-  handlers.current = eventHandlers;
+  useEffect(() => {
+    handlers.current = eventHandlers;
+  });
   // OTSession reads its handlers once, when it is made; these pass every event on to the latest ones.
   const [otHandlers] = useState(() => ({
     sessionConnected: (event: { connection: { connectionId: string; data: string } }) => {

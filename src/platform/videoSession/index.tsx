@@ -40,7 +40,9 @@ function socketAddress(base: string): string {
 
 function Session({ apiKey, sessionId, token, eventHandlers, style, children, ref }: VideoSessionProps) {
   const handlers = useRef<VideoSessionEvents>(eventHandlers);
-  handlers.current = eventHandlers;
+  useEffect(() => {
+    handlers.current = eventHandlers;
+  });
   const [state, setState] = useState<SessionState>({ client: null, remote: [] });
 
   useEffect(() => {
@@ -103,12 +105,11 @@ function StreamVideo({
   muted: boolean;
   label: string;
 }) {
-  const element = useRef<HTMLVideoElement | null>(null);
-  useEffect(() => {
-    if (element.current && element.current.srcObject !== stream) element.current.srcObject = stream;
-  }, [stream]);
   return createElement('video', {
-    ref: element,
+    // React cannot set a stream as an attribute; the element takes it when it is attached.
+    ref: (node: HTMLVideoElement | null) => {
+      if (node && node.srcObject !== stream) node.srcObject = stream;
+    },
     autoPlay: true,
     playsInline: true,
     muted,
@@ -124,7 +125,9 @@ function Publisher({ cameraPosition, publishAudio, style }: PublisherProps) {
   const { client } = useContext(SessionContext);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const audio = useRef(publishAudio);
-  audio.current = publishAudio;
+  useEffect(() => {
+    audio.current = publishAudio;
+  }, [publishAudio]);
   const firstPosition = useRef(cameraPosition);
 
   useEffect(() => {

@@ -88,8 +88,11 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
   const [waitingMessage, setWaitingMessage] = useState('');
 
   const session = useRef<VideoSessionHandle>(null);
+  // Session events are delivered to handlers made by an earlier drawing; they read the panel's state here.
   const chatOpen = useRef(chat);
-  chatOpen.current = chat;
+  useEffect(() => {
+    chatOpen.current = chat;
+  }, [chat]);
   // Set just before the screen closes itself, so that closing is not taken for a back press.
   const leaving = useRef(false);
   const list = useRef<ScrollView>(null);
