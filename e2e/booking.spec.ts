@@ -111,6 +111,46 @@ test.describe('the slot list', () => {
     await shot(page, 'returned-to-booking');
   });
 
+  test('every day the clinic offers over the three weeks is listed whole, down to the last slot of the last day', async ({
+    page,
+    appUrl,
+    sandbox,
+  }) => {
+    await signInBeforeStart(page, sandbox);
+    await pastSplash(page, appUrl);
+    const answer = await request(
+      'GET',
+      `${sandbox.addresses.backend}/api/public/appointments?page=0&size=1000&sort=datetime,asc`,
+    );
+    const { content: offered, totalElements } = JSON.parse(answer.body) as {
+      content: { id: number; datetime: string }[];
+      totalElements: number;
+    };
+    // the whole horizon fits in the one page of 800 that the app asks for
+    expect(totalElements).toBeLessThanOrEqual(800);
+    const day = (datetime: string) =>
+      new Intl.DateTimeFormat('en-GB', { dateStyle: 'short', timeZone: 'Europe/London' }).format(
+        new Date(datetime),
+      );
+    const days = new Set(offered.map((slot) => day(slot.datetime)));
+    const dayLines = page.locator('[data-testid^="day-line:"]');
+    await expect(dayLines).toHaveCount(days.size);
+
+    const last = offered[offered.length - 1];
+    const lastDay = offered.filter((slot) => day(slot.datetime) === day(last.datetime));
+    await dayLines.last().scrollIntoViewIfNeeded();
+    await dayLines.last().click();
+    await page.clock.runFor(1_000);
+    const rows = page.getByText(/^\d\d:\d\d - \d\d:\d\d$/);
+    await expect(rows).toHaveCount(lastDay.length);
+    const lastRow = page.getByText(
+      `${clock(last.datetime, 'Europe/London')} - ${clock(last.datetime, 'Europe/London', 10)}`,
+    );
+    await lastRow.scrollIntoViewIfNeeded();
+    await expect(lastRow).toBeVisible();
+    await shot(page, 'slots-last-day');
+  });
+
   test('when the backend fails, the patient is told why', async ({ page, appUrl, sandbox }) => {
     await sandbox.fault({
       path: '/api/public/appointments',

@@ -112,6 +112,8 @@ async function main() {
   const blankSize = firstVisitScripts(blankDir);
 
   const sandbox = await launchSandbox({ basePort: BASE_PORT });
+  // a clinic open its longest hours, so that the list holds the full page of 800 slots the app asks for
+  await sandbox.control('POST', 'reset', { scenario: 'long-hours' });
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });

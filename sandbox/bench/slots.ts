@@ -15,6 +15,8 @@ const sandbox = await startSandbox({
   env: {},
   config: { dataDir, dbFile: path.join(dataDir, 'sandbox.db'), testMode: false },
   ports: { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0 },
+  // the default clinic offers fewer than a page; this one fills the app's page of 800
+  reset: 'long-hours',
 });
 const url = `${sandbox.addresses.backend}/api/public/appointments?page=0&size=800&sort=datetime,asc`;
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SandboxConfig } from './config.ts';
-import { openDatabase, type Db } from './db/index.ts';
+import { openDatabase, ownerOnly, type Db } from './db/index.ts';
 import { Clock } from './domain/clock.ts';
 import { Sessions } from './domain/auth.ts';
 import { PaymentPlatform } from './domain/paymentPlatform.ts';
@@ -22,9 +22,11 @@ export interface Secrets {
 
 /**
  * Secrets come from the environment or, failing that, from a file in the data folder that the first start
- * generates; none is written in the code. The file is readable by its owner only.
+ * generates; none is written in the code. The folder and the file are the owner's alone, checked at every start.
  */
 export function loadSecrets(config: SandboxConfig): Secrets {
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  ownerOnly(config.dataDir, 0o700);
   const file = path.join(config.dataDir, 'secrets.json');
   let stored: Partial<Secrets> = {};
   if (fs.existsSync(file)) stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<Secrets>;
@@ -38,9 +40,9 @@ export function loadSecrets(config: SandboxConfig): Secrets {
     cardFingerprintSecret: stored.cardFingerprintSecret ?? random(),
   };
   if (JSON.stringify(stored) !== JSON.stringify(generated)) {
-    fs.mkdirSync(config.dataDir, { recursive: true });
     fs.writeFileSync(file, JSON.stringify(generated, null, 2), { mode: 0o600 });
   }
+  ownerOnly(file, 0o600);
   return {
     ...generated,
     jwtSecret: config.jwtSecret ?? generated.jwtSecret,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
-import { DEMO, PASSWORD, makeSandbox, type TestSandbox } from './helpers.ts';
+import { DEMO, OTHER, PASSWORD, makeSandbox, startOnFreePorts, type TestSandbox } from './helpers.ts';
 
 let sb: TestSandbox;
 afterEach(() => sb?.close());
@@ -40,17 +40,63 @@ describe('sign-in', () => {
     assert.equal((await login(PASSWORD)).status, 200);
   });
 
-  test('parallel wrong guesses cannot slip past the threshold', async () => {
-    await Promise.all(Array.from({ length: 12 }, () => login('Wrong#Pass1')));
-    assert.equal((await login(PASSWORD)).status, 423);
+  test('an address without an account answers exactly as one with an account, lock-out included', async () => {
+    const answers = async (username: string) => {
+      const seen = [];
+      for (let i = 0; i < 7; i++) {
+        const { status, body } = await login('Wrong#Pass1', username);
+        seen.push(`${status} ${body.message}`);
+      }
+      return seen;
+    };
+    const known = await answers(DEMO);
+    assert.deepEqual(
+      known.map((a) => a.slice(0, 3)),
+      ['401', '401', '401', '401', '401', '423', '423'],
+    );
+    assert.deepEqual(await answers('Nobody.Here@example.com'), known);
   });
 });
 
-test('sign-in is rate-limited per client', async () => {
-  sb = await makeSandbox({ config: { authRateLimitPerMinute: 3 } });
-  const statuses = [];
-  for (let i = 0; i < 4; i++) statuses.push((await login('Wrong#Pass1', 'nobody@example.com')).status);
-  assert.deepEqual(statuses, [401, 401, 401, 429]);
+test('30 parallel guesses over real connections: at most five passwords are checked, and the right one is locked out too', async () => {
+  const running = await startOnFreePorts({ authRateLimitPerMinute: 1000 });
+  try {
+    const post = (username: string, password: string) =>
+      fetch(`${running.addresses.backend}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password, type: 'patient' }),
+      }).then((r) => r.status);
+    for (const [username, right] of [
+      [DEMO, PASSWORD],
+      ['nobody@example.com', 'Any#Password1'],
+    ] as const) {
+      const guesses = Array.from({ length: 30 }, (_, i) => (i === 12 ? right : `Wrong#Pass${i}`));
+      const statuses = await Promise.all(guesses.map((p) => post(username, p)));
+      // a 423 is answered before any password is looked at; every other answer comes from a check
+      const checked = statuses.filter((s) => s !== 423);
+      assert.ok(checked.length <= 5, `${checked.length} checked: ${statuses.join(' ')}`);
+      assert.ok(checked.every((s) => s === 401 || s === 200));
+      assert.equal(await post(username, right), 423, username);
+    }
+  } finally {
+    await running.close();
+  }
+});
+
+test('sign-in, registration, password reset and password change share one budget per client', async () => {
+  sb = await makeSandbox({ config: { authRateLimitPerMinute: 4 } });
+  const token = (await login(PASSWORD)).body.value;
+  const statuses = [
+    (await sb.api({ url: '/register', body: { email: DEMO, username: DEMO, password: 'New#Patient9', phone: '+447700900999', regStatus: 'BASIC' } })).status,
+    (await sb.api({ url: '/forget-password', body: { username: DEMO, type: 'patient' } })).status,
+    (await sb.api({ method: 'PUT', url: '/api/patient/password', token, body: { oldPassword: 'Wrong#Pass1', newPassword: 'Another#Pass2' } })).status,
+    (await login(PASSWORD)).status,
+    (await sb.api({ url: '/forget-password', body: { username: DEMO, type: 'patient' } })).status,
+  ];
+  assert.deepEqual(statuses, [409, 200, 401, 429, 429]);
+  // other routes draw on no budget
+  assert.equal((await sb.api({ url: '/api/patient/me', token })).status, 200);
 });
 
 describe('tokens', () => {
@@ -67,14 +113,20 @@ describe('tokens', () => {
     assert.match(expired.body.message, /expired/);
   });
 
-  test('refresh issues a new token that outlives the old one', async () => {
+  test('refresh issues a new token that outlives the old one, which stops working a few seconds later', async () => {
     const token = await sb.login();
     sb.services.clock.advance(30_000);
     const refreshed = await sb.api({ url: '/api/patient/refresh', token });
     assert.equal(refreshed.status, 200);
     assert.notEqual(refreshed.body.value, token);
+    // requests already on their way with the old token still get through
+    assert.equal((await sb.api({ url: '/api/patient/me', token })).status, 200);
+    sb.services.clock.advance(6_000);
+    const old = await sb.api({ url: '/api/patient/me', token });
+    assert.equal(old.status, 401);
+    assert.match(old.body.message, /renewed/);
+    assert.equal((await sb.api({ url: '/api/patient/refresh', token })).status, 401);
     sb.services.clock.advance(40_000);
-    assert.equal((await sb.api({ url: '/api/patient/me', token })).status, 401);
     assert.equal((await sb.api({ url: '/api/patient/me', token: refreshed.body.value })).status, 200);
   });
 
@@ -174,7 +226,9 @@ describe('password reset', () => {
     const reset = (password: string) =>
       sb.call('web', { method: 'POST', url: '/reset-password', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${token}&password=${encodeURIComponent(password)}` });
     assert.equal((await reset('short')).statusCode, 400);
+    const before = [await sb.login(), await sb.login()];
     assert.equal((await reset('Brand#New42')).statusCode, 200);
+    for (const token of before) assert.equal((await sb.api({ url: '/api/patient/me', token })).status, 401);
     assert.equal((await reset('Another#New43')).statusCode, 400);
     assert.equal((await login('Brand#New42')).status, 200);
   });
@@ -183,6 +237,22 @@ describe('password reset', () => {
 describe('password change', () => {
   beforeEach(async () => {
     sb = await makeSandbox();
+  });
+
+  test("ends the account's other sessions, keeps the one that changed it, and leaves other accounts alone", async () => {
+    const here = await sb.login();
+    const elsewhere = await sb.login();
+    const refreshedElsewhere = (await sb.api({ url: '/api/patient/refresh', token: elsewhere })).body.value;
+    const otherPatient = await sb.login(OTHER);
+    const changed = await sb.api({ method: 'PUT', url: '/api/patient/password', token: here, body: { oldPassword: PASSWORD, newPassword: 'Another2pass' } });
+    assert.equal(changed.status, 200);
+    for (const token of [elsewhere, refreshedElsewhere]) {
+      const refused = await sb.api({ url: '/api/patient/me', token });
+      assert.equal(refused.status, 401);
+      assert.match(refused.body.message, /password was changed/);
+    }
+    assert.equal((await sb.api({ url: '/api/patient/me', token: here })).status, 200);
+    assert.equal((await sb.api({ url: '/api/patient/me', token: otherPatient })).status, 200);
   });
 
   test('needs the old password and a new one that meets the rules', async () => {

@@ -3,6 +3,9 @@ import { after, before, test } from 'node:test';
 import type { Party } from '../src/domain/faults.ts';
 import { makeSandbox, type TestSandbox } from './helpers.ts';
 
+const sandboxShape = (body: Record<string, unknown>, status: number) =>
+  Object.keys(body).sort().join() === 'error,message,status' && body.status === status && typeof body.error === 'string';
+
 let sb: TestSandbox;
 let token: string;
 before(async () => {
@@ -14,6 +17,8 @@ after(() => sb.close());
 test('bad input gets a 4xx with a message, never a crash, and changes nothing', async () => {
   const before = sb.services.db.prepare('SELECT * FROM patients ORDER BY id').all();
   const json = { 'content-type': 'application/json' };
+  const deep = '{"appointment":'.repeat(5000) + '1' + '}'.repeat(5000);
+  const clockBefore = (await sb.api({ url: '/__sandbox/clock' })).body.offsetMs;
   const cases: { why: string; party?: Party; method?: 'GET' | 'POST' | 'PUT'; url: string; payload?: string | Buffer; headers?: Record<string, string>; auth?: boolean; status: number }[] = [
     { why: 'malformed JSON', method: 'POST', url: '/login', payload: '{"username": "a', headers: json, status: 400 },
     { why: 'an empty JSON body', method: 'POST', url: '/login', payload: '', headers: json, status: 400 },
@@ -48,6 +53,18 @@ test('bad input gets a 4xx with a message, never a crash, and changes nothing', 
     { why: 'a directory filter it does not understand', party: 'nhs', method: 'POST', url: '/service-search/search-postcode-or-place?api-version=1&search=Leeds', payload: '{"filter":"1 eq 1; DROP"}', headers: { ...json, 'subscription-key': sb.services.config.nhsSubscriptionKey }, status: 400 },
     { why: 'a card form without a type', party: 'payments', method: 'POST', url: '/v1/payment_methods', payload: 'card[number]=4242424242424242', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${sb.services.secrets.paymentsPublishableKey}` }, status: 400 },
     { why: 'a challenge page for an unknown intent', party: 'payments', url: '/3ds/challenge/seti_nothing?client_secret=seti_nothing_secret_x', status: 404 },
+    ...['page=1e18', 'size=1e999', 'size=1e2', 'size=2.5', 'page=-0', 'size=0x10', 'size=%2010', 'size=1&size=2'].flatMap((query) => [
+      { why: `a slot page with ${query}`, url: `/api/public/appointments?${query}`, status: 400 },
+      { why: `an order list with ${query}`, url: `/api/patient/order-items?${query}`, auth: true, status: 400 },
+    ]),
+    ...['limit=1e999', 'limit=1.5', 'limit=1e1'].map((query) => ({ why: `postcode completions with ${query}`, party: 'postcodes' as const, url: `/postcodes/SW1/autocomplete?${query}`, status: 400 })),
+    { why: 'a slot id beyond any date', method: 'POST', url: '/api/patient/order?type=BOOKING', payload: '{"appointment":{"id":14400000001},"pharmacy":{"id":101}}', headers: json, auth: true, status: 404 },
+    { why: 'a booking nested thousands deep', method: 'POST', url: '/api/patient/order?type=BOOKING', payload: deep, headers: json, auth: true, status: 400 },
+    { why: 'a booking nested thousands deep, with an Idempotency-Key', method: 'POST', url: '/api/patient/order?type=BOOKING', payload: deep, headers: { ...json, 'idempotency-key': 'deep-1' }, auth: true, status: 400 },
+    { why: 'the clock moved beyond any date', method: 'POST', url: '/__sandbox/clock', payload: '{"advanceMs":1e20}', headers: json, status: 400 },
+    { why: 'the clock set beyond any date', method: 'POST', url: '/__sandbox/clock', payload: '{"now":"+275760-09-13T00:00:00Z"}', headers: json, status: 400 },
+    { why: 'a fault for more calls than can be counted', method: 'POST', url: '/__sandbox/faults', payload: '{"path":"/x","kind":"drop","times":1e20}', headers: json, status: 400 },
+    ...(['backend', 'web', 'payments', 'nhs', 'postcodes'] as const).map((party) => ({ why: `an address that cannot be decoded (${party})`, party, url: '/api/public/coupon/%E0%A4%A', status: 400 })),
   ];
   const failures: string[] = [];
   for (const c of cases) {
@@ -61,8 +78,11 @@ test('bad input gets a 4xx with a message, never a crash, and changes nothing', 
     }
     if (res.statusCode !== c.status) failures.push(`${c.why}: ${res.statusCode}, expected ${c.status} (${res.body.slice(0, 120)})`);
     else if (typeof message !== 'string' || message.length < 5) failures.push(`${c.why}: no clear message`);
+    // the sandbox's own shape, never the framework's with its error codes
+    else if (!['nhs', 'payments'].includes(c.party ?? 'backend') && !sandboxShape(res.json(), c.status)) failures.push(`${c.why}: ${res.body.slice(0, 120)}`);
   }
   assert.deepEqual(failures, []);
+  assert.equal(Math.abs((await sb.api({ url: '/__sandbox/clock' })).body.offsetMs - clockBefore) < 1000, true);
   assert.deepEqual(sb.services.db.prepare('SELECT * FROM patients ORDER BY id').all(), before);
   // Still answering.
   assert.equal((await sb.api({ url: '/info' })).status, 200);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO, OTHER, PDF_TINY, PNG_1PX, bookingBody, confirmedCard, makeSandbox, slot, startOnFreePorts, type TestSandbox } from './helpers.ts';
-import { isClinicTime, londonTime } from '../src/domain/slots.ts';
+import { openDatabase } from '../src/db/index.ts';
+import { DEFAULT_CLINIC_HOURS, clinicHours, isClinicTime, londonTime } from '../src/domain/slots.ts';
 
 let sb: TestSandbox;
 afterEach(() => sb?.close());
@@ -14,35 +15,54 @@ describe('slot page', () => {
   test('offers 10-minute slots in London clinic hours, earliest first, minus booked ones', async () => {
     const { status, body } = await sb.api({ url: '/api/public/appointments?page=0&size=800&sort=datetime,asc' });
     assert.equal(status, 200);
-    assert.equal(body.content.length, 800);
-    assert.ok(body.totalElements > 800);
+    assert.equal(body.content.length, body.totalElements);
     const starts = body.content.map((s: { datetime: string }) => Date.parse(s.datetime));
     assert.deepEqual(starts, [...starts].sort((a, b) => a - b));
     const now = sb.services.clock.nowMs();
     for (const s of body.content) {
       const t = Date.parse(s.datetime) / 1000;
-      assert.ok(isClinicTime(t), `${s.datetime} is outside clinic hours`);
+      assert.ok(isClinicTime(sb.services.db, t), `${s.datetime} is outside clinic hours`);
       assert.ok(t * 1000 >= now + 10 * 60_000, `${s.datetime} starts too soon`);
       assert.equal(s.id * 600, t);
     }
+    // mornings, lunchtimes and evenings, for each of the app's tabs
     const hours = new Set(body.content.map((s: { datetime: string }) => londonTime(Date.parse(s.datetime)).hour));
-    for (const h of [12, 15, 18, 21]) assert.ok(hours.has(h), `no slot at ${h}:00 London time`);
+    for (const h of [8, 12, 13, 18, 19]) assert.ok(hours.has(h), `no slot at ${h}:00 London time`);
 
     const booked = (sb.services.db.prepare("SELECT slot_id FROM appointments WHERE status = 'BOOKED'").get() as { slot_id: number }).slot_id;
-    const all = await sb.api({ url: '/api/public/appointments?page=0&size=1000' });
-    const second = await sb.api({ url: '/api/public/appointments?page=1&size=1000' });
-    const ids = [...all.body.content, ...second.body.content].map((s: { id: number }) => s.id);
-    assert.ok(!ids.includes(booked));
+    assert.ok(isClinicTime(sb.services.db, booked * 600));
+    assert.ok(!body.content.some((s: { id: number }) => s.id === booked));
+  });
+
+  test("the default clinic's horizon fits in the app's one page of 800 whatever the day; the long-hours clinic fills it", async () => {
+    // from every start of a London day of a fortnight, so each weekday begins the horizon once, across a clock change
+    for (let day = 0; day < 14; day++) {
+      sb.services.clock.set(new Date(Date.UTC(2026, 2, 22 + day, 0, 0)));
+      const { body } = await sb.api({ url: '/api/public/appointments?page=0&size=800' });
+      assert.ok(body.totalElements <= 800 && body.totalElements > 500, `${body.totalElements} slots from day ${day}`);
+      assert.equal(body.last, true);
+    }
+    sb.services.clock.reset();
+    await sb.api({ url: '/__sandbox/reset', body: { scenario: 'long-hours' } });
+    const full = await sb.api({ url: '/api/public/appointments?page=0&size=800' });
+    assert.equal(full.body.content.length, 800);
+    assert.ok(full.body.totalElements > 800);
+  });
+
+  test('a database from before the hours were seeded gets the default clinic from its migration', () => {
+    const db = openDatabase(':memory:');
+    assert.deepEqual(clinicHours(db).flat(), DEFAULT_CLINIC_HOURS.toSorted((a, b) => a.weekday - b.weekday || a.opens - b.opens));
+    db.close();
   });
 
   test('follows the clock across a change to summer time', async () => {
     // Sunday 29 March 2026 the clocks go forward; Monday's first slot is 08:00 London, 07:00 UTC.
-    sb.services.clock.set(new Date('2026-03-28T12:00:00Z'));
+    sb.services.clock.set(new Date('2026-03-28T10:00:00Z'));
     const { body } = await sb.api({ url: '/api/public/appointments?page=0&size=800' });
     const monday = body.content.find((s: { datetime: string }) => s.datetime.startsWith('2026-03-30'));
     assert.equal(monday.datetime, '2026-03-30T07:00:00Z');
     const saturday = body.content.find((s: { datetime: string }) => s.datetime.startsWith('2026-03-28'));
-    assert.equal(saturday.datetime, '2026-03-28T12:10:00Z');
+    assert.equal(saturday.datetime, '2026-03-28T10:10:00Z');
   });
 
   test('the no-slots and one-slot scenarios', async () => {
@@ -146,11 +166,13 @@ describe('booking', () => {
     assert.match(taken.body.message.toLowerCase(), /too late to book/);
     const next = s.id + 1;
     sb.services.clock.set(new Date(next * 600_000 - 5 * 60_000));
-    const soon = await book(voucher(next), {}, await sb.login());
+    const later = await sb.login();
+    const soon = await book(voucher(next), {}, later);
     assert.match(soon.body.message.toLowerCase(), /too late to book/);
-    // 03:00 the next day: within the booking horizon, but never a clinic hour
+    // 03:00 the next day: within the booking horizon, but never a clinic hour; and a slot id beyond any date
     const nightId = (Math.floor((s.id * 600_000) / 86_400_000) * 86_400_000 + 86_400_000 + 3 * 3_600_000) / 600_000;
-    assert.equal((await book(voucher(nightId))).status, 404);
+    assert.equal((await book(voucher(nightId), {}, later)).status, 404);
+    assert.equal((await book(voucher(14_400_000_001), {}, later)).status, 404);
   });
 
   test('attachments are checked for type, base64 and size', async () => {
@@ -173,6 +195,23 @@ describe('booking', () => {
     }
     assert.equal((sb.services.db.prepare('SELECT COUNT(*) AS n FROM attachments').get() as { n: number }).n, 0);
     assert.equal((await withPictures([])).status, 201);
+  });
+
+  test("is priced by the edition on the patient's record; a request from another edition's app is refused", async () => {
+    const { paymentMethod } = await confirmedCard(sb, token);
+    const s = await slot(sb);
+    const other = await book(bookingBody(s.id, { paymentMethodID: paymentMethod, finalPrice: 20 }), { 'x-origin-platform': 'TALO' });
+    assert.equal(other.status, 409);
+    assert.match(other.body.message, /MDR edition/);
+    sb.services.db.prepare("UPDATE patients SET platform = 'TALO' WHERE email = ?").run(DEMO);
+    // the price the app shows for the edition, with the header or without it
+    assert.equal((await book(bookingBody(s.id, { paymentMethodID: paymentMethod, finalPrice: 25 }), { 'x-origin-platform': 'TALO' })).status, 409);
+    const talo = await book(bookingBody(s.id, { paymentMethodID: paymentMethod, finalPrice: 20 }), { 'x-origin-platform': 'TALO' });
+    assert.equal(talo.status, 201);
+    assert.equal(talo.body.finalPrice, 20);
+    const s2 = await slot(sb, 1);
+    const plain = await sb.api({ url: '/api/patient/order?type=BOOKING', token, body: bookingBody(s2.id, { paymentMethodID: paymentMethod, finalPrice: null }) });
+    assert.equal(plain.body.finalPrice, 20);
   });
 
   test('a repeated post with the same Idempotency-Key books once and answers the same', async () => {
@@ -325,6 +364,30 @@ describe('uploads during a consultation', () => {
     assert.equal((await upload(multipart('a.html', 'text/html', Buffer.from('<script>')))).statusCode, 415);
     assert.equal((await upload(multipart('a.pdf', 'application/pdf', PNG_1PX))).statusCode, 400);
     assert.equal((await upload(multipart('a.png', 'image/png', PNG_1PX, 'other'))).statusCode, 400);
+  });
+
+  test('a file name in any script is kept and downloads under its own name', async () => {
+    sb = await makeSandbox();
+    const token = await sb.login();
+    const item = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'").get() as { id: number }).id;
+    for (const [sent, kept] of <[string, string][]>[
+      ['отчёт.png', 'отчёт.png'],
+      ['scan 🩺 (1).png', 'scan 🩺 (1).png'],
+      // a right-to-left override would show "gnp.exe" as "exe.png"
+      ['photo\u202egnp.exe', 'photognp.exe'],
+      ['naïve.png', 'naïve.png'],
+    ]) {
+      const up = await sb.call('backend', { method: 'POST', url: `/api/patient/image-upload?order=${item}`, token, ...multipart(sent, 'image/png', PNG_1PX) });
+      assert.equal(up.statusCode, 200, sent);
+      assert.equal(up.json().name, kept);
+      const url = new URL(up.json().preSignedURL);
+      const fetched = await sb.call('backend', { url: url.pathname + url.search });
+      assert.equal(fetched.statusCode, 200, sent);
+      assert.deepEqual(fetched.rawPayload, PNG_1PX);
+      const disposition = String(fetched.headers['content-disposition']);
+      assert.match(disposition, /^inline; filename="[\x20-\x7e]*"; filename\*=UTF-8''[A-Za-z0-9!#$&+\-.^_`|~%]+$/);
+      assert.equal(decodeURIComponent(disposition.split("''")[1]!), kept);
+    }
   });
 });
 

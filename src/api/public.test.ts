@@ -11,6 +11,8 @@ const loggedLines = () => logged.map((entry) => entry.message);
 
 describe('PlainPublicApi', () => {
   it('getAppointments asks for one page of 800 and lists the slots earliest first', async () => {
+    // a clinic with more slots than one page
+    await sandbox.reset('long-hours');
     const slots = await PlainPublicApi.getAppointments();
     expect(slots).toHaveLength(800);
     expect(slots[0]).toEqual({ id: expect.anything(), datetime: expect.any(String) });

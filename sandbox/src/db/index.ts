@@ -6,14 +6,29 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
 
-/** Opens (creating when needed) the database file and brings its schema up to date. */
+/** Makes a file or folder readable and writable by its owner only, whatever mode it was made with. */
+export function ownerOnly(target: string, mode: 0o600 | 0o700): void {
+  try {
+    fs.chmodSync(target, mode);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw new Error(`Could not make ${target} private to its owner (${(e as Error).message}); give the sandbox a data folder of its own.`, { cause: e });
+  }
+}
+
+/**
+ * Opens (creating when needed) the database file and brings its schema up to date. The file and its WAL and
+ * shared-memory files hold patients' records, so they are the owner's alone at every start; SQLite makes
+ * later WAL files with the database file's mode.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // Writers wait for each other briefly instead of failing when a second process holds the file.
   db.pragma('busy_timeout = 5000');
+  if (file !== ':memory:') for (const f of [file, `${file}-wal`, `${file}-shm`]) ownerOnly(f, 0o600);
   migrate(db);
   return db;
 }
@@ -31,6 +46,10 @@ export function migrate(db: Db): void {
     .readdirSync(MIGRATIONS_DIR)
     .filter((f) => /^\d+_.+\.sql$/.test(f))
     .sort();
+  const versions = files.map((f) => Number(f.split('_')[0]));
+  const twice = versions.find((v, i) => versions.indexOf(v) !== i);
+  // Two branches that each added a migration under the same number: one of them would never run.
+  if (twice !== undefined) throw new Error(`Two migrations are numbered ${twice}; give one of them the next free number.`);
   for (const file of files) {
     const version = Number(file.split('_')[0]);
     if (applied.has(version)) continue;

@@ -5,7 +5,7 @@ import { signaturePng } from './signature.ts';
 import { hashPassword } from '../domain/auth.ts';
 import type { Clock } from '../domain/clock.ts';
 import { consultationName, videoSessionId } from '../domain/orders.ts';
-import { horizonEnd, londonToUtcMs, londonTime, SLOT_SECONDS } from '../domain/slots.ts';
+import { DEFAULT_CLINIC_HOURS, LONGEST_CLINIC_HOURS, horizonEnd, londonToUtcMs, londonTime, SLOT_SECONDS, type ClinicSession } from '../domain/slots.ts';
 
 export const SCENARIOS = {
   default: 'reference data, the demo patient with a history and a future booking, and the other demo accounts',
@@ -14,6 +14,7 @@ export const SCENARIOS = {
   'one-slot': 'as default, with a single bookable slot left (tomorrow 10:00 London time)',
   'join-now': "as default, with the demo patient's next consultation starting at the next 10-minute mark, join window open",
   locked: 'as default, with the demo patient locked out after failed sign-ins',
+  'long-hours': "as default, with the clinic open its longest hours: more slots than the app's page of 800 (the benchmark's)",
 } as const;
 
 export type Scenario = keyof typeof SCENARIOS;
@@ -42,7 +43,8 @@ function hashOnce(password: string): Promise<string> {
   return h;
 }
 
-function referenceData(db: Db, nowMs: number): void {
+function referenceData(db: Db, nowMs: number, hours: ClinicSession[]): void {
+  for (const h of hours) db.prepare('INSERT INTO clinic_hours (weekday, opens, closes) VALUES (?, ?, ?)').run(h.weekday, h.opens, h.closes);
   for (const area of AREAS) {
     for (const pc of area.postcodes) {
       db.prepare('INSERT INTO postcodes (postcode, display, latitude, longitude, town, county) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -207,7 +209,7 @@ export async function seed(
   wipe(db);
   const doctorHash = await hashOnce(doctorPassword);
   db.transaction(() => {
-    referenceData(db, nowMs);
+    referenceData(db, nowMs, scenario === 'long-hours' ? LONGEST_CLINIC_HOURS : DEFAULT_CLINIC_HOURS);
     // Every seeded doctor signs in to the console with the same demo password.
     db.prepare('UPDATE doctors SET password_hash = ?').run(doctorHash);
   })();
@@ -380,7 +382,7 @@ export async function seed(
       db.prepare("INSERT INTO clinic_closures (starts_at, ends_at, reason) VALUES (?, ?, 'one-slot scenario')").run(keep + SLOT_SECONDS, horizon + 86400);
     }
     if (scenario === 'locked') {
-      db.prepare('UPDATE patients SET failed_logins = 5, locked_until = ? WHERE id = ?').run(Math.floor(nowMs / 1000) + 15 * 60, amelia);
+      db.prepare('INSERT INTO sign_in_attempts (address, failures, locked_until) VALUES (?, 5, ?)').run('amelia.hart@example.com', Math.floor(nowMs / 1000) + 15 * 60);
     }
   })();
 }

@@ -49,12 +49,26 @@ export function decodeDataUrl(value: unknown, position: number, maxBytes: number
   return { contentType, content };
 }
 
-/** A file name safe to show and to put in a download header: no path, no control characters. */
+const LONE_SURROGATES = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+// Controls that reorder the text around them, so that "gpj.exe" can be shown as "exe.jpg".
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A file name safe to show and to put in a download header: no path, no control characters, any script. */
 export function safeFileName(name: string | undefined, fallback: string): string {
-  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  const base = (name ?? '').replace(LONE_SURROGATES, '\ufffd').split(/[\\/]/).pop() ?? '';
   const cleaned = base
     .replace(/[\u0000-\u001f\u007f"<>|:*?]/g, '')
-    .trim()
-    .slice(0, 120);
-  return cleaned || fallback;
+    .replace(BIDI_CONTROLS, '')
+    .trim();
+  return [...cleaned].slice(0, 120).join('') || fallback;
+}
+
+/**
+ * The Content-Disposition of a stored file: a plain ASCII name for old clients and the real one, in UTF-8,
+ * as `filename*` (RFC 6266 and RFC 5987), since a header may carry no other characters.
+ */
+export function contentDisposition(type: 'inline' | 'attachment', name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\%]/g, '_');
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${type}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }

@@ -65,6 +65,23 @@ export interface SessionClaims {
   authTime: number;
 }
 
+/** How long a token replaced by a refresh keeps working, for the requests that were already on their way with it. */
+export const REFRESH_GRACE_SECONDS = 5;
+
+type EndedBy = 'SIGN_OUT' | 'REFRESH' | 'PASSWORD';
+
+const ENDED_MESSAGES: Record<EndedBy, string> = {
+  SIGN_OUT: 'You have signed out. Please sign in again.',
+  REFRESH: 'This session was renewed and its old token has been retired. Please sign in again.',
+  PASSWORD: 'Your password was changed, which signed you out here. Please sign in again.',
+};
+
+const INVALID = 'Your session is not valid. Please sign in again.';
+
+/**
+ * Session tokens are signed JWTs, and every one issued is also recorded, so that a sign-out, a refresh or a
+ * password change can end it before it expires. A token that was never recorded is refused.
+ */
 export class Sessions {
   constructor(
     private readonly db: Db,
@@ -74,18 +91,26 @@ export class Sessions {
 
   async issue(patientId: number, authTime = this.clock.nowSeconds()): Promise<string> {
     const now = this.clock.nowSeconds();
-    return new SignJWT({ role: 'PATIENT', auth_time: authTime })
+    const jti = crypto.randomUUID();
+    const exp = now + this.settings.ttlSeconds;
+    const token = await new SignJWT({ role: 'PATIENT', auth_time: authTime })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(patientId))
       .setIssuer(this.settings.issuer)
       .setAudience(this.settings.audience)
       .setIssuedAt(now)
-      .setExpirationTime(now + this.settings.ttlSeconds)
-      .setJti(crypto.randomUUID())
+      .setExpirationTime(exp)
+      .setJti(jti)
       .sign(this.settings.secret);
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO sessions (jti, patient_id, expires_at) VALUES (?, ?, ?)').run(jti, patientId, exp);
+      // Expired tokens are refused on their exp alone; their records serve nothing.
+      this.db.prepare('DELETE FROM sessions WHERE patient_id = ? AND expires_at < ?').run(patientId, now);
+    })();
+    return token;
   }
 
-  /** Checks a bearer token: signature with the one algorithm we sign with, issuer, audience, expiry, revocation. */
+  /** Checks a bearer token: signature with the one algorithm we sign with, issuer, audience, expiry, and that it was not ended. */
   async verify(token: string): Promise<SessionClaims> {
     let payload;
     try {
@@ -99,37 +124,52 @@ export class Sessions {
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired)
         throw new HttpError(401, 'Your session has expired. Please sign in again.');
-      throw new HttpError(401, 'Your session is not valid. Please sign in again.');
+      throw new HttpError(401, INVALID);
     }
     const patientId = Number(payload.sub);
-    if (!Number.isSafeInteger(patientId) || patientId <= 0) {
-      throw new HttpError(401, 'Your session is not valid. Please sign in again.');
-    }
+    if (!Number.isSafeInteger(patientId) || patientId <= 0) throw new HttpError(401, INVALID);
     const jti = String(payload.jti);
-    if (this.db.prepare('SELECT 1 FROM revoked_tokens WHERE jti = ?').get(jti)) {
-      throw new HttpError(401, 'You have signed out. Please sign in again.');
-    }
-    if (!this.db.prepare('SELECT 1 FROM patients WHERE id = ?').get(patientId)) {
-      throw new HttpError(401, 'Your session is not valid. Please sign in again.');
+    const session = this.db.prepare('SELECT patient_id, ended_at, ended_by FROM sessions WHERE jti = ?').get(jti) as
+      | { patient_id: number; ended_at: number | null; ended_by: EndedBy | null }
+      | undefined;
+    if (!session || session.patient_id !== patientId) throw new HttpError(401, INVALID);
+    if (session.ended_at !== null && session.ended_at <= this.clock.nowSeconds()) {
+      throw new HttpError(401, ENDED_MESSAGES[session.ended_by ?? 'SIGN_OUT']);
     }
     const authTime = typeof payload.auth_time === 'number' ? payload.auth_time : (payload.iat ?? 0);
     return { patientId, jti, exp: payload.exp!, authTime };
   }
 
-  /** A fresh token for the same sign-in, unless the sign-in itself is too old to extend. */
+  /**
+   * A fresh token for the same sign-in, unless the sign-in itself is too old to extend. The token it replaces
+   * stops working a few seconds later, once the requests already sent with it have arrived.
+   */
   async refresh(claims: SessionClaims): Promise<string> {
     if (claims.authTime + this.settings.maxSessionSeconds < this.clock.nowSeconds()) {
       throw new HttpError(401, 'Your session has expired. Please sign in again.');
     }
-    return this.issue(claims.patientId, claims.authTime);
+    const token = await this.issue(claims.patientId, claims.authTime);
+    this.db
+      .prepare("UPDATE sessions SET ended_at = ?, ended_by = 'REFRESH' WHERE jti = ? AND ended_at IS NULL")
+      .run(this.clock.nowSeconds() + REFRESH_GRACE_SECONDS, claims.jti);
+    return token;
   }
 
+  /** Ends the session of one token at once (sign-out). */
   revoke(claims: SessionClaims): void {
     this.db
-      .prepare('INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)')
-      .run(claims.jti, claims.exp);
-    // Revocations outlive their tokens by nothing: once a token has expired it is refused anyway.
-    this.db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(this.clock.nowSeconds());
+      .prepare("UPDATE sessions SET ended_at = ?, ended_by = 'SIGN_OUT' WHERE jti = ? AND (ended_at IS NULL OR ended_at > ?)")
+      .run(this.clock.nowSeconds(), claims.jti, this.clock.nowSeconds());
+  }
+
+  /** Ends every session of an account but the one named (the one that changed the password), at once. */
+  endAllBut(patientId: number, keepJti: string | null): void {
+    const now = this.clock.nowSeconds();
+    this.db
+      .prepare(
+        "UPDATE sessions SET ended_at = ?, ended_by = 'PASSWORD' WHERE patient_id = ? AND jti IS NOT ? AND (ended_at IS NULL OR ended_at > ?)",
+      )
+      .run(now, patientId, keepJti, now);
   }
 }
 
@@ -138,19 +178,69 @@ export interface LockoutSettings {
   minutes: number;
 }
 
-interface LoginRow {
-  id: number;
-  password_hash: string;
-  failed_logins: number;
-  locked_until: number | null;
-}
-
 export type LoginOutcome =
   { ok: true; patientId: number } | { ok: false; status: 401 | 423; message: string };
 
+/** The key failed sign-ins are counted under: the address as typed, trimmed, in any letter case. */
+export function signInAddress(username: string): string {
+  return username.trim().toLowerCase();
+}
+
+function lockedMessage(lockedUntil: number, now: number): string {
+  const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60));
+  return `This account is locked after repeated failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'} or reset your password.`;
+}
+
+type Admission = { admitted: true; attempt: string } | { admitted: false; lockedUntil: number };
+
 /**
- * Checks a sign-in. Failed attempts in a row are counted per account; once they reach the threshold the
- * account is locked for a while, and every attempt meanwhile answers 423, even with the right password.
+ * Counts a sign-in attempt as a failure before its password is checked, in one transaction: a burst of
+ * parallel guesses is admitted only up to the threshold, and the attempt that reaches it sets the lock at once.
+ * A lock that has run out starts the count again.
+ */
+function admit(db: Db, now: number, lockout: LockoutSettings, address: string): Admission {
+  return db
+    .transaction((): Admission => {
+      const row = db.prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?').get(address) as
+        | { failures: number; locked_until: number | null }
+        | undefined;
+      if (row?.locked_until != null && row.locked_until > now) {
+        // Once the lock has turned an attempt away, no success of the burst that set it lifts it.
+        db.prepare('UPDATE sign_in_attempts SET locked_by = NULL WHERE address = ?').run(address);
+        return { admitted: false, lockedUntil: row.locked_until };
+      }
+      const failures = (row?.locked_until != null ? 0 : (row?.failures ?? 0)) + 1;
+      const attempt = crypto.randomUUID();
+      const locks = failures >= lockout.threshold;
+      db.prepare(
+        `INSERT INTO sign_in_attempts (address, failures, locked_until, locked_by) VALUES (@address, @failures, @lockedUntil, @lockedBy)
+         ON CONFLICT (address) DO UPDATE SET failures = @failures, locked_until = @lockedUntil, locked_by = @lockedBy`,
+      ).run({ address, failures, lockedUntil: locks ? now + lockout.minutes * 60 : null, lockedBy: locks ? attempt : null });
+      return { admitted: true, attempt };
+    })
+    .immediate();
+}
+
+/**
+ * A success clears the count, and the lock if this very attempt set it and nobody has been turned away by it
+ * yet. A lock set by another attempt of the same burst stands: those guesses were made, and the account
+ * stays locked against the rest of them.
+ */
+function clearOnSuccess(db: Db, address: string, attempt: string): void {
+  db.prepare(
+    'UPDATE sign_in_attempts SET failures = 0, locked_until = NULL, locked_by = NULL WHERE address = ? AND (locked_until IS NULL OR locked_by = ?)',
+  ).run(address, attempt);
+}
+
+/** Ends any lock-out of an address and its count, as a password reset does. */
+export function clearSignInFailures(db: Db, email: string): void {
+  db.prepare('DELETE FROM sign_in_attempts WHERE address = ?').run(signInAddress(email));
+}
+
+/**
+ * Checks a sign-in. Failed attempts in a row are counted per address, whether or not it has an account, so
+ * that the answers are the same for both; once they reach the threshold every attempt answers 423 for a
+ * while, even with the right password, and no more passwords are checked.
  */
 export async function checkLogin(
   db: Db,
@@ -159,42 +249,15 @@ export async function checkLogin(
   username: string,
   password: string,
 ): Promise<LoginOutcome> {
-  const row = db
-    .prepare('SELECT id, password_hash, failed_logins, locked_until FROM patients WHERE email = ?')
-    .get(username.trim()) as LoginRow | undefined;
-  if (!row) {
-    await verifyPassword(await decoy(), password);
-    return { ok: false, status: 401, message: 'Bad credentials' };
-  }
+  const address = signInAddress(username);
   const now = clock.nowSeconds();
-  if (row.locked_until !== null && row.locked_until > now) {
-    const minutes = Math.max(1, Math.ceil((row.locked_until - now) / 60));
-    return {
-      ok: false,
-      status: 423,
-      message: `This account is locked after repeated failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'} or reset your password.`,
-    };
-  }
-  const good = await verifyPassword(row.password_hash, password);
-  if (good) {
-    db.prepare('UPDATE patients SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(row.id);
-    return { ok: true, patientId: row.id };
-  }
-  // Counted in the database itself, so parallel wrong guesses cannot slip past the threshold; a lock that
-  // has run out starts the count again.
-  const counted = db
-    .prepare(
-      `UPDATE patients SET
-         failed_logins = CASE WHEN locked_until IS NOT NULL AND locked_until <= @now THEN 1 ELSE failed_logins + 1 END,
-         locked_until = CASE WHEN locked_until IS NOT NULL AND locked_until <= @now THEN NULL ELSE locked_until END
-       WHERE id = @id RETURNING failed_logins`,
-    )
-    .get({ now, id: row.id }) as { failed_logins: number };
-  if (counted.failed_logins >= lockout.threshold) {
-    db.prepare('UPDATE patients SET locked_until = ? WHERE id = ? AND locked_until IS NULL').run(
-      now + lockout.minutes * 60,
-      row.id,
-    );
-  }
-  return { ok: false, status: 401, message: 'Bad credentials' };
+  const admission = admit(db, now, lockout, address);
+  if (!admission.admitted) return { ok: false, status: 423, message: lockedMessage(admission.lockedUntil, now) };
+  const row = db.prepare('SELECT id, password_hash FROM patients WHERE email = ?').get(username.trim()) as
+    | { id: number; password_hash: string }
+    | undefined;
+  const good = await verifyPassword(row?.password_hash ?? (await decoy()), password);
+  if (!row || !good) return { ok: false, status: 401, message: 'Bad credentials' };
+  clearOnSuccess(db, address, admission.attempt);
+  return { ok: true, patientId: row.id };
 }

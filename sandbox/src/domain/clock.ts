@@ -2,6 +2,14 @@
  * The service's notion of now. Everything that depends on the time (slots, tokens, lock-outs, join windows,
  * coupon expiry) asks this clock, so test mode can move the whole service to a chosen moment.
  */
+/** The moments the clock can be moved to: those every date, time zone and token of the service can express. */
+export const EARLIEST_MS = Date.UTC(1970, 0, 1);
+export const LATEST_MS = Date.UTC(9999, 11, 31, 23, 59, 59);
+
+export function isSettable(ms: number): boolean {
+  return Number.isFinite(ms) && ms >= EARLIEST_MS && ms <= LATEST_MS;
+}
+
 export class Clock {
   private offsetMs = 0;
   private frozenAt: number | null = null;

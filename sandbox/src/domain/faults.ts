@@ -39,7 +39,7 @@ export class FaultRegistry {
     if (typeof s.path !== 'string' || !s.path.startsWith('/')) throw badRequest('path must start with "/" (end it with "*" to match a prefix).');
     const method = s.method === undefined || s.method === null ? null : String(s.method).toUpperCase();
     const times = s.times === undefined ? 1 : s.times;
-    if (times !== null && (!Number.isInteger(times) || (times as number) < 1)) throw badRequest('times must be a whole number of calls, at least 1, or null for every call until cleared.');
+    if (times !== null && (!Number.isSafeInteger(times) || (times as number) < 1)) throw badRequest('times must be a whole number of calls, at least 1, or null for every call until cleared.');
     const delayMs = s.delayMs ?? (kind === 'delay' ? 1000 : 0);
     if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 600000) throw badRequest('delayMs must be between 0 and 600000.');
     const status = s.status ?? (kind === 'status' ? 500 : 200);

@@ -67,7 +67,7 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
   const now = clock.nowSeconds();
 
   const slot = slotFromId(idOf(b.appointment, 'appointment'));
-  if (!isClinicTime(slot.startsAt)) throw new HttpError(404, 'This appointment slot does not exist.');
+  if (!isClinicTime(db, slot.startsAt)) throw new HttpError(404, 'This appointment slot does not exist.');
   if (slot.startsAt < now + s.slotRules.leadMinutes * 60) throw new HttpError(409, TOO_LATE);
   if (slot.startsAt >= horizonEnd(clock.nowMs(), s.slotRules.horizonDays)) {
     throw new HttpError(422, 'This slot is not open for booking yet. Please choose an earlier one.');

@@ -27,6 +27,23 @@ export function editionOf(header: unknown): Edition {
   throw new HttpError(400, `Unknown platform "${String(header).slice(0, 20)}".`);
 }
 
+/**
+ * The edition a patient's orders are priced by: the one the account was registered with. A request from
+ * another edition's app is refused rather than charged that edition's prices.
+ */
+export function patientEdition(recorded: string, header: unknown): Edition {
+  const own: Edition = recorded in EDITION_PRICES ? (recorded as Edition) : 'MDR';
+  if (header === undefined || header === '') return own;
+  const asked = editionOf(header);
+  if (asked !== own) {
+    throw new HttpError(
+      409,
+      `This account belongs to the ${own} edition of Medrona, so it can book only from that edition's app, at its prices (this request came from ${asked}).`,
+    );
+  }
+  return own;
+}
+
 export function billingRecord(publicKey: string) {
   const { MDR, TALO, ORVELLINE } = EDITION_PRICES;
   return {

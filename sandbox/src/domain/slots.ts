@@ -3,16 +3,42 @@ import type { Db } from '../db/index.ts';
 export const SLOT_SECONDS = 600;
 export const CLINIC_TIME_ZONE = 'Europe/London';
 
-/** Clinic hours in London time, by weekday (0 Sunday): first start and closing time, in minutes after midnight. */
-export const CLINIC_HOURS: Record<number, { opens: number; closes: number }> = {
-  0: { opens: 10 * 60, closes: 16 * 60 },
-  1: { opens: 8 * 60, closes: 22 * 60 },
-  2: { opens: 8 * 60, closes: 22 * 60 },
-  3: { opens: 8 * 60, closes: 22 * 60 },
-  4: { opens: 8 * 60, closes: 22 * 60 },
-  5: { opens: 8 * 60, closes: 22 * 60 },
-  6: { opens: 9 * 60, closes: 17 * 60 },
-};
+/** One opening of the clinic on a weekday (0 Sunday), London time: first start and closing time in minutes after midnight. */
+export interface ClinicSession {
+  weekday: number;
+  opens: number;
+  closes: number;
+}
+
+const sessions = (weekdays: number[], ...spans: [number, number][]): ClinicSession[] =>
+  weekdays.flatMap((weekday) => spans.map(([opens, closes]) => ({ weekday, opens: opens * 60, closes: closes * 60 })));
+const WEEKDAYS = [1, 2, 3, 4, 5];
+
+/**
+ * The seeded clinic: mornings, lunchtimes and early evenings on weekdays, a morning at weekends. Three weeks
+ * of it fit in the one page of 800 slots the app asks for, so every day the app lists is whole.
+ */
+export const DEFAULT_CLINIC_HOURS: ClinicSession[] = [
+  ...sessions([0], [10, 12]),
+  ...sessions(WEEKDAYS, [8, 11], [12, 14], [18, 20]),
+  ...sessions([6], [9, 12]),
+];
+
+/** Every hour the clinic may open: far more slots than one page holds. */
+export const LONGEST_CLINIC_HOURS: ClinicSession[] = [
+  ...sessions([0], [10, 16]),
+  ...sessions(WEEKDAYS, [8, 22]),
+  ...sessions([6], [9, 17]),
+];
+
+/** The clinic's sessions by weekday, earliest first. */
+export function clinicHours(db: Db): ClinicSession[][] {
+  const byDay: ClinicSession[][] = [[], [], [], [], [], [], []];
+  for (const s of db.prepare('SELECT weekday, opens, closes FROM clinic_hours ORDER BY weekday, opens').all() as ClinicSession[]) {
+    byDay[s.weekday]!.push(s);
+  }
+  return byDay;
+}
 
 const londonParts = new Intl.DateTimeFormat('en-GB', {
   timeZone: CLINIC_TIME_ZONE,
@@ -89,13 +115,17 @@ export function slotFromId(id: number): Slot {
   return { id, startsAt: id * SLOT_SECONDS };
 }
 
-/** Whether a start time lies on the clinic's 10-minute grid inside its opening hours, London time. */
-export function isClinicTime(startsAt: number): boolean {
+// Slot ids name 10-minute steps since the epoch; beyond these the start is no date anyone can book.
+const FIRST_SLOT_START = 0;
+const LAST_SLOT_START = Date.UTC(9999, 11, 31) / 1000;
+
+/** Whether a start time lies on the clinic's 10-minute grid inside one of its sessions, London time. */
+export function isClinicTime(db: Db, startsAt: number): boolean {
+  if (!Number.isSafeInteger(startsAt) || startsAt < FIRST_SLOT_START || startsAt > LAST_SLOT_START) return false;
   if (startsAt % SLOT_SECONDS !== 0) return false;
   const l = londonTime(startsAt * 1000);
-  const hours = CLINIC_HOURS[l.weekday]!;
   const minutes = l.hour * 60 + l.minute;
-  return minutes >= hours.opens && minutes + SLOT_SECONDS / 60 <= hours.closes;
+  return clinicHours(db)[l.weekday]!.some((s) => minutes >= s.opens && minutes + SLOT_SECONDS / 60 <= s.closes);
 }
 
 export interface SlotRules {
@@ -127,6 +157,7 @@ export function availableSlots(db: Db, nowMs: number, rules: SlotRules): Slot[] 
   const closures = db
     .prepare('SELECT starts_at, ends_at FROM clinic_closures WHERE ends_at > ? AND starts_at < ?')
     .all(from, until) as { starts_at: number; ends_at: number }[];
+  const hours = clinicHours(db);
   const slots: Slot[] = [];
   const first = londonTime(from * 1000);
   for (let d = 0; ; d++) {
@@ -134,18 +165,15 @@ export function availableSlots(db: Db, nowMs: number, rules: SlotRules): Slot[] 
     const [y, m, day] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
     const dayStart = Math.floor(londonToUtcMs(y, m, day, 0) / 1000);
     if (dayStart >= until) break;
-    const hours = CLINIC_HOURS[date.getUTCDay()]!;
-    for (
-      let minutes = hours.opens;
-      minutes + SLOT_SECONDS / 60 <= hours.closes;
-      minutes += SLOT_SECONDS / 60
-    ) {
-      const startsAt = Math.floor(londonToUtcMs(y, m, day, minutes) / 1000);
-      if (startsAt < from || startsAt >= until) continue;
-      const id = startsAt / SLOT_SECONDS;
-      if (taken.has(id)) continue;
-      if (closures.some((c) => startsAt >= c.starts_at && startsAt < c.ends_at)) continue;
-      slots.push({ id, startsAt });
+    for (const session of hours[date.getUTCDay()]!) {
+      for (let minutes = session.opens; minutes + SLOT_SECONDS / 60 <= session.closes; minutes += SLOT_SECONDS / 60) {
+        const startsAt = Math.floor(londonToUtcMs(y, m, day, minutes) / 1000);
+        if (startsAt < from || startsAt >= until) continue;
+        const id = startsAt / SLOT_SECONDS;
+        if (taken.has(id)) continue;
+        if (closures.some((c) => startsAt >= c.starts_at && startsAt < c.ends_at)) continue;
+        slots.push({ id, startsAt });
+      }
     }
   }
   return slots;

@@ -1,8 +1,9 @@
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Services } from '../context.ts';
-import { HttpError } from '../domain/errors.ts';
+import { HttpError, badRequest } from '../domain/errors.ts';
 import { PlatformError } from '../domain/paymentPlatform.ts';
 import type { Party } from '../domain/faults.ts';
 
@@ -45,6 +46,21 @@ function validationMessage(error: { validation?: { instancePath: string; message
   return `Invalid request: ${where} ${first.message ?? 'is not valid'}.`;
 }
 
+/** Far deeper than any request of the app; deeper bodies would only exhaust the stack of whatever walks them. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a parsed JSON value nests lists and records more than `limit` levels deep; walked without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export interface PartyOptions {
   party: Party;
   bodyLimit?: number;
@@ -60,6 +76,13 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+    // Addresses that cannot be decoded never reach a route or the error handler; they get the same shape.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'The address of this request is not valid.' : 'The request is not valid.';
+      return reply.code(status).send({ status, error: reasonPhrase(status), message });
+    },
+    clientErrorHandler: answerBrokenRequest,
   });
 
   // A request with a JSON content type and no body at all (a bare POST such as /logout from a client that
@@ -69,7 +92,11 @@ export async function createPartyApp(services: Services, options: PartyOptions):
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, undefined);
-    return json(req, body as string, done);
+    return json(req, body as string, (error, value) => {
+      if (error) return done(error, undefined);
+      if (nestedDeeperThan(value, MAX_JSON_DEPTH)) return done(badRequest('The request body is nested too deeply.'), undefined);
+      return done(null, value);
+    });
   });
 
   const allowed = originMatcher(services.config.webOrigins);
@@ -147,6 +174,24 @@ export async function createPartyApp(services: Services, options: PartyOptions):
   return app;
 }
 
+/** Requests Node cannot even parse (broken framing, headers too large, too slow) get the sandbox's shape too. */
+function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request is not valid HTTP.'];
+  const body = JSON.stringify({ status, error: reasonPhrase(status), message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reasonPhrase(status)}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function reasonPhrase(status: number): string {
   const phrases: Record<number, string> = {
     400: 'Bad Request',
@@ -157,10 +202,12 @@ export function reasonPhrase(status: number): string {
     409: 'Conflict',
     412: 'Precondition Failed',
     413: 'Payload Too Large',
+    408: 'Request Timeout',
     415: 'Unsupported Media Type',
     422: 'Unprocessable Entity',
     423: 'Locked',
     429: 'Too Many Requests',
+    431: 'Request Header Fields Too Large',
     500: 'Internal Server Error',
   };
   return phrases[status] ?? 'Error';

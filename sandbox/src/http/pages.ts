@@ -9,12 +9,17 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-/** Fills a page template's {{NAME}} places with escaped values. */
+/**
+ * Fills a page template's {{NAME}} places with escaped values and its {{{NAME}}} places with markup, in one
+ * pass over the template: what a value brings in is never read for places itself, so a "{{TITLE}}" typed into
+ * a field stays that text.
+ */
 export function renderPage(file: string, values: Record<string, string>, raw: Record<string, string> = {}): string {
-  let html = fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
-  for (const [k, v] of Object.entries(raw)) html = html.replaceAll(`{{{${k}}}}`, v);
-  for (const [k, v] of Object.entries(values)) html = html.replaceAll(`{{${k}}}`, escapeHtml(v));
-  return html;
+  const html = fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
+  return html.replace(/\{\{\{(\w+)\}\}\}|\{\{(\w+)\}\}/g, (place, rawName: string | undefined, name: string | undefined) => {
+    if (rawName !== undefined) return Object.hasOwn(raw, rawName) ? raw[rawName]! : place;
+    return Object.hasOwn(values, name!) ? escapeHtml(values[name!]!) : place;
+  });
 }
 
 /**

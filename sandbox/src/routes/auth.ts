@@ -37,15 +37,17 @@ const passwordBody = {
 
 export async function authRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, clock, config, sessions } = services;
-  const limited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
+  // One budget per client address for every request that takes a password or creates an account, so that
+  // guesses cannot be spread over several routes to get more of them.
+  const limited = { onRequest: app.rateLimit({ max: config.authRateLimitPerMinute, timeWindow: 60_000 }) };
 
-  app.post<{ Body: { username: string; password: string } }>('/login', { schema: { body: loginBody }, config: limited }, async (req, reply) => {
+  app.post<{ Body: { username: string; password: string } }>('/login', { schema: { body: loginBody }, ...limited }, async (req, reply) => {
     const outcome = await checkLogin(db, clock, { threshold: config.lockoutThreshold, minutes: config.lockoutMinutes }, req.body.username, req.body.password);
     if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
     return reply.send({ value: await sessions.issue(outcome.patientId) });
   });
 
-  app.post('/register', { config: limited }, async (req, reply) => {
+  app.post('/register', limited, async (req, reply) => {
     const { email, password } = readRegistration(req.body);
     const problem = registrationPasswordProblem(password);
     if (problem) throw badRequest(problem);
@@ -59,7 +61,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
   });
 
   // Answers the same whether or not the address has an account, so it cannot be used to find out who does.
-  app.post<{ Body: { username: string } }>('/forget-password', { schema: { body: resetBody }, config: limited }, async (req) => {
+  app.post<{ Body: { username: string } }>('/forget-password', { schema: { body: resetBody }, ...limited }, async (req) => {
     const email = req.body.username.trim();
     if (!EMAIL_RE.test(email)) throw badRequest('Please enter a valid email address.');
     const patient = db.prepare('SELECT id, email FROM patients WHERE email = ?').get(email) as { id: number; email: string } | undefined;
@@ -97,15 +99,20 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
 
     patient.put<{ Body: { oldPassword: string; newPassword: string } }>(
       '/api/patient/password',
-      { schema: { body: passwordBody }, config: limited },
+      { schema: { body: passwordBody }, ...limited },
       async (req) => {
-        const { patientId } = sessionOf(req);
+        const { patientId, jti } = sessionOf(req);
         const row = getPatient(db, patientId);
         if (!(await verifyPassword(row.password_hash, req.body.oldPassword))) throw new HttpError(401, 'The old password is incorrect.');
         const problem = passwordProblem(req.body.newPassword);
         if (problem) throw badRequest(problem);
         if (req.body.newPassword === req.body.oldPassword) throw badRequest('The new password must differ from the old one.');
-        db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?').run(await hashPassword(req.body.newPassword), patientId);
+        const hash = await hashPassword(req.body.newPassword);
+        // Whoever held another session of this account may be the reason for the change: only this one goes on.
+        db.transaction(() => {
+          db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?').run(hash, patientId);
+          sessions.endAllBut(patientId, jti);
+        })();
         return { message: 'Your password has been updated.' };
       },
     );

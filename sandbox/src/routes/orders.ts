@@ -3,14 +3,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Services } from '../context.ts';
 import { nextId } from '../db/index.ts';
-import { contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
+import { contentDisposition, contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
 import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/documents.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { IDEMPOTENCY_KEY_RE, cancelBooking, createBooking, listOrderItems, onceForKey, ownItem, videoCredentials, type OrderServices } from '../domain/orders.ts';
 import { getPatient } from '../domain/patients.ts';
-import { editionOf } from '../domain/pricing.ts';
+import { patientEdition } from '../domain/pricing.ts';
 import { baseUrl } from '../http/app.ts';
 import { requireSession, sessionOf } from '../http/auth.ts';
+import { wholeNumber } from '../http/query.ts';
 
 const idParams = {
   type: 'object',
@@ -76,7 +77,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       if (!file) throw new HttpError(404, 'File not found.');
       return reply
         .type(file.content_type)
-        .header('Content-Disposition', `inline; filename="${file.name}"`)
+        .header('Content-Disposition', contentDisposition('inline', file.name))
         .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
         .send(file.content);
     },
@@ -95,17 +96,14 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       throwFileSizeLimit: true,
     });
 
-    patient.get<{ Querystring: { page: number; size: number } }>(
-      '/api/patient/order-items',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { page: { type: 'integer', minimum: 0, default: 0 }, size: { type: 'integer', minimum: 1, maximum: 500, default: 100 } },
-          },
-        },
-      },
-      async (req) => listOrderItems(db, sessionOf(req).patientId, req.query.page, req.query.size, baseUrl(req)),
+    patient.get<{ Querystring: { page?: string; size?: string } }>('/api/patient/order-items', async (req) =>
+      listOrderItems(
+        db,
+        sessionOf(req).patientId,
+        wholeNumber(req.query.page, 'page', { min: 0, max: 100_000, fallback: 0 }),
+        wholeNumber(req.query.size, 'size', { min: 1, max: 500, fallback: 100 }),
+        baseUrl(req),
+      ),
     );
 
     patient.post<{ Querystring: { type: string } }>(
@@ -116,7 +114,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       },
       async (req, reply) => {
         const { patientId } = sessionOf(req);
-        const edition = editionOf(req.headers['x-origin-platform']);
+        const edition = patientEdition(getPatient(db, patientId).platform, req.headers['x-origin-platform']);
         const book = () => ({ statusCode: 201, body: createBooking(orderServices, patientId, edition, req.body) as unknown });
         const key = req.headers['idempotency-key'];
         if (key === undefined) {

@@ -4,12 +4,12 @@ import { HttpError, badRequest } from '../domain/errors.ts';
 import { displayPostcode, distanceInMetres, isUkPostcode, normalisePostcode } from '../domain/places.ts';
 import { COUPON_CODE_RE, billingRecord, couponToWire, editionOf, findCoupon, publicInfo } from '../domain/pricing.ts';
 import { availableSlots, slotDatetime } from '../domain/slots.ts';
+import { wholeNumber } from '../http/query.ts';
 
+// page and size are read by wholeNumber, strictly; left out of the schema so that it does not coerce them.
 const pageQuery = {
   type: 'object',
   properties: {
-    page: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
-    size: { type: 'integer', minimum: 1, maximum: 1000, default: 20 },
     sort: { type: 'string', enum: ['datetime,asc', 'datetime,desc', 'datetime'], default: 'datetime,asc' },
   },
 } as const;
@@ -77,11 +77,13 @@ export async function publicRoutes(app: FastifyInstance, services: Services): Pr
   app.get('/api/public/billing', async () => billingRecord(secrets.paymentsPublishableKey));
 
   // Public: a token may come along, stale or not, and is not looked at.
-  app.get<{ Querystring: { page: number; size: number; sort: string } }>(
+  app.get<{ Querystring: { page?: string; size?: string; sort: string } }>(
     '/api/public/appointments',
     { schema: { querystring: pageQuery } },
     async (req) => {
-      const { page, size, sort } = req.query;
+      const page = wholeNumber(req.query.page, 'page', { min: 0, max: 100_000, fallback: 0 });
+      const size = wholeNumber(req.query.size, 'size', { min: 1, max: 1000, fallback: 20 });
+      const { sort } = req.query;
       const all = availableSlots(db, clock.nowMs(), { horizonDays: config.slotHorizonDays, leadMinutes: config.bookingLeadMinutes });
       if (sort === 'datetime,desc') all.reverse();
       const content = all.slice(page * size, (page + 1) * size).map((s) => ({ id: s.id, datetime: slotDatetime(s.startsAt) }));

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
 import { SCENARIOS, isScenario, seed } from '../db/seed.ts';
+import { isSettable } from '../domain/clock.ts';
 import { badRequest, HttpError } from '../domain/errors.ts';
+
+const OUT_OF_RANGE = 'The clock can be moved only to moments between 1970 and the end of 9999.';
+
+function requestedNow(now: unknown): Date {
+  const ms = typeof now === 'string' ? Date.parse(now) : Number.NaN;
+  if (Number.isNaN(ms)) throw badRequest('now must be an ISO 8601 date-time, e.g. 2030-03-05T14:30:00Z.');
+  if (!isSettable(ms)) throw badRequest(OUT_OF_RANGE);
+  return new Date(ms);
+}
 
 /**
  * Test-mode controls, registered only when the sandbox runs with SANDBOX_TEST=1: fault injection on any
@@ -26,12 +36,13 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
     const body = req.body ?? {};
     if (body.advanceMs !== undefined) {
       if (typeof body.advanceMs !== 'number' || !Number.isFinite(body.advanceMs)) throw badRequest('advanceMs must be a number of milliseconds.');
-      clock.advance(body.advanceMs);
+      if (!isSettable(clock.nowMs() + body.advanceMs)) throw badRequest(OUT_OF_RANGE);
+      clock.advance(Math.round(body.advanceMs));
       return clock.describe();
     }
-    if (typeof body.now !== 'string' || Number.isNaN(Date.parse(body.now))) throw badRequest('now must be an ISO 8601 date-time, e.g. 2030-03-05T14:30:00Z.');
+    const at = requestedNow(body.now);
     if (body.frozen !== undefined && typeof body.frozen !== 'boolean') throw badRequest('frozen must be true or false.');
-    clock.set(new Date(body.now), body.frozen === true);
+    clock.set(at, body.frozen === true);
     return clock.describe();
   });
   app.delete('/__sandbox/clock', async () => {
@@ -45,8 +56,7 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
     const scenario = body.scenario ?? 'default';
     if (!isScenario(scenario)) throw badRequest(`Unknown scenario. Choose one of ${Object.keys(SCENARIOS).join(', ')}.`);
     if (body.now !== undefined) {
-      if (typeof body.now !== 'string' || Number.isNaN(Date.parse(body.now))) throw badRequest('now must be an ISO 8601 date-time.');
-      clock.set(new Date(body.now), body.frozen === true);
+      clock.set(requestedNow(body.now), body.frozen === true);
     } else {
       clock.reset();
     }

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context.ts';
-import { hashPassword, passwordProblem } from '../domain/auth.ts';
+import { clearSignInFailures, hashPassword, passwordProblem } from '../domain/auth.ts';
 import { HttpError } from '../domain/errors.ts';
 import { ownItem } from '../domain/orders.ts';
 import { getPatient, displayName } from '../domain/patients.ts';
@@ -173,8 +173,11 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
     if (problem) return show(problem, 400);
     const hash = await hashPassword(password);
     db.transaction(() => {
-      db.prepare('UPDATE patients SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?').run(hash, reset.patient_id);
+      const { email } = getPatient(db, reset.patient_id);
+      db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?').run(hash, reset.patient_id);
       db.prepare('UPDATE password_resets SET used_at = ? WHERE patient_id = ? AND used_at IS NULL').run(clock.nowSeconds(), reset.patient_id);
+      clearSignInFailures(db, email);
+      services.sessions.endAllBut(reset.patient_id, null);
     })();
     return show('Your password has been changed. You can now sign in with it in the app.', 200);
   });
