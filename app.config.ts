@@ -17,6 +17,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'uk.medrona.patient',
+    // PDFs for the doctor are read from shared storage on Android 12 and earlier
+    permissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
     adaptiveIcon: {
       backgroundColor: '#0b3d2e',
       foregroundImage: './src/assets/android-icon-foreground.png',
@@ -43,6 +45,13 @@ const config: ExpoConfig = {
       },
     ],
     'expo-font',
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Medrona opens your photos so that you can choose pictures to send to your doctor with a booking.',
+      },
+    ],
   ],
 };
 

@@ -37,3 +37,27 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The web view is a native view; under jest it is a plain view that names the page it would show.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const { createElement } = require('react');
+  function WebView(props: { source?: { uri?: string }; testID?: string }) {
+    return createElement(View, { testID: props.testID ?? 'web-view', accessibilityLabel: props.source?.uri });
+  }
+  return { __esModule: true, WebView, default: WebView };
+});
+
+// ---- maps ----
+// The map's native view: a plain view holding its pins, so a screen that draws a map can be rendered.
+jest.mock('react-native-maps', () => {
+  const { createElement, forwardRef, useImperativeHandle } = require('react');
+  const { View } = require('react-native');
+  const MapView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    useImperativeHandle(ref, () => ({ animateCamera: jest.fn(), animateToRegion: jest.fn() }));
+    return createElement(View, { testID: props.testID }, props.children);
+  });
+  MapView.displayName = 'MapView';
+  const Marker = (props: Record<string, unknown>) => createElement(View, null, props.children);
+  return { __esModule: true, default: MapView, Marker };
+});

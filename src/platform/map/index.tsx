@@ -55,7 +55,10 @@ function pinIcon(pin: MapPin) {
   });
 }
 
-/** The first view: the region's box, or a close view of one spot when the box has no size. */
+/**
+ * The first view: the region's box, or a close view of one spot when the box has no size. The box is
+ * kept clear of the map's edges by a pin's size, so no pin on its edge is cut in half.
+ */
 function firstView(region: MapRegion) {
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
   if (latitudeDelta <= 0 && longitudeDelta <= 0) {
@@ -65,7 +68,7 @@ function firstView(region: MapRegion) {
     [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
     [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
   );
-  return { bounds };
+  return { bounds, boundsOptions: { padding: [28, 40] as L.PointTuple } };
 }
 
 function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapProps) {
@@ -77,6 +80,12 @@ function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapP
     ref,
     () => ({
       animateTo(latitude, longitude) {
+        // a callout left open on another pin would now describe the wrong pharmacy
+        leaflet?.eachLayer((layer) => {
+          if (layer instanceof L.Marker && !layer.getLatLng().equals([latitude, longitude])) {
+            layer.closePopup();
+          }
+        });
         leaflet?.panTo([latitude, longitude], { animate: true });
       },
     }),
@@ -117,9 +126,11 @@ function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapP
   );
 }
 
-const containerStyle = { width: '100%', height: '100%', background: '#e8ebe3' } as const;
+// The map clips its own pins; a frame around it that clipped too could be scrolled by focusing a pin
+// outside the view, which would shift the whole map.
+const containerStyle = { width: '100%', height: '100%', background: '#e8ebe3', borderRadius: 8 } as const;
 
-const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
+const styles = StyleSheet.create({ frame: { borderRadius: 8 } });
 
 export const map = { PinMap } satisfies MapCapability;
 

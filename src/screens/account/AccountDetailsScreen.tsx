@@ -53,7 +53,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
   const [loadingOrderItems, setLoadingOrderItems] = useState(false);
   const [nextAppointment, setNextAppointment] = useState<NextAppointment | null>(null);
   // Set with every recomputation so that the buttons are drawn again against the clock.
-  const [, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => Date.now());
   const isFocused = useIsFocused();
   const focused = useRef(isFocused);
   useEffect(() => {
@@ -95,11 +95,13 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
   }, [dispatch, store]);
 
   useEffect(() => {
-    keyboard.dismiss();
-    void loadOrderItemsFromAPI();
-    void loadAboutMeFromAPI();
-    // The list kept from an earlier visit counts until the fresh one arrives.
-    getNextAppointment();
+    async function firstShowing() {
+      keyboard.dismiss();
+      // The list kept from an earlier visit counts until the fresh one arrives.
+      getNextAppointment();
+      await Promise.all([loadOrderItemsFromAPI(), loadAboutMeFromAPI()]);
+    }
+    void firstShowing();
     const timer = setInterval(() => {
       if (focused.current) getNextAppointment();
     }, RECOMPUTE_INTERVAL_MS);
@@ -184,7 +186,6 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     if (!nextAppointment) {
       return <Text style={styles.paragraph}>You do not have any upcoming appointments at the moment.</Text>;
     }
-    const now = Date.now();
     const joinable = canJoin(nextAppointment, joinSettings, now);
     return (
       <View testID="next-appointment">
@@ -224,7 +225,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
   function renderHistoryRow(item: OrderItem) {
     const viewable = hasSummary(item);
-    const when = historyDate(item.appointment!.datetime);
+    const when = historyDate(item.appointment!.datetime, now);
     const label = getOrderStatusHumanReadable(item, true);
     const content = (
       <>
@@ -264,7 +265,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
             Appointment History
           </Text>
         </View>
-        {historyItems(orderList).map(renderHistoryRow)}
+        {historyItems(orderList, now).map(renderHistoryRow)}
       </View>
     );
   }

@@ -238,9 +238,13 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
   }
 
   useEffect(() => {
-    keyboard.dismiss();
-    void getBillingInfoFromAPI();
-    alert.show(ACCOUNT_NOTICE_TITLE, accountNotice(aboutMe), [{ text: 'OK' }]);
+    async function firstShowing() {
+      keyboard.dismiss();
+      const loading = getBillingInfoFromAPI();
+      alert.show(ACCOUNT_NOTICE_TITLE, accountNotice(aboutMe), [{ text: 'OK' }]);
+      await loading;
+    }
+    void firstShowing();
     // Once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { useRef, useState, type ComponentRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { TextInput } from '../../../components/common';
 import { Colors } from '../../../theme';
@@ -25,8 +25,8 @@ export interface CardEntryProps {
  */
 export function CardEntry({ onChange, testID = 'card-entry' }: CardEntryProps) {
   const [values, setValues] = useState<CardEntryValues>({ number: '', expiry: '', cvc: '' });
-  const expiryField = useRef<RNTextInput>(null);
-  const cvcField = useRef<RNTextInput>(null);
+  const expiryField = useRef<ComponentRef<typeof TextInput>>(null);
+  const cvcField = useRef<ComponentRef<typeof TextInput>>(null);
 
   function change(next: CardEntryValues) {
     setValues(next);
