@@ -50,6 +50,11 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await sandbox.reset('join-now');
 
   const patient = await tab(browser);
+  // a browser has no dialler: the tel: address it is asked to open is noted instead
+  const dialled: string[] = [];
+  patient.on('request', (request) => {
+    if (request.url().startsWith('tel:')) dialled.push(request.url());
+  });
   await patient.goto(appUrl);
   await patient.getByPlaceholder('Email').fill(DEMO_PATIENT.email);
   await patient.getByPlaceholder('Password').fill(DEMO_PATIENT.password);
@@ -78,6 +83,22 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await doctor.getByRole('button', { name: 'Leave call' }).click();
   await expect(patient.getByText('Doctor disconnected')).toBeVisible();
   await doctor.getByRole('button', { name: 'Join call' }).click();
+  await expect(patient.getByTestId('doctor-status')).toBeHidden();
+
+  // muting keeps the picture going; emergency opens the dialler and the call goes on
+  await patient.getByRole('button', { name: 'Mute' }).click();
+  await expect(patient.getByRole('button', { name: 'Unmute' })).toBeVisible();
+  await expectVideo(doctor, "Patient's video");
+  await patient.getByRole('button', { name: 'Unmute' }).click();
+  await patient.getByRole('button', { name: 'Emergency' }).click();
+  await expect.poll(() => dialled).toEqual(['tel:999']);
+  await expect(patient.getByRole('button', { name: 'End call' })).toBeVisible();
+  await expectVideo(patient, "Doctor's video");
+  // the browser's back button asks before leaving, and Resume keeps the call
+  await patient.goBack();
+  const leave = patient.getByRole('alertdialog');
+  await expect(leave.getByText('Are you sure you want to end the Video Consultation?')).toBeVisible();
+  await leave.getByRole('button', { name: 'Resume' }).click();
   await expect(patient.getByTestId('doctor-status')).toBeHidden();
 
   // chat both ways; a message while the panel is closed sets the dot

@@ -592,6 +592,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.3)',
     zIndex: 3,
   },
   chat: {
