@@ -52,7 +52,7 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   const patient = await tab(browser);
   // a browser has no dialler: the tel: address it is asked to open is noted instead
   const dialled: string[] = [];
-  patient.on('request', (request) => {
+  patient.context().on('request', (request) => {
     if (request.url().startsWith('tel:')) dialled.push(request.url());
   });
   await patient.goto(appUrl);

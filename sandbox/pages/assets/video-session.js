@@ -48,7 +48,9 @@ export class VideoSessionClient {
       const was = this.connection;
       this.connection = null;
       this.closeAll();
-      if (!this.closed && event.code !== 1000) this.fail('disconnected', new Error(event.reason || 'The video session was disconnected.'));
+      if (!this.closed && event.code !== 1000) {
+        this.fail('disconnected', new Error(`The video session was disconnected (${event.code}${event.reason ? `: ${event.reason}` : ''}).`));
+      }
       if (was) this.emit('sessionDisconnected');
     };
   }

@@ -1,16 +1,12 @@
 import { log } from '../log';
 import type { DiallerCapability } from './types';
 
-// A browser hands a tel: address to the system's calling app. It is opened in a frame of its own: sending the
-// page itself there would leave a call that is under way half torn down in some browsers.
+// A browser hands a tel: address to the system's calling app. It is opened in a window of its own: Chromium
+// closes a page's open connections when the page itself goes to an external address, which would end the call.
 export const dialler = {
   async dial(number) {
     try {
-      const frame = document.createElement('iframe');
-      frame.style.display = 'none';
-      frame.src = `tel:${number}`;
-      document.body.appendChild(frame);
-      setTimeout(() => frame.remove(), 2000);
+      window.open(`tel:${number}`, '_blank', 'noopener');
     } catch (error) {
       log.warn('Could not open the dialler', error);
     }
