@@ -61,3 +61,28 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: Record<string, unknown>) => createElement(View, null, props.children);
   return { __esModule: true, default: MapView, Marker };
 });
+
+// ---- audio ----
+// The audio module's native half: the microphone permission not yet asked for, and a recorder that never
+// starts. Tests of the microphone's own adapters replace it with their own.
+jest.mock('expo-audio', () => {
+  const notAsked = async () => ({
+    granted: false,
+    status: 'undetermined',
+    canAskAgain: true,
+    expires: 'never',
+  });
+  class AudioRecorder {
+    prepareToRecordAsync = async () => undefined;
+    record = () => undefined;
+    stop = async () => undefined;
+    getStatus = () => ({ isRecording: false, metering: undefined });
+  }
+  return {
+    getRecordingPermissionsAsync: notAsked,
+    requestRecordingPermissionsAsync: notAsked,
+    setAudioModeAsync: async () => undefined,
+    RecordingPresets: { HIGH_QUALITY: {} },
+    AudioModule: { AudioRecorder },
+  };
+});

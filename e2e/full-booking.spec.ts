@@ -127,7 +127,8 @@ test('a full booking: pictures, a PDF, a pharmacy from a pin, a coupon and a car
     year: 'numeric',
     hour: '2-digit',
     minute: '2-digit',
-    hour12: true,
+    // h12, not hour12: en-GB's twelve-hour clock otherwise writes the hour after noon as 00
+    hourCycle: 'h12',
     timeZone: 'Europe/London',
   }).formatToParts(new Date(slot.datetime));
   const part = (type: string) => london.find((p) => p.type === type)!.value;

@@ -79,4 +79,10 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
     async () => (await import('./account/AccountDetailsScreen')).AccountDetailsScreen,
   ),
   VideoCallScreen: loadedWhenShown(async () => (await import('./call/VideoCallScreen')).VideoCallScreen),
+  TestStep1Screen: loadedWhenShown(async () => (await import('./checks/TestStep1Screen')).TestStep1Screen),
+  TestStep2Screen: loadedWhenShown(async () => (await import('./checks/TestStep2Screen')).TestStep2Screen),
+  TestStep3Screen: loadedWhenShown(async () => (await import('./checks/TestStep3Screen')).NetSpeedTest),
+  TestCompletedScreen: loadedWhenShown(
+    async () => (await import('./checks/TestCompletedScreen')).TestCompletedScreen,
+  ),
 };

@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useImperativeHandle, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,10 +5,11 @@ import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 
 import { ServiceSettings } from '../../api/settings';
 import { Colors } from '../../theme/Colors';
+import { LEAFLET_CSS } from './leafletCss';
 import type { MapCapability, MapPin, MapRegion, PinMapProps } from './types';
 
 const PIN_CLASS = 'mdr-pin';
-const STYLE_ID = 'mdr-pin-style';
+const STYLE_ID = 'mdr-map-style';
 /** How close the map comes when every pin sits on one spot. */
 const SINGLE_SPOT_ZOOM = 15;
 
@@ -31,11 +30,11 @@ const PIN_CSS = `
 .leaflet-popup-content .address { white-space: pre-line; color: #3B566E; }
 `;
 
-function ensurePinStyle() {
+function ensureMapStyle() {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = PIN_CSS;
+  style.textContent = LEAFLET_CSS + PIN_CSS;
   document.head.appendChild(style);
 }
 
@@ -72,7 +71,7 @@ function firstView(region: MapRegion) {
 }
 
 function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapProps) {
-  ensurePinStyle();
+  ensureMapStyle();
   const [leaflet, setLeaflet] = useState<L.Map | null>(null);
   // the first view is fixed when the map is made
   const [view] = useState(() => firstView(initialRegion));

@@ -258,7 +258,7 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
 
   async function requestCameraPermission() {
     try {
-      return await permissions.request('camera', 'Camera Permission', 'App needs camera permission');
+      return await permissions.requestRuntime('camera', 'Camera Permission', 'App needs camera permission');
     } catch (error) {
       log.warn('Camera permission request failed', error);
       return false;
@@ -267,7 +267,7 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
 
   async function requestExternalWritePermission() {
     try {
-      return await permissions.request(
+      return await permissions.requestRuntime(
         'storageWrite',
         'External Storage Write Permission',
         'App needs write permission for using Camera',
