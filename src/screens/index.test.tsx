@@ -21,7 +21,6 @@ const NOT_BUILT_YET: RouteName[] = [
   'SignUpShareDetailsWithGPScreen',
   'OtpVerifyScreen',
   'OtpScreen',
-  'VideoCallScreen',
   'SummaryScreen',
   'FitNoteScreen',
   'InvoiceScreen',
