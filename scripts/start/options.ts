@@ -9,7 +9,7 @@ export const USAGE = 'Usage: npm start -- [--port N] [--sandbox-port N] [--reset
 export const HELP = `${USAGE}
 
   --port N              the app's development server listens on N (default ${DEFAULT_APP_PORT})
-  --sandbox-port N      the sandbox's parties listen on N to N+4 (default ${DEFAULT_BASE_PORT}, or SANDBOX_BASE_PORT),
+  --sandbox-port N      the sandbox's parties listen on N to N+5 (default ${DEFAULT_BASE_PORT}, or SANDBOX_BASE_PORT),
                         and the app's default addresses point there
   --reset[=SCENARIO]    start the sandbox afresh from a seed scenario (default: default)`;
 
@@ -99,7 +99,7 @@ export function listeningPorts(
     port,
     host: sandboxHost,
     who: `the sandbox's ${who}`,
-    choose: '--sandbox-port N (the sandbox then takes N to N+4)',
+    choose: '--sandbox-port N (the sandbox then takes N to N+5)',
   });
   return [
     party(sandbox.backend, 'backend'),
@@ -107,6 +107,7 @@ export function listeningPorts(
     party(sandbox.payments, 'card platform'),
     party(sandbox.nhs, 'NHS directory'),
     party(sandbox.postcodes, 'postcode look-up'),
+    party(sandbox.video, 'video platform'),
     // Metro listens on every interface, so a phone on the network can reach it
     { port: options.appPort, who: "the app's development server", choose: '--port N' },
   ];

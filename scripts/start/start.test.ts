@@ -10,7 +10,7 @@ import { parseStartArgs } from './options';
 const REPO = path.resolve(__dirname, '../..');
 const TSX = path.join(REPO, 'node_modules/.bin/tsx');
 
-/** a base port with the four after it free too, as the sandbox needs */
+/** a base port with the five after it free too, as the sandbox needs */
 async function freeBase(count = 5): Promise<number> {
   for (;;) {
     const base = await new Promise<number>((resolve) => {
@@ -140,8 +140,8 @@ describe('npm start', () => {
   }
 
   it('frees the sandbox and the development server ports on Ctrl+C', async () => {
-    const base = await freeBase(6);
-    const appPort = base + 5;
+    const base = await freeBase(7);
+    const appPort = base + 6;
     const run = start(['--sandbox-port', String(base), '--port', String(appPort)]);
     try {
       let exitedEarly = false;
@@ -154,7 +154,7 @@ describe('npm start', () => {
       });
       run.child.kill('SIGINT');
       expect(await run.exited).toBe(0);
-      for (const port of [base, base + 4]) expect(await portTaken(port, '127.0.0.1')).toBe(false);
+      for (const port of [base, base + 5]) expect(await portTaken(port, '127.0.0.1')).toBe(false);
       expect(await portTaken(appPort)).toBe(false);
     } finally {
       run.child.kill('SIGKILL');
@@ -162,7 +162,7 @@ describe('npm start', () => {
   }, 90_000);
 
   it('says which port is taken and how to choose another', async () => {
-    const base = await freeBase(5);
+    const base = await freeBase(6);
     const holder = net.createServer().listen(base + 2, '127.0.0.1');
     try {
       const run = start(['--sandbox-port', String(base)]);
