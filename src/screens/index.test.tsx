@@ -15,7 +15,6 @@ import { UNAVAILABLE_TITLE } from './UnavailableScreen';
  * but not listed here fails, and so does a listed route that has its screen now.
  */
 const NOT_BUILT_YET: RouteName[] = [
-  'VideoCallScreen',
   'SummaryScreen',
   'FitNoteScreen',
   'InvoiceScreen',
