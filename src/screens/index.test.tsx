@@ -15,19 +15,11 @@ import { UNAVAILABLE_TITLE } from './UnavailableScreen';
  * but not listed here fails, and so does a listed route that has its screen now.
  */
 const NOT_BUILT_YET: RouteName[] = [
-  'ForgotPasswordScreen',
-  'SignUpUsernameAndPasswordScreen',
-  'SignUpPersonalDetailsScreen',
-  'SignUpShareDetailsWithGPScreen',
-  'OtpVerifyScreen',
-  'OtpScreen',
   'VideoCallScreen',
   'SummaryScreen',
   'FitNoteScreen',
   'InvoiceScreen',
   'ReferralLetterScreen',
-  'ChangePasswordScreen',
-  'UpdateDetailsScreen',
   'DrawerMenu',
   'WebViewScreen',
 ];
