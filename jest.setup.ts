@@ -62,6 +62,18 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker };
 });
 
+// The camera permission answers "not asked yet" unless a test says otherwise.
+jest.mock('expo-camera', () => {
+  const unanswered = async () => ({ granted: false, canAskAgain: true, status: 'undetermined' });
+  return {
+    Camera: {
+      getCameraPermissionsAsync: jest.fn(unanswered),
+      requestCameraPermissionsAsync: jest.fn(unanswered),
+    },
+    CameraView: () => null,
+  };
+});
+
 // ---- audio ----
 // The audio module's native half: the microphone permission not yet asked for, and a recorder that never
 // starts. Tests of the microphone's own adapters replace it with their own.
