@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { launchSandbox, request, type SandboxProcess } from '../scripts/sandbox-process';
-import { E2E_SANDBOX_BASE_PORT } from './ports';
+import { E2E_SANDBOX_BASE_PORT, E2E_SPEED_TEST_PORT } from './ports';
 
 /** A fixed moment for the journeys: Wednesday 23 December 2026, 09:00 in London. */
 export const PINNED_NOW = new Date('2026-12-23T09:00:00Z');
@@ -39,7 +39,10 @@ export const test = base.extend<
   sandboxProcess: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, provide) => {
-      const running = await launchSandbox({ basePort: E2E_SANDBOX_BASE_PORT });
+      const running = await launchSandbox({
+        basePort: E2E_SANDBOX_BASE_PORT,
+        speedTestPort: E2E_SPEED_TEST_PORT,
+      });
       await provide(running);
       await running.stop();
     },

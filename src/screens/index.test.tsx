@@ -15,12 +15,6 @@ import { UNAVAILABLE_TITLE } from './UnavailableScreen';
  * but not listed here fails, and so does a listed route that has its screen now.
  */
 const NOT_BUILT_YET: RouteName[] = [
-  'ForgotPasswordScreen',
-  'SignUpUsernameAndPasswordScreen',
-  'SignUpPersonalDetailsScreen',
-  'SignUpShareDetailsWithGPScreen',
-  'OtpVerifyScreen',
-  'OtpScreen',
   'VideoCallScreen',
   'SummaryScreen',
   'FitNoteScreen',
@@ -32,13 +26,7 @@ const NOT_BUILT_YET: RouteName[] = [
   'SelectPharmacyScreen',
   'PaymentScreen',
   'BookingCompletedScreen',
-  'TestStep1Screen',
-  'TestStep2Screen',
-  'TestStep3Screen',
-  'TestCompletedScreen',
   'AccountDetailsScreen',
-  'ChangePasswordScreen',
-  'UpdateDetailsScreen',
   'DrawerMenu',
   'WebViewScreen',
 ];

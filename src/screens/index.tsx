@@ -53,10 +53,40 @@ export function preloadScreens(routes: RouteName[]): Promise<unknown> {
 export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   AppScreen,
   SignInScreen: loadedWhenShown(async () => (await import('./registration/SignInScreen')).SignInScreen),
+  ForgotPasswordScreen: loadedWhenShown(
+    async () => (await import('./registration/ForgotPasswordScreen')).ForgotPasswordScreen,
+  ),
+  SignUpUsernameAndPasswordScreen: loadedWhenShown(
+    async () =>
+      (await import('./registration/SignUpUsernameAndPasswordScreen')).SignUpUsernameAndPasswordScreen,
+  ),
+  SignUpPersonalDetailsScreen: loadedWhenShown(
+    async () => (await import('./registration/SignUpPersonalDetailsScreen')).SignUpPersonalDetailsScreen,
+  ),
+  SignUpShareDetailsWithGPScreen: loadedWhenShown(
+    async () =>
+      (await import('./registration/SignUpShareDetailsWithGPScreen')).SignUpShareDetailsWithGPScreen,
+  ),
+  OtpVerifyScreen: loadedWhenShown(
+    async () => (await import('./registration/OtpVerifyScreen')).OtpVerifyScreen,
+  ),
+  OtpScreen: loadedWhenShown(async () => (await import('./registration/OtpScreen')).OtpScreen),
+  ChangePasswordScreen: loadedWhenShown(
+    async () => (await import('./registration/ChangePasswordScreen')).ChangePasswordScreen,
+  ),
+  UpdateDetailsScreen: loadedWhenShown(
+    async () => (await import('./registration/UpdateDetailsScreen')).UpdateDetailsScreen,
+  ),
   AppointmentSlotsScreen: loadedWhenShown(
     async () => (await import('./booking/AppointmentSlotsScreen')).AppointmentSlotsScreen,
   ),
   EnterComplaintScreen: loadedWhenShown(
     async () => (await import('./booking/EnterComplaintScreen')).EnterComplaintScreen,
+  ),
+  TestStep1Screen: loadedWhenShown(async () => (await import('./checks/TestStep1Screen')).TestStep1Screen),
+  TestStep2Screen: loadedWhenShown(async () => (await import('./checks/TestStep2Screen')).TestStep2Screen),
+  TestStep3Screen: loadedWhenShown(async () => (await import('./checks/TestStep3Screen')).NetSpeedTest),
+  TestCompletedScreen: loadedWhenShown(
+    async () => (await import('./checks/TestCompletedScreen')).TestCompletedScreen,
   ),
 };

@@ -14,7 +14,7 @@ export const SANDBOX_START_MS = 60_000;
 
 export interface FaultRule {
   /** which party answers wrongly; the backend unless given */
-  party?: 'backend' | 'web' | 'payments' | 'nhs' | 'postcodes' | 'any';
+  party?: 'backend' | 'web' | 'payments' | 'nhs' | 'postcodes' | 'speedTest' | 'any';
   method?: string;
   /** exact path, or a prefix ending in "*" */
   path: string;
