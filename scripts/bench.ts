@@ -1,5 +1,6 @@
 /**
- * `npm run bench`: start-up, the first visit's downloads, the slot list and its taps, and Lighthouse, measured
+ * `npm run bench`: start-up, the first visit's downloads, the slot list and its taps, five photos attached to
+ * a booking, and Lighthouse, measured
  * in Chromium against the sandbox, next to a blank Expo web app built by the same toolchain and served the
  * same way (compressed, as scripts/serve-static.ts serves a build) in the same run. Loads of the two apps
  * alternate, so that whatever else the machine is doing weighs on both alike: on a busy machine the
@@ -15,6 +16,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { BENCH_BROWSER_MARKER, attachmentFigures } from './bench/attachments';
 import { lighthouseRun, type LighthouseRun } from './bench/lighthouse';
 import { freshPage, timeTap, waitForMark } from './bench/page';
 import { buildWeb } from './build-web';
@@ -142,7 +144,10 @@ async function main() {
   await sandbox.control('POST', 'reset', { scenario: 'long-hours' });
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs(), BENCH_BROWSER_MARKER],
+  });
   try {
     const slots = JSON.parse(
       (
@@ -155,13 +160,16 @@ async function main() {
 
     // Each signed-in load gets a session of its own: the app renews the token it starts with, and a
     // renewed token is retired.
-    const signIn = async (context: BrowserContext) => {
+    const freshToken = async () => {
       const login = await request('POST', `${sandbox.addresses.backend}/login`, {
         username: 'amelia.hart@example.com',
         password: 'Demo#Patient1',
         type: 'patient',
       });
-      const token = (JSON.parse(login.body) as { value?: string }).value ?? login.body;
+      return (JSON.parse(login.body) as { value?: string }).value ?? login.body;
+    };
+    const signIn = async (context: BrowserContext) => {
+      const token = await freshToken();
       await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), token);
     };
 
@@ -233,6 +241,16 @@ async function main() {
       await close();
     }
 
+    const attachmentRuns = Math.min(LIST_RUNS, 3);
+    console.log(`Picking and scaling five 12-megapixel photos, ${attachmentRuns} runs…`);
+    const photos = await attachmentFigures(
+      browser,
+      app.url,
+      await freshToken(),
+      join(OUT, 'photos'),
+      attachmentRuns,
+    );
+
     const lighthouse = { app: [] as LighthouseRun[], blank: [] as LighthouseRun[] };
     if (LIGHTHOUSE_RUNS > 0) {
       console.log(`Lighthouse mobile, ${LIGHTHOUSE_RUNS} runs each, alternated…`);
@@ -297,6 +315,36 @@ async function main() {
       spread(listAfterSplash, ms),
       '—',
       '≤ 200 ms',
+    );
+
+    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+    const renderers = photos.peakRenderers.filter((value): value is number => value !== null);
+    row(
+      `five 12 MP photos picked and scaled, median of ${attachmentRuns} (worst)`,
+      `${ms(median(photos.times))} (${ms(Math.max(...photos.times))})`,
+      '—',
+      '≤ 3000 ms',
+    );
+    row(
+      'the same: JavaScript heap at its peak (before)',
+      `${mib(Math.max(...photos.peakHeaps))} (${mib(photos.baseHeap)})`,
+      '—',
+      '≤ 300 MiB',
+    );
+    if (renderers.length > 0 && photos.baseRenderers !== null) {
+      // decoded pictures and data URLs live outside the heap
+      row(
+        'the same: renderer memory at its peak, resident (before)',
+        `${mib(Math.max(...renderers))} (${mib(photos.baseRenderers)})`,
+        '—',
+        '—',
+      );
+    }
+    row(
+      'booking post with five pictures: attachments (photos as picked)',
+      `${kib(photos.postBytes)} (${mib(photos.photoBytes)})`,
+      '—',
+      '—',
     );
 
     const widths = [0, 1, 2, 3].map((column) => Math.max(...rows.map((cells) => cells[column].length), 8));

@@ -13,6 +13,7 @@ import { ROUTE_NAMES, type RootStackParamList } from './routes';
 import { alert } from './platform/alert';
 import { log } from './platform/log';
 import { launchSplash } from './platform/launchSplash';
+import { paymentBridge } from './platform/paymentBridge';
 import { SCREENS, preloadScreens } from './screens';
 import { AppStore } from './store';
 import { Colors, fontAssets } from './theme';
@@ -103,6 +104,7 @@ export default function App() {
               <RootStack screens={SCREENS} />
             </NavigationContainer>
           )}
+          <paymentBridge.Host />
           <alert.Host />
         </PhoneFrame>
       </Provider>

@@ -155,7 +155,11 @@ function wireBody(data: unknown, headers: Headers): { body?: BodyInit; headers: 
   return { body: JSON.stringify(data), headers };
 }
 
-/** Sends one request and says how it ended; never fails. */
+/**
+ * One request as it went, without any of the clients' outcome rules: for the channels that speak another
+ * party's protocol (the payment bridge with the card platform, the NHS directory). Writes nothing to the
+ * log and never fails.
+ */
 export async function send(plan: RequestPlan): Promise<Outcome> {
   let url: string;
   let request: { body?: BodyInit; headers: Headers };

@@ -15,18 +15,10 @@ import { UNAVAILABLE_TITLE } from './UnavailableScreen';
  * but not listed here fails, and so does a listed route that has its screen now.
  */
 const NOT_BUILT_YET: RouteName[] = [
-  'VideoCallScreen',
   'SummaryScreen',
   'FitNoteScreen',
   'InvoiceScreen',
   'ReferralLetterScreen',
-  'AddPicturesScreen',
-  'SelectDeliveryTypeScreen',
-  'EnterPostcodeScreen',
-  'SelectPharmacyScreen',
-  'PaymentScreen',
-  'BookingCompletedScreen',
-  'AccountDetailsScreen',
   'DrawerMenu',
   'WebViewScreen',
 ];

@@ -62,6 +62,21 @@ export function nestedDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
+/**
+ * Where a validated request part holds an infinite number, as a dotted path. JSON and plain digits cannot
+ * write one, but the schemas' type coercion reads "1e999" as Infinity, which then passes every bound.
+ */
+export function infiniteNumberAt(value: unknown, at: string): string | undefined {
+  const stack: [unknown, string][] = [[value, at]];
+  while (stack.length > 0) {
+    const [item, where] = stack.pop()!;
+    if (typeof item === 'number' && !Number.isFinite(item) && !Number.isNaN(item)) return where;
+    if (item === null || typeof item !== 'object' || ArrayBuffer.isView(item)) continue;
+    for (const [key, child] of Object.entries(item)) stack.push([child, `${where}.${key}`]);
+  }
+  return undefined;
+}
+
 export interface PartyOptions {
   party: Party;
   bodyLimit?: number;
@@ -118,12 +133,28 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     }),
   });
 
+  app.addHook('preHandler', async (req) => {
+    for (const [part, value] of [['querystring', req.query], ['params', req.params], ['body', req.body]] as const) {
+      const where = infiniteNumberAt(value, part);
+      if (where) throw badRequest(`Invalid request: ${where} must be a finite number.`);
+    }
+  });
+
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', reply.getHeader('Cache-Control') ?? 'no-store');
   });
 
   if (services.config.testMode) {
+    // Calls whose answer a "lose-answer" fault throws away once the work is done.
+    const answersToLose = new WeakSet<FastifyRequest>();
+    app.addHook('onSend', async (req) => {
+      if (!answersToLose.has(req)) return;
+      // The start of an answer, then nothing: a browser silently sends again a request whose reused
+      // connection closed before any byte came back, and that is not the loss being staged here.
+      req.raw.socket.write('HTTP/1.1 200 OK\r\n');
+      req.raw.socket.destroy();
+    });
     app.addHook('onRequest', async (req, reply) => {
       const path = pathOf(req);
       if (req.method === 'OPTIONS' || path.startsWith('/__sandbox/')) return;
@@ -140,6 +171,10 @@ export async function createPartyApp(services: Services, options: PartyOptions):
       if (!fault) return;
       if (fault.delayMs > 0) await sleep(fault.delayMs);
       if (fault.kind === 'delay') return;
+      if (fault.kind === 'lose-answer') {
+        answersToLose.add(req);
+        return;
+      }
       if (fault.kind === 'drop') {
         reply.hijack();
         req.raw.socket.destroy();
