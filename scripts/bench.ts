@@ -243,13 +243,7 @@ async function main() {
 
     const attachmentRuns = Math.min(LIST_RUNS, 3);
     console.log(`Picking and scaling five 12-megapixel photos, ${attachmentRuns} runs…`);
-    const photos = await attachmentFigures(
-      browser,
-      app.url,
-      await freshToken(),
-      join(OUT, 'photos'),
-      attachmentRuns,
-    );
+    const photos = await attachmentFigures(browser, app.url, freshToken, join(OUT, 'photos'), attachmentRuns);
 
     const lighthouse = { app: [] as LighthouseRun[], blank: [] as LighthouseRun[] };
     if (LIGHTHOUSE_RUNS > 0) {

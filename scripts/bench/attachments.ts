@@ -74,7 +74,8 @@ export function rendererMemory(): number | null {
 export async function attachmentFigures(
   browser: Browser,
   appUrl: string,
-  token: string,
+  /** a session of its own for each run: the app renews the token it starts with, retiring it */
+  token: () => Promise<string>,
   folder: string,
   runs: number,
 ): Promise<AttachmentFigures> {
@@ -95,7 +96,7 @@ export async function attachmentFigures(
   let postBytes = 0;
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), token);
+    await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), await token());
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByTestId('book-now').click({ timeout: 30_000 });
