@@ -1,6 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use import */
 /* Native modules have no implementation under jest; each is replaced once, here, by an in-memory stand-in. */
 
+// Requests go out through Node's own fetch (kept by src/test/environment.js), to a real server.
+const nodeFetch = (globalThis as unknown as { __nodeFetch: { fetch: typeof fetch } }).__nodeFetch;
+Object.defineProperty(globalThis, 'fetch', { value: nodeFetch.fetch, writable: true, configurable: true });
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -20,7 +20,7 @@ import { Colors, fontAssets } from './theme';
 
 export const ROOT_COMPONENT_NAME = 'mdr_mobile';
 
-// The launch splash stays up until the first screen is ready to draw in the app's own font.
+// The launch splash stays up until the first screen is ready to draw (on phones, in the app's own font).
 launchSplash.keep();
 
 const problems = settingsProblems();
@@ -73,8 +73,12 @@ function reportUnhandledAction(action: { type: string }) {
   log.error(`Navigation: the action ${action.type} was not handled by any screen.`);
 }
 
+// On the web the page template declares the fonts (preloaded beside the bundle, swapped in when they
+// arrive), so the first screen never waits for them; phones load them before the first screen.
+const fontsToLoad = Platform.OS === 'web' ? {} : fontAssets;
+
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useFonts(fontsToLoad);
   // The splash is drawn from the first bundle; the screen it will most likely open is fetched while it
   // waits: the slots with a stored session, sign-in without one.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -22,29 +22,6 @@ export interface AttachmentFigures {
 }
 
 const PHOTOS = 5;
-
-const TOKEN_ITEM = 'mdr.secure.TOKEN';
-
-/**
- * One signed-in session carried from visit to visit. The app renews the token it starts with, and the
- * sandbox then retires the old one; signing in afresh for every visit would run into the sign-in limit.
- */
-export class SessionChain {
-  constructor(private token: string) {}
-
-  /** Lays the session's current token where the app keeps it, before the context's pages load. */
-  async enter(context: BrowserContext) {
-    await context.addInitScript(
-      ([item, value]) => localStorage.setItem(item, value),
-      [TOKEN_ITEM, this.token],
-    );
-  }
-
-  /** Takes up whatever token the page holds now, the renewed one if the app renewed it. */
-  async leave(page: Page) {
-    this.token = (await page.evaluate((item) => localStorage.getItem(item), TOKEN_ITEM)) ?? this.token;
-  }
-}
 
 /** A switch the benchmark's Chromium is started with, so that its processes can be told from others'. */
 export const BENCH_BROWSER_MARKER = `--medrona-bench=${process.pid}`;
@@ -97,7 +74,8 @@ export function rendererMemory(): number | null {
 export async function attachmentFigures(
   browser: Browser,
   appUrl: string,
-  session: SessionChain,
+  /** a session of its own for each run: the app renews the token it starts with, retiring it */
+  token: () => Promise<string>,
   folder: string,
   runs: number,
 ): Promise<AttachmentFigures> {
@@ -118,7 +96,7 @@ export async function attachmentFigures(
   let postBytes = 0;
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await session.enter(context);
+    await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), await token());
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByTestId('book-now').click({ timeout: 30_000 });
@@ -170,7 +148,6 @@ export async function attachmentFigures(
         }).length,
     );
     await cdp.detach();
-    await session.leave(page);
     await context.close();
   }
   return { times, peakHeaps, baseHeap, peakRenderers, baseRenderers, photoBytes, postBytes };

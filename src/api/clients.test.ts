@@ -9,6 +9,7 @@ import {
   plans,
   resultClient,
   runResult,
+  withQuery,
   type ApiFailure,
 } from './clients';
 import { startServer } from '../test/httpServer';
@@ -173,6 +174,36 @@ describe('headers', () => {
       authorization: 'Bearer abc',
     });
     expect(headers).not.toHaveProperty('x-origin-platform');
+  });
+});
+
+describe('what goes on the wire', () => {
+  it.each([
+    [
+      'https://api.example/a',
+      { page: 0, size: 800, sort: 'datetime,asc' },
+      'https://api.example/a?page=0&size=800&sort=datetime,asc',
+    ],
+    ['https://api.example/a?x=1', { q: 'SW1A 1AA', skip: undefined }, 'https://api.example/a?x=1&q=SW1A+1AA'],
+    [
+      'https://api.example/a#top',
+      { 'card[number]': '4242', e: 'a&b=c' },
+      'https://api.example/a?card[number]=4242&e=a%26b%3Dc',
+    ],
+    ['https://api.example/a', undefined, 'https://api.example/a'],
+  ])('%s with %j is sent to %s', (url, params, sent) => {
+    expect(withQuery(url, params)).toBe(sent);
+  });
+
+  it.each([
+    ['a record', { a: 1 }, '{"a":1}'],
+    ['a number', 7, '7'],
+    ['JSON text', '{"a":1}', '{"a":1}'],
+    ['plain text declared as JSON', 'eyJ.token', '"eyJ.token"'],
+    ['no body', undefined, ''],
+  ])('a JSON request with %s sends %s', async (_, body, sent) => {
+    const echoed = await plainClient.post(`${server.url}/echo`, body);
+    expect(echoed).toMatchObject({ body: sent, headers: { 'content-type': 'application/json' } });
   });
 });
 

@@ -1,5 +1,3 @@
-import axios, { create, isAxiosError, type AxiosRequestConfig, type AxiosRequestTransformer } from 'axios';
-
 import { log } from '../platform/log';
 import { ServiceSettings } from './settings';
 
@@ -40,20 +38,10 @@ export interface RequestPlan {
   timeout: number;
 }
 
-// Bodies are read as text and parsed here, so that a text answer (a bare token, a refusal) stays text
-// and is never mistaken for JSON, and an empty body stays empty.
-//
-// A request without a body still says it speaks JSON. The browser and phone build of axios removes
-// Content-Type whenever the body is undefined; an empty body of null is sent as no body at all (a GET
-// carries none, a DELETE or bare POST an empty one) and keeps the header.
-const http = create({
-  responseType: 'text',
-  transformResponse: [(raw: unknown) => raw],
-  transformRequest: [
-    ...([] as AxiosRequestTransformer[]).concat(axios.defaults.transformRequest ?? []),
-    (data: unknown) => data ?? null,
-  ],
-});
+// Requests go through the platform's own `fetch`, with an AbortController for the time limit. Bodies are
+// read as text and parsed here, so that a text answer (a bare token, a refusal) stays text and is never
+// mistaken for JSON, and an empty body stays empty. A request without a body keeps the Content-Type it
+// was given: the backend reads it on every call.
 
 function parseBody(raw: unknown, contentType: unknown): unknown {
   if (typeof raw !== 'string' || raw === '') return raw ?? '';
@@ -94,47 +82,135 @@ export function messageFromErrorBody(body: unknown, contentType?: unknown, statu
   return CONNECTION_ERROR_MESSAGE;
 }
 
+/** How a request ended: with an answer (of any status), with none, or before it was ever sent. */
 export type Outcome =
   | { kind: 'answer'; ok: boolean; status: number; body: unknown; contentType: unknown }
   | { kind: 'no-answer'; timedOut: boolean; error: unknown }
   | { kind: 'not-sent'; description: string; error: unknown };
 
+// Query values are written as form values are (a space as +), keeping the characters that read plainly in
+// an address (`sort=datetime,asc`, `card[number]`).
+function queryValue(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+    .replace(/%5B/gi, '[')
+    .replace(/%5D/gi, ']');
+}
+
+export function withQuery(url: string, params?: Query): string {
+  const query = Object.entries(params ?? {})
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${queryValue(key)}=${queryValue(String(value))}`)
+    .join('&');
+  if (!query) return url;
+  const hash = url.indexOf('#');
+  const base = hash === -1 ? url : url.slice(0, hash);
+  return `${base}${base.includes('?') ? '&' : '?'}${query}`;
+}
+
+function headerOf(headers: Headers, name: string): string | undefined {
+  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The body as it goes on the wire. A multipart form, a file or URL parameters go as they are (the platform
+ * writes a form's boundary into its content type); text goes as it is, unless it is declared JSON and is
+ * not, when it is sent as a JSON string; anything else is written as JSON.
+ */
+function wireBody(data: unknown, headers: Headers): { body?: BodyInit; headers: Headers } {
+  if (data === undefined || data === null) return { headers };
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    const type = headerOf(headers, 'content-type');
+    if (type && /^multipart\/form-data/i.test(type) && !/boundary=/i.test(type)) {
+      return {
+        body: data,
+        headers: Object.fromEntries(
+          Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+        ),
+      };
+    }
+    return { body: data, headers };
+  }
+  if (
+    (typeof Blob !== 'undefined' && data instanceof Blob) ||
+    (typeof URLSearchParams !== 'undefined' && data instanceof URLSearchParams)
+  ) {
+    return { body: data, headers };
+  }
+  const json = /json/i.test(headerOf(headers, 'content-type') ?? '');
+  if (typeof data === 'string' && (!json || isJson(data))) return { body: data, headers };
+  return { body: JSON.stringify(data), headers };
+}
+
 /**
  * One request as it went, without any of the clients' outcome rules: for the channels that speak another
- * party's protocol (the payment bridge with the card platform). Writes nothing to the log.
+ * party's protocol (the payment bridge with the card platform, the NHS directory). Writes nothing to the
+ * log and never fails.
  */
 export async function send(plan: RequestPlan): Promise<Outcome> {
-  const config: AxiosRequestConfig = {
-    method: plan.method,
-    url: plan.url,
-    headers: plan.headers,
-    params: plan.params,
-    data: plan.data,
-    timeout: plan.timeout,
-    // every answer with a status is an answer; whether it is a success is decided below
-    validateStatus: () => true,
-  };
+  let url: string;
+  let request: { body?: BodyInit; headers: Headers };
   try {
-    const response = await http.request(config);
-    const body = parseBody(response.data, response.headers['content-type']);
+    url = withQuery(plan.url, plan.params);
+    // the platform's own message for an unusable address varies; this one reads the same everywhere
+    if (!canParse(url)) throw new TypeError('Invalid URL');
+    request = wireBody(plan.data, plan.headers);
+  } catch (error) {
+    const description = error instanceof Error ? error.message : String(error);
+    return { kind: 'not-sent', description, error };
+  }
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    plan.timeout > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, plan.timeout)
+      : undefined;
+  try {
+    const response = await fetch(url, {
+      method: plan.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    // the time limit covers the whole answer, not only its first byte
+    const raw = await response.text();
+    const contentType = response.headers.get('content-type') ?? undefined;
     return {
       kind: 'answer',
       ok: response.status >= 200 && response.status < 300,
       status: response.status,
-      body,
-      contentType: response.headers['content-type'],
+      body: parseBody(raw, contentType),
+      contentType,
     };
   } catch (error) {
-    if (isAxiosError(error)) {
-      if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
-        return { kind: 'no-answer', timedOut: true, error };
-      }
-      if (error.request && error.code !== 'ERR_INVALID_URL' && error.code !== 'ERR_BAD_REQUEST') {
-        return { kind: 'no-answer', timedOut: false, error };
-      }
-    }
-    const description = error instanceof Error ? error.message : String(error);
-    return { kind: 'not-sent', description, error };
+    return { kind: 'no-answer', timedOut, error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function canParse(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
   }
 }
 

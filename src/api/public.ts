@@ -1,5 +1,3 @@
-import axios, { isAxiosError } from 'axios';
-
 import { log } from '../platform/log';
 import { bySeconds, isRecord, listAnswer, loggingFailure, recordAnswer, withRecordData } from './answers';
 import {
@@ -9,6 +7,7 @@ import {
   messageFromErrorBody,
   plainClient,
   resultClient,
+  send,
   type ApiResult,
 } from './clients';
 import type { Address, BillingConfig, Pharmacy, PublicConfig, Slot } from './records';
@@ -311,71 +310,56 @@ function surgerySearchFailureMessage(body: unknown, contentType: unknown, status
 async function searchSurgeries(searchText: string): Promise<ApiResult<SurgeryRecord[]>> {
   const url = `${ServiceSettings.NHS_API_URL}/service-search/search-postcode-or-place`;
   log.debug(`Sending POST request to ${url}.`);
-  try {
-    const response = await axios.post(
-      url,
-      {
-        filter: "OrganisationTypeID eq 'GPB'",
-        select: 'OrganisationName,Address1,Address2,Address3,City,County,Postcode,Contacts',
-        top: 10,
-        skip: 0,
-        count: true,
-      },
-      {
-        params: { 'api-version': 1, search: searchText },
-        headers: {
-          'Content-Type': 'application/json',
-          'subscription-key': ServiceSettings.NHS_SUBSCRIPTION_KEY,
-        },
-        responseType: 'text',
-        transformResponse: [(raw: unknown) => raw],
-        validateStatus: () => true,
-      },
-    );
-    const body = parseJsonText(response.data);
-    if (response.status < 200 || response.status >= 300) {
-      return {
-        success: false,
-        status: response.status,
-        message: surgerySearchFailureMessage(body, response.headers['content-type'], response.status),
-        error: new Error(`Request failed with status code ${response.status}`),
-      };
-    }
-    if (!isRecord(body)) {
-      return {
-        success: false,
-        status: null,
-        message: CONNECTION_ERROR_MESSAGE,
-        error: new Error('The answer is not a JSON record'),
-      };
-    }
-    const organisations = Array.isArray(body.value) ? (body.value as NhsOrganisation[]) : [];
-    return {
-      success: true,
-      data: organisations.map((organisation) => transformNHSSurgeryObject(organisation, searchText)),
-    };
-  } catch (error) {
-    if (
-      isAxiosError(error) &&
-      error.request &&
-      error.code !== 'ERR_INVALID_URL' &&
-      error.code !== 'ERR_BAD_REQUEST'
-    ) {
-      const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
-      return {
-        success: false,
-        status: null,
-        message: timedOut ? TIMEOUT_MESSAGE : CONNECTION_ERROR_MESSAGE,
-        error,
-      };
-    }
+  const outcome = await send({
+    method: 'POST',
+    url,
+    params: { 'api-version': 1, search: searchText },
+    headers: {
+      'Content-Type': 'application/json',
+      'subscription-key': ServiceSettings.NHS_SUBSCRIPTION_KEY,
+    },
+    data: {
+      filter: "OrganisationTypeID eq 'GPB'",
+      select: 'OrganisationName,Address1,Address2,Address3,City,County,Postcode,Contacts',
+      top: 10,
+      skip: 0,
+      count: true,
+    },
+    timeout: 0,
+  });
+  if (outcome.kind === 'no-answer') {
     return {
       success: false,
       status: null,
-      message: error instanceof Error ? error.message : String(error),
-      error,
+      message: outcome.timedOut ? TIMEOUT_MESSAGE : CONNECTION_ERROR_MESSAGE,
+      error: outcome.error,
     };
   }
+  if (outcome.kind === 'not-sent') {
+    return { success: false, status: null, message: outcome.description, error: outcome.error };
+  }
+  const body = typeof outcome.body === 'string' ? parseJsonText(outcome.body) : outcome.body;
+  if (!outcome.ok) {
+    return {
+      success: false,
+      status: outcome.status,
+      message: surgerySearchFailureMessage(body, outcome.contentType, outcome.status),
+      error: new Error(`Request failed with status code ${outcome.status}`),
+    };
+  }
+  if (!isRecord(body)) {
+    return {
+      success: false,
+      status: null,
+      message: CONNECTION_ERROR_MESSAGE,
+      error: new Error('The answer is not a JSON record'),
+    };
+  }
+  const organisations = Array.isArray(body.value) ? (body.value as NhsOrganisation[]) : [];
+  return {
+    success: true,
+    data: organisations.map((organisation) => transformNHSSurgeryObject(organisation, searchText)),
+  };
 }
 
 export const PublicApi = {

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
@@ -44,10 +44,13 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   const { weekday, date } = dayRowLabels(slot, today);
   const shownRows = useRowsInSteps(showTime ? appointments.length : 0);
 
-  function chooseTime(appointment: Slot) {
-    dispatch(saveAppointment(appointment));
-    navigation.navigate('EnterComplaintScreen');
-  }
+  const chooseTime = useCallback(
+    (appointment: Slot) => {
+      dispatch(saveAppointment(appointment));
+      navigation.navigate('EnterComplaintScreen');
+    },
+    [dispatch, navigation],
+  );
 
   return (
     <View
@@ -79,21 +82,46 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
         </View>
       </Touchable>
       {showTime
-        ? appointments.slice(0, shownRows).map((appointment, index) => (
-            <Touchable
-              key={String(appointment.id)}
-              onPress={() => chooseTime(appointment)}
-              role="button"
-              aria-label={timeRowLabel(appointment.datetime)}
-              accessibilityLabel={timeRowLabel(appointment.datetime)}
-              style={[styles.timeRow, index === 0 && styles.firstTimeRow]}
-            >
-              <Text style={styles.time}>{timeRowText(appointment.datetime)}</Text>
-              <BookingIcon name="arrow" size={20} color={Colors.primary} />
-            </Touchable>
-          ))
+        ? appointments
+            .slice(0, shownRows)
+            .map((appointment, index) => (
+              <TimeRow
+                key={String(appointment.id)}
+                appointment={appointment}
+                first={index === 0}
+                onChoose={chooseTime}
+              />
+            ))
         : null}
     </View>
+  );
+});
+
+/**
+ * One start time of an open day. Memoised: as a day's rows arrive a few per frame, the rows already drawn
+ * are left as they are.
+ */
+const TimeRow = memo(function TimeRow({
+  appointment,
+  first,
+  onChoose,
+}: {
+  appointment: Slot;
+  first: boolean;
+  onChoose: (appointment: Slot) => void;
+}) {
+  const label = timeRowLabel(appointment.datetime);
+  return (
+    <Touchable
+      onPress={() => onChoose(appointment)}
+      role="button"
+      aria-label={label}
+      accessibilityLabel={label}
+      style={[styles.timeRow, first && styles.firstTimeRow]}
+    >
+      <Text style={styles.time}>{timeRowText(appointment.datetime)}</Text>
+      <BookingIcon name="arrow" size={20} color={Colors.primary} />
+    </Touchable>
   );
 });
 

@@ -1,0 +1,105 @@
+/**
+ * `npx tsx scripts/web-fonts.ts`: makes the web build's fonts from the TrueType files the phones load, and
+ * writes their declarations into the page template (public/index.html, between the app-fonts markers).
+ *
+ * Each face is cut in two WOFF2 files, as the big font services do: the Latin every page shows (preloaded
+ * beside the bundle), and the rarer Latin letters and symbols (fetched only when a page draws one, through
+ * `unicode-range`). Hinting is left out: phones and Macs never use it. Text is drawn in a system font until
+ * a file arrives (`font-display: swap`). Files are named by a hash of their content, so hosts can cache them
+ * for good.
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import subsetFont from 'subset-font';
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'public', 'fonts');
+const TEMPLATE = join(ROOT, 'public', 'index.html');
+
+const FACES = [
+  {
+    family: 'Roboto',
+    name: 'roboto-400',
+    source: '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf',
+  },
+  {
+    family: 'Roboto-Bold',
+    name: 'roboto-700',
+    source: '@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf',
+  },
+];
+
+type Range = [number, number];
+const SUBSETS: { name: string; preload: boolean; ranges: Range[] }[] = [
+  {
+    // Basic Latin, Latin-1 (accents, £), curly quotes, dashes, ellipsis, the euro and the replacement sign
+    name: 'latin',
+    preload: true,
+    ranges: [
+      [0x20, 0x7e],
+      [0xa0, 0xff],
+      [0x2000, 0x206f],
+      [0x20ac, 0x20ac],
+      [0xfffd, 0xfffd],
+    ],
+  },
+  {
+    // Latin Extended-A (Welsh, Polish, Czech, Turkish... names), other currency signs, arrows
+    name: 'latin-ext',
+    preload: false,
+    ranges: [
+      [0x100, 0x17f],
+      [0x20a0, 0x20ab],
+      [0x20ad, 0x20cf],
+      [0x2190, 0x21ff],
+    ],
+  },
+];
+
+const hex = (code: number) => code.toString(16).toUpperCase();
+const unicodeRange = (ranges: Range[]) =>
+  ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+const text = (ranges: Range[]) =>
+  ranges
+    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+    .join('');
+
+async function main() {
+  for (const old of readdirSync(OUT).filter((file) => file.endsWith('.woff2'))) rmSync(join(OUT, old));
+  const preloads: string[] = [];
+  const faces: string[] = [];
+  for (const face of FACES) {
+    const source = readFileSync(require.resolve(face.source));
+    for (const subset of SUBSETS) {
+      const woff2 = await subsetFont(source, text(subset.ranges), { targetFormat: 'woff2', noHinting: true });
+      const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
+      const file = `/fonts/${face.name}-${subset.name}.${hash}.woff2`;
+      writeFileSync(join(ROOT, 'public', file), woff2);
+      if (subset.preload) {
+        preloads.push(`<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin />`);
+      }
+      faces.push(
+        [
+          '@font-face {',
+          `  font-family: '${face.family}';`,
+          `  src: url('${file}') format('woff2');`,
+          '  font-display: swap;',
+          `  unicode-range: ${unicodeRange(subset.ranges)};`,
+          '}',
+        ].join('\n'),
+      );
+      console.log(`${file}: ${woff2.length} bytes (from ${source.length} bytes of TrueType)`);
+    }
+  }
+  const block = [...preloads, '<style id="app-fonts">', ...faces, '</style>'].join('\n');
+  const template = readFileSync(TEMPLATE, 'utf8');
+  const marked = /(<!-- app-fonts -->)[\s\S]*?(<!-- \/app-fonts -->)/;
+  if (!marked.test(template)) throw new Error(`${TEMPLATE} has no <!-- app-fonts --> markers`);
+  writeFileSync(TEMPLATE, template.replace(marked, `$1\n${block}\n$2`));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
