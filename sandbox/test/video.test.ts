@@ -107,6 +107,19 @@ describe('the doctor console', () => {
     assert.equal((await video('POST', `/api/doctor/consultations/${today.id}/join`, other.body.token)).status, 404);
   });
 
+  test('the console locks a doctor out after repeated wrong passwords, the right one included, as patients are', async () => {
+    const doctor = { email: 's.okafor@medrona.example', password: DOCTOR.password };
+    const threshold = sb.services.config.lockoutThreshold;
+    for (let i = 0; i < threshold; i++) {
+      assert.equal((await video('POST', '/api/doctor/login', undefined, { ...doctor, password: `Wrong#${i}` })).status, 401);
+    }
+    const locked = await video('POST', '/api/doctor/login', undefined, doctor);
+    assert.equal(locked.status, 423);
+    assert.match(locked.body.message, /locked after repeated failed sign-ins/);
+    // another doctor's console is untouched
+    assert.equal((await video('POST', '/api/doctor/login', undefined, DOCTOR)).status, 200);
+  });
+
   test('completion charges and documents exactly what the patient accepted in the session', async () => {
     const token = await signIn();
     const { body } = await video('GET', '/api/doctor/consultations', token);

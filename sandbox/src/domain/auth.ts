@@ -198,7 +198,7 @@ export function signInAddress(username: string): string {
   return username.trim().toLowerCase();
 }
 
-function lockedMessage(lockedUntil: number, now: number): string {
+export function lockedMessage(lockedUntil: number, now: number): string {
   const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60));
   return `This account is locked after repeated failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'} or reset your password.`;
 }
@@ -210,7 +210,7 @@ type Admission = { admitted: true; attempt: string } | { admitted: false; locked
  * parallel guesses is admitted only up to the threshold, and the attempt that reaches it sets the lock at once.
  * A lock that has run out starts the count again.
  */
-function admit(db: Db, now: number, lockout: LockoutSettings, address: string): Admission {
+export function admit(db: Db, now: number, lockout: LockoutSettings, address: string): Admission {
   return db
     .transaction((): Admission => {
       const row = db.prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?').get(address) as
@@ -238,7 +238,7 @@ function admit(db: Db, now: number, lockout: LockoutSettings, address: string): 
  * yet. A lock set by another attempt of the same burst stands: those guesses were made, and the account
  * stays locked against the rest of them.
  */
-function clearOnSuccess(db: Db, address: string, attempt: string): void {
+export function clearOnSuccess(db: Db, address: string, attempt: string): void {
   db.prepare(
     'UPDATE sign_in_attempts SET failures = 0, locked_until = NULL, locked_by = NULL WHERE address = ? AND (locked_until IS NULL OR locked_by = ?)',
   ).run(address, attempt);

@@ -40,7 +40,10 @@ declare module 'fastify' {
 export async function videoRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, clock, config, secrets } = services;
   const videoSecret = Buffer.from(secrets.videoSecret);
-  const doctors = new DoctorSessions(db, clock, new TextEncoder().encode(secrets.jwtSecret), config.tokenIssuer);
+  const doctors = new DoctorSessions(db, clock, new TextEncoder().encode(secrets.jwtSecret), config.tokenIssuer, {
+    threshold: config.lockoutThreshold,
+    minutes: config.lockoutMinutes,
+  });
   const rooms = new VideoRooms((from, signalType, data) => recordOfferSignal(db, clock, from, signalType, data));
   const allowedOrigin = originMatcher(config.webOrigins);
   app.addHook('onClose', async () => rooms.closeAll());
