@@ -50,6 +50,13 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await sandbox.reset('join-now');
 
   const patient = await tab(browser);
+  const consoleLines: string[] = [];
+  const listen = (page: Page) => {
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(error.message));
+  };
+  listen(patient);
+  const logStart = sandbox.transcript().length;
   // a browser has no dialler: the tel: address it is asked to open is noted instead
   const dialled: string[] = [];
   patient.context().on('request', (request) => {
@@ -67,6 +74,7 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await patient.screenshot({ path: 'e2e/.results/shots/call-waiting.png' });
 
   const doctor = await tab(browser, { width: 1100, height: 900 });
+  listen(doctor);
   await doctor.goto(`${sandbox.addresses.video}/console`);
   await doctor.getByLabel('E-mail address').fill(DOCTOR.email);
   await doctor.getByLabel('Password').fill(DOCTOR.password);
@@ -171,4 +179,21 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await patient.getByRole('alertdialog').getByRole('button', { name: 'End Call' }).click();
   await patient.getByRole('button', { name: 'Refresh appointments' }).click();
   await expect(patient.getByRole('button', { name: /^View Today .*Completed/ })).toBeVisible();
+
+  // No password, session or video token, and none of the patient's details in either console or the sandbox's log
+  const logs = [...consoleLines, sandbox.transcript().slice(logStart)].join('\n');
+  expect(logs).toContain('/api/patient/appointment/');
+  for (const secret of [
+    DEMO_PATIENT.password,
+    DOCTOR.password,
+    '7700 900123',
+    '1988-04-23',
+    'Ashcombe House',
+    'Hello, my eyes are itching',
+    'Allergic conjunctivitis',
+  ]) {
+    expect(logs).not.toContain(secret);
+  }
+  expect(logs).not.toMatch(/T1==[A-Za-z0-9_-]{10,}/);
+  expect(logs).not.toMatch(/eyJ[A-Za-z0-9_-]{10,}\./);
 });
