@@ -111,6 +111,10 @@ test.describe('registration', () => {
     sandbox,
   }) => {
     const email = 'isla.marsh@example.com';
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(error.message));
+    const logStart = sandbox.transcript().length;
     await pastSplash(page, appUrl);
     await page.getByRole('button', { name: 'CREATE ACCOUNT' }).click();
     await accountStep(page, email);
@@ -147,6 +151,21 @@ test.describe('registration', () => {
     await reopen(page, appUrl);
     await signIn(page, email, 'Secret#2026');
     await expect(page.getByTestId('slot-list')).toBeVisible();
+
+    // Neither the password, the session token nor the personal details reach the console or the sandbox's log
+    const logs = [...consoleLines, sandbox.transcript().slice(logStart)].join('\n');
+    expect(logs).toContain('/register');
+    for (const secret of [
+      'Secret#2026',
+      '7700 900123',
+      '7700900123',
+      '1990-03-14',
+      '14 Royal Mews Lane',
+      'Marsh',
+    ]) {
+      expect(logs).not.toContain(secret);
+    }
+    expect(logs).not.toMatch(/eyJ[A-Za-z0-9_-]{10,}\./);
   });
 
   test('registration begun from a booking returns to the complaint with the confirmation open', async ({
