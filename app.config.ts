@@ -85,6 +85,14 @@ const config: ExpoConfig = {
         enableBackgroundPlayback: false,
       },
     ],
+    // the video SDK's own permissions and audio routing; our wording for the camera and microphone prompts
+    [
+      'opentok-react-native',
+      {
+        cameraPermission: PERMISSION_TEXTS.camera,
+        microphonePermission: PERMISSION_TEXTS.microphone,
+      },
+    ],
   ],
 };
 
