@@ -10,9 +10,13 @@ export const DEMO_PATIENT = { email: 'amelia.hart@example.com', password: 'Demo#
 
 export interface SandboxControls {
   addresses: SandboxProcess['addresses'];
+  /** the sandbox's SQLite file */
+  dbFile: string;
   reset(scenario?: string): Promise<void>;
   fault(what: Record<string, unknown>): Promise<void>;
   clock(what: { now: string; frozen?: boolean } | 'reset'): Promise<void>;
+  /** what the sandbox has logged since it started */
+  transcript(): string;
 }
 
 /**
@@ -27,7 +31,8 @@ export const test = base.extend<
   sandboxProcess: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, provide) => {
-      const running = await launchSandbox({ basePort: E2E_SANDBOX_BASE_PORT });
+      // its request log on, so that journeys can check what it writes
+      const running = await launchSandbox({ basePort: E2E_SANDBOX_BASE_PORT, env: { SANDBOX_LOG: '1' } });
       await provide(running);
       await running.stop();
     },
@@ -39,9 +44,11 @@ export const test = base.extend<
     await sandboxProcess.control('POST', 'clock', { now: PINNED_NOW.toISOString() });
     await provide({
       addresses: sandboxProcess.addresses,
+      dbFile: sandboxProcess.dbFile,
       reset: async (scenario) =>
         void (await sandboxProcess.control('POST', 'reset', scenario ? { scenario } : {})),
       fault: async (what) => void (await sandboxProcess.control('POST', 'faults', what)),
+      transcript: () => sandboxProcess.transcript(),
       clock: async (what) =>
         void (what === 'reset'
           ? await sandboxProcess.control('DELETE', 'clock')

@@ -15,10 +15,14 @@ export type RunningAddresses = Pick<SandboxAddresses, 'backend' | 'web' | 'payme
 
 export interface SandboxProcess {
   addresses: RunningAddresses;
+  /** its SQLite file, for checks on what it stored */
+  dbFile: string;
   /** calls one of the test-mode controls on the backend, failing on any refusal */
   control(method: string, route: string, body?: unknown): Promise<string>;
   /** the last of what it wrote to stderr, for telling why it did not come up */
   stderr(): string;
+  /** everything it wrote since it started (its request log, with SANDBOX_LOG=1), for checks on what it logs */
+  transcript(): string;
   stop(): Promise<void>;
 }
 
@@ -85,6 +89,10 @@ export async function launchSandbox({
   );
   let output = '';
   let stdout = '';
+  let transcript = '';
+  const record = (chunk: Buffer) => (transcript = (transcript + chunk.toString()).slice(-4_000_000));
+  child.stdout?.on('data', record);
+  child.stderr?.on('data', record);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8_000)));
 
@@ -107,6 +115,7 @@ export async function launchSandbox({
   };
 
   let addresses: RunningAddresses;
+  let dbFile = '';
   try {
     addresses = await new Promise<RunningAddresses>((resolve, reject) => {
       const timer = setTimeout(
@@ -119,7 +128,12 @@ export async function launchSandbox({
         if (!line) return;
         clearTimeout(timer);
         try {
-          resolve((JSON.parse(line.slice(READY.length)) as { addresses: RunningAddresses }).addresses);
+          const ready = JSON.parse(line.slice(READY.length)) as {
+            addresses: RunningAddresses;
+            dbFile?: string;
+          };
+          dbFile = ready.dbFile ?? '';
+          resolve(ready.addresses);
         } catch (error) {
           reject(error);
         }
@@ -140,6 +154,7 @@ export async function launchSandbox({
 
   return {
     addresses,
+    dbFile,
     async control(method, route, body) {
       const answer = await request(method, `${addresses.backend}/__sandbox/${route}`, body);
       if (answer.status >= 300)
@@ -147,6 +162,7 @@ export async function launchSandbox({
       return answer.body;
     },
     stderr: () => output,
+    transcript: () => transcript,
     stop,
   };
 }

@@ -12,6 +12,7 @@ import { RootStack } from './navigation';
 import { ROUTE_NAMES, type RootStackParamList } from './routes';
 import { alert } from './platform/alert';
 import { launchSplash } from './platform/launchSplash';
+import { paymentBridge } from './platform/paymentBridge';
 import { SCREENS, preloadScreens } from './screens';
 import { AppStore } from './store';
 import { Colors, fontAssets } from './theme';
@@ -88,6 +89,7 @@ export default function App() {
               <RootStack screens={SCREENS} />
             </NavigationContainer>
           )}
+          <paymentBridge.Host />
           <alert.Host />
         </PhoneFrame>
       </Provider>

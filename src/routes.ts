@@ -10,7 +10,13 @@ export type RootStackParamList = {
   SignUpShareDetailsWithGPScreen: undefined;
   OtpVerifyScreen: { phone?: string } | undefined;
   OtpScreen: undefined;
-  VideoCallScreen: undefined;
+  /** the appointment's video credentials exactly as delivered, and the appointment being joined */
+  VideoCallScreen:
+    | {
+        token: unknown;
+        appointment: { id: number | string; datetime: string; doctor?: unknown; [field: string]: unknown };
+      }
+    | undefined;
   SummaryScreen: { orderId?: string | number; order?: unknown } | undefined;
   FitNoteScreen: { orderId?: string | number } | undefined;
   InvoiceScreen: { orderId?: string | number; order?: unknown } | undefined;

@@ -54,7 +54,7 @@ const ports = base === 0 ? { backend: 0, web: 0, payments: 0, nhs: 0, postcodes:
 const sandbox = await startSandbox({ env, ports, reset: values.reset as never });
 
 if (values.json) {
-  console.log(`SANDBOX_READY ${JSON.stringify({ addresses: sandbox.addresses, ports: sandbox.ports, testMode: sandbox.services.config.testMode })}`);
+  console.log(`SANDBOX_READY ${JSON.stringify({ addresses: sandbox.addresses, ports: sandbox.ports, testMode: sandbox.services.config.testMode, dbFile: sandbox.services.config.dbFile })}`);
 } else {
   const { config } = sandbox.services;
   const pad = (s: string, n: number) => s.padEnd(n);

@@ -14,6 +14,7 @@ import { paymentRoutes } from './routes/payments.ts';
 import { postcodeRoutes } from './routes/postcodes.ts';
 import { publicRoutes } from './routes/public.ts';
 import { testControlRoutes } from './routes/testControls.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { webRoutes } from './routes/web.ts';
 
 export type PartyApps = Record<Party, FastifyInstance>;
@@ -29,6 +30,7 @@ export async function buildParties(services: Services): Promise<PartyApps> {
 
   const web = await createPartyApp(services, { party: 'web' });
   await webRoutes(web, services);
+  await tileRoutes(web);
   const payments = await createPartyApp(services, { party: 'payments' });
   await paymentRoutes(payments, services);
   const nhs = await createPartyApp(services, { party: 'nhs' });

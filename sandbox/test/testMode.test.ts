@@ -62,6 +62,22 @@ describe('faults', () => {
       await running.close();
     }
   });
+
+  test('a lost answer: the call is carried out, the client hears nothing', async () => {
+    const running = await startOnFreePorts();
+    try {
+      const base = running.addresses.backend;
+      const json = { 'content-type': 'application/json' };
+      const login = await fetch(`${base}/login`, { method: 'POST', headers: json, body: JSON.stringify({ username: 'amelia.hart@example.com', password: 'Demo#Patient1', type: 'patient' }) });
+      const auth = { ...json, authorization: `Bearer ${((await login.json()) as { value: string }).value}` };
+      await fetch(`${base}/__sandbox/faults`, { method: 'POST', headers: json, body: JSON.stringify({ method: 'PUT', path: '/api/patient/me', kind: 'lose-answer' }) });
+      await assert.rejects(fetch(`${base}/api/patient/me`, { method: 'PUT', headers: auth, body: JSON.stringify({ firstName: 'Amy' }) }));
+      const me = (await (await fetch(`${base}/api/patient/me`, { headers: auth })).json()) as { firstName: string };
+      assert.equal(me.firstName, 'Amy');
+    } finally {
+      await running.close();
+    }
+  });
 });
 
 test('the clock moves the whole service: slots, coupon expiry and sign-in lock-outs follow it', async () => {

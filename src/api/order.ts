@@ -1,6 +1,6 @@
 import { bySeconds, loggingFailure, recordAnswer } from './answers';
 import { orderResultClient, plainClient, type ApiResult } from './clients';
-import type { NewAppointment } from './records';
+import type { BookingRequest, NewAppointment } from './records';
 import { ServiceSettings } from './settings';
 
 /**
@@ -105,7 +105,7 @@ export const OrderApi = {
    * again with any retry of it, so a retry after a time-out never books twice.
    */
   createOrder: (
-    order: NewAppointment,
+    order: BookingRequest | NewAppointment,
     token: string,
     idempotencyKey: string,
   ): Promise<ApiResult<{ message: string }>> =>

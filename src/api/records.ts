@@ -89,12 +89,24 @@ export interface Slot {
   datetime: string;
 }
 
+export interface PharmacyAddress {
+  line1?: string | null;
+  line2?: string | null;
+  city?: string | null;
+  county?: string | null;
+  postcode?: string | null;
+}
+
 /** A pharmacy as the nearest-pharmacy search returns it; the rest of its fields are the backend's. */
 export interface Pharmacy {
   id: number | string;
+  displayName?: string;
   name?: string;
   latitude?: number;
   longitude?: number;
+  /** from the searched postcode */
+  distanceInMetres?: number;
+  address?: PharmacyAddress;
   [field: string]: unknown;
 }
 
@@ -120,6 +132,23 @@ export interface NewAppointment {
   time: string;
   pictures: string[] | null;
   pdf: EncodedPdf[] | null;
+}
+
+/** The booking order as the payment screen sends it. */
+export interface BookingRequest {
+  pharmacy: { id: Pharmacy['id'] | undefined };
+  appointment: { id: number | string | undefined };
+  /** the presenting complaint, and the id of an applied coupon */
+  info: { PRESENTING_COMPLAINT: string; COUPON?: number | string };
+  deliveryType: string;
+  paymentType: 'ONLINE' | 'VOUCHER';
+  /** "Consultation (DD/MM/YYYY hh:mm a)" in London time */
+  name: string;
+  /** the consultation's price after any coupon: a number, or "FREE" */
+  finalPrice: unknown;
+  /** picture data URLs, then the PDFs' data URLs */
+  pictures?: string[];
+  paymentMethodID?: string;
 }
 
 export type LoadStatus = 'INITIAL' | 'LOADED';

@@ -6,6 +6,7 @@ const secure = {
   MDR_WEB_BASE_URL: 'https://app.medrona.co.uk',
   WEBSITE_HOME_URL: 'https://www.medrona.co.uk/',
   STRIPE_URL: 'https://api.stripe.com/v1/tokens',
+  STRIPE_API_URL: 'https://api.stripe.com',
   NHS_API_URL: 'https://api.nhs.uk',
   POSTCODES_API_URL: 'https://api.postcodes.io',
 };
@@ -25,6 +26,7 @@ describe('settings', () => {
     for (const address of addresses) expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+/);
     expect(new Set(addresses.map((address) => new URL(address).port)).size).toBe(addresses.length);
     expect(ServiceSettings.STRIPE_URL).toMatch(/\/v1\/tokens$/);
+    expect(ServiceSettings.STRIPE_URL).toBe(`${ServiceSettings.STRIPE_API_URL}/v1/tokens`);
     expect(ServiceSettings.NET_SPEED_TEST_URL).toBe('http://127.0.0.1:8888/');
     expect(ServiceSettings.NHS_SUBSCRIPTION_KEY).toMatch(/^[0-9a-f]{32}$/);
     expect(ServiceSettings.OPENTOK_API_KEY).toMatch(/^\d{8}$/);

@@ -64,6 +64,8 @@ export const ServiceSettings = {
   /** the public website's home page, opened by the settings menu's "Mobile Website" */
   WEBSITE_HOME_URL: text(process.env.EXPO_PUBLIC_WEBSITE_HOME_URL, `${sandbox.web}/`),
   STRIPE_URL: text(process.env.EXPO_PUBLIC_STRIPE_URL, `${sandbox.payments}/v1/tokens`),
+  /** base address of the card platform's interface, where the payment bridge confirms setup intents */
+  STRIPE_API_URL: text(process.env.EXPO_PUBLIC_STRIPE_API_URL, sandbox.payments),
   OPENTOK_API_KEY: text(process.env.EXPO_PUBLIC_OPENTOK_API_KEY, SANDBOX_KEYS.videoApiKey),
   /** the speed-test page; plain HTTP on port 8888 by design */
   NET_SPEED_TEST_URL: text(process.env.EXPO_PUBLIC_NET_SPEED_TEST_URL, sandbox.speedTest),
@@ -71,6 +73,10 @@ export const ServiceSettings = {
   NHS_SUBSCRIPTION_KEY: text(process.env.EXPO_PUBLIC_NHS_SUBSCRIPTION_KEY, SANDBOX_KEYS.nhsSubscriptionKey),
   POSTCODES_API_URL: text(process.env.EXPO_PUBLIC_POSTCODES_API_URL, sandbox.postcodes),
   SUPPORT_EMAIL: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@medrona.co.uk'),
+  /** the web map's tile address, with {z}, {x} and {y}; the sandbox draws plain tiles of its own */
+  MAP_TILE_URL: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, `${sandbox.web}/tiles/{z}/{x}/{y}.png`),
+  /** the credit the tiles' owner asks for, shown in the map's corner; none for the sandbox's own */
+  MAP_TILE_ATTRIBUTION: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, ''),
   /** error-reporting ingestion address; empty: reporting stays off */
   ERROR_REPORTING_DSN: text(process.env.EXPO_PUBLIC_ERROR_REPORTING_DSN, ''),
   OPERATOR: {
@@ -97,6 +103,7 @@ const SECURE_ADDRESSES = [
   'MDR_WEB_BASE_URL',
   'WEBSITE_HOME_URL',
   'STRIPE_URL',
+  'STRIPE_API_URL',
   'NHS_API_URL',
   'POSTCODES_API_URL',
 ] as const;

@@ -59,4 +59,23 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   EnterComplaintScreen: loadedWhenShown(
     async () => (await import('./booking/EnterComplaintScreen')).EnterComplaintScreen,
   ),
+  AddPicturesScreen: loadedWhenShown(
+    async () => (await import('./booking/AddPicturesScreen')).AddPicturesScreen,
+  ),
+  SelectDeliveryTypeScreen: loadedWhenShown(
+    async () => (await import('./booking/SelectDeliveryTypeScreen')).SelectDeliveryTypeScreen,
+  ),
+  EnterPostcodeScreen: loadedWhenShown(
+    async () => (await import('./booking/EnterPostcodeScreen')).EnterPostcodeScreen,
+  ),
+  SelectPharmacyScreen: loadedWhenShown(
+    async () => (await import('./booking/SelectPharmacyScreen')).SelectPharmacyScreen,
+  ),
+  PaymentScreen: loadedWhenShown(async () => (await import('./booking/PaymentScreen')).PaymentScreen),
+  BookingCompletedScreen: loadedWhenShown(
+    async () => (await import('./booking/BookingCompletedScreen')).BookingCompletedScreen,
+  ),
+  AccountDetailsScreen: loadedWhenShown(
+    async () => (await import('./account/AccountDetailsScreen')).AccountDetailsScreen,
+  ),
 };

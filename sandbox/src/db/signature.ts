@@ -63,3 +63,5 @@ export function signaturePng(seed: number, width = 360, height = 120): Buffer {
   }
   return encodeGreyPng(width, height, pixels);
 }
+
+export { chunk as pngChunk };

@@ -123,6 +123,15 @@ export async function createPartyApp(services: Services, options: PartyOptions):
   });
 
   if (services.config.testMode) {
+    // Calls whose answer a "lose-answer" fault throws away once the work is done.
+    const answersToLose = new WeakSet<FastifyRequest>();
+    app.addHook('onSend', async (req) => {
+      if (!answersToLose.has(req)) return;
+      // The start of an answer, then nothing: a browser silently sends again a request whose reused
+      // connection closed before any byte came back, and that is not the loss being staged here.
+      req.raw.socket.write('HTTP/1.1 200 OK\r\n');
+      req.raw.socket.destroy();
+    });
     app.addHook('onRequest', async (req, reply) => {
       const path = pathOf(req);
       if (req.method === 'OPTIONS' || path.startsWith('/__sandbox/')) return;
@@ -130,6 +139,10 @@ export async function createPartyApp(services: Services, options: PartyOptions):
       if (!fault) return;
       if (fault.delayMs > 0) await sleep(fault.delayMs);
       if (fault.kind === 'delay') return;
+      if (fault.kind === 'lose-answer') {
+        answersToLose.add(req);
+        return;
+      }
       if (fault.kind === 'drop') {
         reply.hijack();
         req.raw.socket.destroy();

@@ -1,13 +1,27 @@
+import { ServiceSettings } from '../../api/settings';
+import { challenges } from './challenge';
+import { confirmSetupIntent } from './cardPlatform';
+import { CHALLENGE_RETURN_URL, NativeChallengeHost } from './NativeChallengeHost';
 import type { PaymentBridge } from './types';
 
-// The native payment module is not part of the build yet. Until it is, the key is kept in memory exactly as
-// the web build keeps it, and handed to the module when the card flow that needs it arrives.
+// The key lives in memory only: it comes with the public configuration at every start.
 let publishableKey: string | null = null;
 
 export const paymentBridge = {
   setPublishableKey(key: string) {
     publishableKey = key;
   },
+  createPayment: (clientSecret, card) =>
+    confirmSetupIntent({
+      baseUrl: ServiceSettings.STRIPE_API_URL,
+      publishableKey,
+      clientSecret,
+      card,
+      // a web view cannot hear from the page, so it follows it to the return address instead
+      returnUrl: CHALLENGE_RETURN_URL,
+      present: (challenge) => challenges.show(challenge),
+    }),
+  Host: NativeChallengeHost,
 } satisfies PaymentBridge;
 
 /** The key the card flow will present to the payment platform, once the configuration has arrived. */
@@ -15,4 +29,5 @@ export function currentPublishableKey(): string | null {
   return publishableKey;
 }
 
-export type { PaymentBridge } from './types';
+export { SCA_NOT_COMPLETED } from './types';
+export type { BridgeCard, PaymentBridge, PaymentOutcome } from './types';

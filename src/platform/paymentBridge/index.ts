@@ -1,4 +1,8 @@
+import { ServiceSettings } from '../../api/settings';
+import { challenges } from './challenge';
+import { confirmSetupIntent } from './cardPlatform';
 import type { PaymentBridge } from './types';
+import { WebChallengeHost } from './WebChallengeHost';
 
 // The browser's card flow runs in this page, so the key only has to be kept here until it is used.
 let publishableKey: string | null = null;
@@ -7,6 +11,16 @@ export const paymentBridge = {
   setPublishableKey(key: string) {
     publishableKey = key;
   },
+  createPayment: (clientSecret, card) =>
+    confirmSetupIntent({
+      baseUrl: ServiceSettings.STRIPE_API_URL,
+      publishableKey,
+      clientSecret,
+      card,
+      // the page tells the framing app when it is done, so no return address is needed
+      present: (challenge) => challenges.show(challenge),
+    }),
+  Host: WebChallengeHost,
 } satisfies PaymentBridge;
 
 /** The key the card flow will present to the payment platform, once the configuration has arrived. */
@@ -14,4 +28,5 @@ export function currentPublishableKey(): string | null {
   return publishableKey;
 }
 
-export type { PaymentBridge } from './types';
+export { SCA_NOT_COMPLETED } from './types';
+export type { BridgeCard, PaymentBridge, PaymentOutcome } from './types';

@@ -43,3 +43,19 @@ export function calendarDaysFrom(now: Instant, at: Instant, zone?: Zone): number
   const dayUtc = Date.UTC(day.year(), day.month(), day.date());
   return Math.round((dayUtc - todayUtc) / DAY_MS);
 }
+
+/**
+ * The date library's default English calendar wording: "Today at 2:30 PM", "Tomorrow at …", "Yesterday
+ * at …", the weekday within the coming week, "Last Friday at …" within the past one, and beyond that the
+ * date alone, month first ("03/19/2021").
+ */
+export function calendarWording(at: Instant, now: Instant = Date.now(), zone?: Zone): string {
+  const days = calendarDaysFrom(now, at, zone);
+  const start = localTime(at, zone);
+  if (days === 0) return start.format('[Today at] h:mm A');
+  if (days === 1) return start.format('[Tomorrow at] h:mm A');
+  if (days === -1) return start.format('[Yesterday at] h:mm A');
+  if (days >= 2 && days <= 6) return start.format('dddd [at] h:mm A');
+  if (days <= -2 && days >= -6) return start.format('[Last] dddd [at] h:mm A');
+  return start.format('MM/DD/YYYY');
+}

@@ -12,10 +12,19 @@ export interface BookingHeaderProps {
   iconLabel: string;
   onIconPress: () => void;
   iconTestID?: string;
+  /** how far beyond the icon button a touch still counts */
+  iconHitSlop?: number;
 }
 
 /** The booking screens' own header: the title on the left, one icon button on the right, clear of the notch. */
-export function BookingHeader({ title, icon, iconLabel, onIconPress, iconTestID }: BookingHeaderProps) {
+export function BookingHeader({
+  title,
+  icon,
+  iconLabel,
+  onIconPress,
+  iconTestID,
+  iconHitSlop = 8,
+}: BookingHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
@@ -27,7 +36,7 @@ export function BookingHeader({ title, icon, iconLabel, onIconPress, iconTestID 
         role="button"
         aria-label={iconLabel}
         accessibilityLabel={iconLabel}
-        hitSlop={8}
+        hitSlop={iconHitSlop}
         style={styles.iconButton}
         testID={iconTestID}
       >

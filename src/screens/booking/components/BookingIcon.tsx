@@ -1,6 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
-export type BookingIconName = 'account' | 'sign-in' | 'close' | 'arrow' | 'chevron-down' | 'chevron-up';
+export type BookingIconName =
+  | 'account'
+  | 'sign-in'
+  | 'close'
+  | 'arrow'
+  | 'chevron-down'
+  | 'chevron-up'
+  | 'plus'
+  | 'search'
+  | 'list'
+  | 'cog';
 
 /**
  * The booking screens' line icons, drawn with views. The slot list is the first screen most patients see,
@@ -24,6 +34,10 @@ export function BookingIcon({
       {name === 'arrow' ? <Arrow color={color} size={size} stroke={stroke} /> : null}
       {name === 'chevron-down' ? <Chevron color={color} size={size} stroke={stroke} down /> : null}
       {name === 'chevron-up' ? <Chevron color={color} size={size} stroke={stroke} down={false} /> : null}
+      {name === 'plus' ? <Plus color={color} size={size} stroke={stroke} /> : null}
+      {name === 'search' ? <Search color={color} size={size} stroke={stroke} /> : null}
+      {name === 'list' ? <List color={color} size={size} stroke={stroke} /> : null}
+      {name === 'cog' ? <Cog color={color} size={size} stroke={stroke} /> : null}
     </View>
   );
 }
@@ -111,6 +125,49 @@ function Close({ color, size, stroke }: ShapeProps) {
   );
 }
 
+function Plus({ color, size, stroke }: ShapeProps) {
+  const bar = { position: 'absolute' as const, backgroundColor: color, borderRadius: stroke };
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <View style={[bar, { width: size * 0.8, height: stroke }]} />
+      <View style={[bar, { width: stroke, height: size * 0.8 }]} />
+    </View>
+  );
+}
+
+/** A magnifying glass: a ring with a handle to its lower right. */
+function Search({ color, size, stroke }: ShapeProps) {
+  const ring = size * 0.6;
+  return (
+    <View style={{ width: size, height: size }}>
+      <View
+        style={{
+          position: 'absolute',
+          left: size * 0.08,
+          top: size * 0.08,
+          width: ring,
+          height: ring,
+          borderRadius: ring / 2,
+          borderWidth: stroke,
+          borderColor: color,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          left: size * 0.56,
+          top: size * 0.7,
+          width: size * 0.4,
+          height: stroke * 1.4,
+          borderRadius: stroke,
+          backgroundColor: color,
+          transform: [{ rotate: '45deg' }],
+        }}
+      />
+    </View>
+  );
+}
+
 /**
  * Style sheets made once per size and colour. The slot list draws an arrow on every time row and a
  * chevron on every day; styles made with StyleSheet.create are resolved once and then reused, where a
@@ -188,6 +245,68 @@ function Chevron({ color, size, stroke, down }: ShapeProps & { down: boolean }) 
   return (
     <View style={sheet.box}>
       <View style={sheet.arm} />
+    </View>
+  );
+}
+
+/** Three bars with a dot before each. */
+function List({ color, size, stroke }: ShapeProps) {
+  return (
+    <View style={{ width: size, height: size * 0.7, justifyContent: 'space-between' }}>
+      {[0, 1, 2].map((row) => (
+        <View key={row} style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View
+            style={{
+              width: stroke * 1.6,
+              height: stroke * 1.6,
+              borderRadius: stroke,
+              backgroundColor: color,
+            }}
+          />
+          <View
+            style={{
+              flex: 1,
+              height: stroke,
+              marginLeft: size * 0.14,
+              borderRadius: stroke,
+              backgroundColor: color,
+            }}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A toothed wheel: eight teeth round a thick ring, open in the middle. */
+function Cog({ color, size }: ShapeProps) {
+  const ring = size * 0.62;
+  const toothWidth = size * 0.18;
+  const toothHeight = size * 0.22;
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      {[0, 45, 90, 135, 180, 225, 270, 315].map((angle) => (
+        <View
+          key={angle}
+          style={{
+            position: 'absolute',
+            width: toothWidth,
+            height: toothHeight,
+            borderRadius: size * 0.03,
+            backgroundColor: color,
+            transform: [{ rotate: `${angle}deg` }, { translateY: -(size / 2 - toothHeight / 2) }],
+          }}
+        />
+      ))}
+      <View
+        style={{
+          width: ring,
+          height: ring,
+          borderRadius: ring / 2,
+          borderWidth: ring * 0.3,
+          borderColor: color,
+        }}
+      />
     </View>
   );
 }

@@ -1,0 +1,67 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { WebView } from 'react-native-webview';
+
+import { Text } from '../../components/common/Text';
+import { Touchable } from '../../components/common/Touchable';
+import { Colors } from '../../theme/Colors';
+import { challenges } from './challenge';
+
+/**
+ * Where the issuer's page is sent when it is done. It is caught before it loads, so it never has to
+ * exist; the reserved .invalid domain makes sure it never could.
+ */
+export const CHALLENGE_RETURN_URL = 'https://medrona.invalid/3ds-complete';
+
+/** The issuer's 3-D Secure page in a web view over the whole app, until it heads for the return address. */
+export function NativeChallengeHost() {
+  const open = useSyncExternalStore(challenges.subscribe, challenges.current, challenges.current);
+  if (!open) return null;
+  const returnUrl = open.returnUrl ?? CHALLENGE_RETURN_URL;
+  return (
+    <Modal visible animationType="slide" onRequestClose={() => open.end('closed')}>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        <View style={styles.header}>
+          <Text style={styles.title} role="heading">
+            Card security check
+          </Text>
+          <Touchable
+            role="button"
+            accessibilityLabel="Close the card security check"
+            onPress={() => open.end('closed')}
+            hitSlop={8}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Touchable>
+        </View>
+        <WebView
+          source={{ uri: open.url }}
+          style={styles.fill}
+          originWhitelist={['https://*', 'http://*']}
+          onShouldStartLoadWithRequest={(request) => {
+            if (request.url.startsWith(returnUrl)) {
+              open.end('finished');
+              return false;
+            }
+            return true;
+          }}
+        />
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: Colors.primary,
+  },
+  title: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
+  closeText: { color: Colors.white, fontSize: 15, fontWeight: 'bold' },
+});

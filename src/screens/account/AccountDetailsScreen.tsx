@@ -1,0 +1,351 @@
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
+
+import { OrderApi, type OrderItem } from '../../api/order';
+import { PlainUserApi } from '../../api/user';
+import { BackgroundScreen, Text, Touchable } from '../../components/common';
+import { alert } from '../../platform/alert';
+import { keyboard } from '../../platform/keyboard';
+import { refresh } from '../../platform/refresh';
+import { statusBar } from '../../platform/statusBar';
+import type { ScreenProps } from '../../routes';
+import { useAppDispatch, useAppSelector, type RootState } from '../../store';
+import { saveAboutMe, saveOrderList, saveUser } from '../../store/actions';
+import { Colors } from '../../theme';
+import { ArrowButton } from '../booking/components/ArrowButton';
+import { calendarWording } from '../booking/dates';
+import { failureMessage } from '../booking/failures';
+import {
+  CANCELLATION_FAILED_MESSAGE,
+  CANCELLATION_FAILED_TITLE,
+  CANCELLATION_TITLE,
+  canCancel,
+  canJoin,
+  checkOrderCancellationTime,
+  getNextAppointment as nextAppointmentOf,
+  getOrderStatusHumanReadable,
+  hasSummary,
+  historyDate,
+  historyItems,
+  type NextAppointment,
+} from './account';
+import { AccountHeader } from './components/AccountHeader';
+
+export const RECOMPUTE_INTERVAL_MS = 5_000;
+
+/**
+ * My Account: the greeting, the next booked appointment with joining, cancelling and the device test,
+ * and the appointment history. The next appointment is worked out again every five seconds while the
+ * screen has focus, so the join and cancel buttons follow the clock.
+ */
+export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetailsScreen'>) {
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const store = useStore<RootState>();
+  const aboutMe = useAppSelector((state) => state.aboutMe);
+  const orderList = useAppSelector((state) => state.orderList) as OrderItem[];
+  const joinSettings = useAppSelector((state) => state.publicConfig.videoSessionConfig);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingOrderItems, setLoadingOrderItems] = useState(false);
+  const [nextAppointment, setNextAppointment] = useState<NextAppointment | null>(null);
+  // Set with every recomputation so that the buttons are drawn again against the clock.
+  const [now, setNow] = useState(() => Date.now());
+  const isFocused = useIsFocused();
+  const focused = useRef(isFocused);
+  useEffect(() => {
+    focused.current = isFocused;
+  }, [isFocused]);
+
+  const getNextAppointment = useCallback(() => {
+    const state = store.getState();
+    const now = Date.now();
+    setNow(now);
+    setNextAppointment(
+      nextAppointmentOf(state.orderList as OrderItem[], state.publicConfig.videoSessionConfig, now),
+    );
+  }, [store]);
+
+  const loadOrderItemsFromAPI = useCallback(async () => {
+    setLoadingOrderItems(true);
+    try {
+      dispatch(saveOrderList(await OrderApi.getOrders(store.getState().token)));
+      getNextAppointment();
+    } catch (failure) {
+      alert.show('Error', failureMessage(failure));
+    } finally {
+      setLoadingOrderItems(false);
+      setRefreshing(false);
+    }
+  }, [dispatch, getNextAppointment, store]);
+
+  const loadAboutMeFromAPI = useCallback(async () => {
+    const state = store.getState();
+    if (state.signUpData.user.id !== 0) return;
+    try {
+      const profile = await PlainUserApi.getUser(state.token);
+      dispatch(saveAboutMe(profile));
+      dispatch(saveUser({ user: profile }));
+    } catch (failure) {
+      alert.show('Error', failureMessage(failure));
+    }
+  }, [dispatch, store]);
+
+  useEffect(() => {
+    async function firstShowing() {
+      keyboard.dismiss();
+      // The list kept from an earlier visit counts until the fresh one arrives.
+      getNextAppointment();
+      await Promise.all([loadOrderItemsFromAPI(), loadAboutMeFromAPI()]);
+    }
+    void firstShowing();
+    const timer = setInterval(() => {
+      if (focused.current) getNextAppointment();
+    }, RECOMPUTE_INTERVAL_MS);
+    return () => clearInterval(timer);
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Back from here never returns into a finished booking: the slot list becomes the whole stack.
+      function onBackButtonPressAndroid() {
+        navigation.reset({ index: 0, routes: [{ name: 'AppointmentSlotsScreen' }] });
+        return true;
+      }
+      const subscription = BackHandler.addEventListener('hardwareBackPress', onBackButtonPressAndroid);
+      return () => subscription.remove();
+    }, [navigation]),
+  );
+
+  function _onAppointmentListRefresh() {
+    setRefreshing(true);
+    void loadOrderItemsFromAPI();
+  }
+
+  function openDrawer() {
+    navigation.push('DrawerMenu');
+  }
+
+  function goToSlots() {
+    navigation.navigate('AppointmentSlotsScreen');
+  }
+
+  function onTestButtonPress() {
+    navigation.navigate('TestStep1Screen');
+  }
+
+  async function getVideoTokenFromAPIAndJoin(appointment: NextAppointment) {
+    try {
+      const credentials = await OrderApi.getVideoToken(appointment.id, store.getState().token);
+      navigation.navigate('VideoCallScreen', { token: credentials, appointment });
+    } catch (failure) {
+      alert.show('Error', failureMessage(failure));
+    }
+  }
+
+  function onJoinButtonPress() {
+    if (nextAppointment) void getVideoTokenFromAPIAndJoin(nextAppointment);
+  }
+
+  async function onCancelPress(appointment: NextAppointment) {
+    setLoadingOrderItems(true);
+    setRefreshing(true);
+    try {
+      const result = await OrderApi.cancelAppointment(appointment.orderItemId ?? '', store.getState().token);
+      if (!result.success) {
+        alert.show(
+          CANCELLATION_FAILED_TITLE,
+          result.status === 412 ? result.message : CANCELLATION_FAILED_MESSAGE,
+        );
+      }
+    } catch {
+      alert.show(CANCELLATION_FAILED_TITLE, CANCELLATION_FAILED_MESSAGE);
+    }
+    await loadOrderItemsFromAPI();
+  }
+
+  function onCancelButtonPress() {
+    const appointment = nextAppointment;
+    if (!appointment) return;
+    alert.show(CANCELLATION_TITLE, checkOrderCancellationTime(appointment.datetime), [
+      { text: 'Confirm', onPress: () => void onCancelPress(appointment) },
+      { text: 'No', style: 'cancel' },
+    ]);
+  }
+
+  function onOrderPress(order: OrderItem) {
+    navigation.navigate('SummaryScreen', { order });
+  }
+
+  function renderNextAppointment() {
+    if (!nextAppointment) {
+      return <Text style={styles.paragraph}>You do not have any upcoming appointments at the moment.</Text>;
+    }
+    const joinable = canJoin(nextAppointment, joinSettings, now);
+    return (
+      <View testID="next-appointment">
+        <Text style={styles.bookedFor}>
+          Your next appointment is booked for{'\n'}
+          <Text style={styles.nextTime}>{calendarWording(nextAppointment.datetime, now)}</Text>
+        </Text>
+        <Touchable
+          role="button"
+          disabled={!joinable}
+          aria-disabled={!joinable}
+          accessibilityState={{ disabled: !joinable }}
+          onPress={onJoinButtonPress}
+          style={[styles.button, styles.join, !joinable && styles.faded]}
+          testID="join"
+        >
+          <Text style={[styles.buttonText, !joinable && styles.fadedText]}>JOIN APPOINTMENT</Text>
+        </Touchable>
+        {canCancel(nextAppointment, now) ? (
+          <Touchable
+            role="button"
+            onPress={onCancelButtonPress}
+            style={[styles.button, styles.cancel]}
+            testID="cancel"
+          >
+            <Text style={styles.buttonText}>CANCEL</Text>
+          </Touchable>
+        ) : null}
+        <Text style={styles.paragraph}>
+          Please ensure that you arrive 10 minutes before your appointment and have tested your camera,
+          microphone and Internet connection beforehand.
+        </Text>
+        <ArrowButton title="TEST NOW" variant="outlined" onPress={onTestButtonPress} style={styles.test} />
+      </View>
+    );
+  }
+
+  function renderHistoryRow(item: OrderItem) {
+    const viewable = hasSummary(item);
+    const when = historyDate(item.appointment!.datetime, now);
+    const label = getOrderStatusHumanReadable(item, true);
+    const content = (
+      <>
+        <View style={styles.rowText}>
+          <Text style={styles.rowDate}>{when}</Text>
+          <Text style={styles.rowLabel}>{label}</Text>
+        </View>
+        {viewable ? <Text style={styles.view}>VIEW</Text> : null}
+      </>
+    );
+    if (!viewable) {
+      return (
+        <View key={String(item.id)} style={styles.row} testID={`history:${item.id}`}>
+          {content}
+        </View>
+      );
+    }
+    return (
+      <Touchable
+        key={String(item.id)}
+        style={styles.row}
+        role="button"
+        aria-label={`View ${when}, ${label}`}
+        onPress={() => onOrderPress(item)}
+        testID={`history:${item.id}`}
+      >
+        {content}
+      </Touchable>
+    );
+  }
+
+  function renderAppointmentHistory() {
+    return (
+      <View style={styles.history}>
+        <View style={styles.historyHeader}>
+          <Text style={styles.historyTitle} role="heading">
+            Appointment History
+          </Text>
+        </View>
+        {historyItems(orderList, now).map(renderHistoryRow)}
+      </View>
+    );
+  }
+
+  return (
+    <BackgroundScreen>
+      <statusBar.AppStatusBar style="light" />
+      <AccountHeader onListPress={goToSlots} onCogPress={openDrawer} />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={_onAppointmentListRefresh}
+            tintColor={Colors.white}
+            colors={[Colors.primary]}
+          />
+        }
+        testID="account-list"
+      >
+        <View style={styles.greetingRow}>
+          <Text style={styles.greeting}>{aboutMe ? `Hi ${aboutMe.firstName}!` : 'Hi There!'}</Text>
+          <refresh.RefreshStandIn
+            refreshing={refreshing}
+            onRefresh={_onAppointmentListRefresh}
+            label="Refresh appointments"
+          />
+        </View>
+        {loadingOrderItems ? (
+          <Text style={styles.loading}>Loading</Text>
+        ) : (
+          <>
+            {renderNextAppointment()}
+            {renderAppointmentHistory()}
+          </>
+        )}
+      </ScrollView>
+    </BackgroundScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 8, flexGrow: 1 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  greeting: { flex: 1, color: Colors.white, fontSize: 22, fontWeight: 'bold', marginRight: 12 },
+  loading: { color: Colors.white, fontSize: 16, textAlign: 'center', marginTop: 32 },
+  paragraph: { color: Colors.white, fontSize: 15, lineHeight: 22, marginTop: 16 },
+  bookedFor: { color: Colors.white, fontSize: 16, lineHeight: 28, textAlign: 'center', marginTop: 16 },
+  nextTime: { fontSize: 22, fontWeight: 'bold' },
+  button: {
+    height: 48,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 14,
+  },
+  join: { backgroundColor: Colors.primary },
+  cancel: { backgroundColor: Colors.error },
+  faded: { opacity: 0.45 },
+  fadedText: { color: 'rgba(255,255,255,0.7)' },
+  buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+  test: { marginTop: 16 },
+  history: { marginTop: 28 },
+  historyHeader: {
+    backgroundColor: Colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  historyTitle: { color: Colors.primary, fontSize: 16, fontWeight: 'bold' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.white,
+  },
+  rowText: { flex: 1 },
+  rowDate: { color: Colors.white, fontSize: 15, fontWeight: 'bold' },
+  rowLabel: { color: Colors.white, fontSize: 14, marginTop: 2 },
+  view: { color: Colors.white, fontSize: 14, fontWeight: 'bold', letterSpacing: 0.5, marginLeft: 12 },
+});

@@ -1,0 +1,269 @@
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { BillingApi } from '../../api/billing';
+import { newIdempotencyKey, OrderApi } from '../../api/order';
+import { PlainPublicApi, type Coupon } from '../../api/public';
+import { alert } from '../../platform/alert';
+import { keyboard } from '../../platform/keyboard';
+import { log } from '../../platform/log';
+import { paymentBridge, type BridgeCard } from '../../platform/paymentBridge';
+import type { ScreenProps } from '../../routes';
+import { useAppDispatch, useAppSelector, type RootState } from '../../store';
+import {
+  clearAllAppointmentData,
+  clearWhatsWrong,
+  removeChosenAppointment,
+  saveOrderId,
+} from '../../store/actions';
+import type { CardEntryChange } from './card';
+import { PaymentForm } from './components/PaymentForm';
+import { failureMessage } from './failures';
+import {
+  ACCOUNT_NOTICE_TITLE,
+  BOOKING_CONFIRMED_MESSAGE,
+  CARD_DETAILS_MESSAGE,
+  DEFAULT_BILLING,
+  INVALID_CARD_TITLE,
+  MISSING_CARD_TITLE,
+  PAYMENT_FAILED_TITLE,
+  PROCESSING_ORDER_MESSAGE,
+  VALIDATING_CARD_MESSAGE,
+  accountNotice,
+  cardFailureMessage,
+  codeFieldError,
+  couponFailure,
+  couponRefusal,
+  defaultBillingWithCoupon,
+  discountedBilling,
+  generateBookingRequest,
+  isTooLateToBook,
+  type Billing,
+} from './payment';
+
+/**
+ * One booking attempt as the backend sees it. A press of CONFIRM that builds the same booking with the
+ * same card, after an attempt that got no answer, is a retry of it: it carries the same Idempotency-Key and
+ * the payment method already confirmed, so the backend files it once, and the card is not confirmed twice.
+ */
+interface BookingAttempt {
+  key: string;
+  /** the booking request as built, before any payment method was added */
+  basis: string;
+  card: CardEntryChange | null;
+  /** the request left for the backend and no answer said what became of it */
+  sent: boolean;
+  paymentMethodID?: string;
+}
+
+/**
+ * The last booking step: prices, the discount code and the card; CONFIRM confirms the card against a
+ * setup intent and places the order.
+ */
+export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const aboutMe = useAppSelector((state) => state.aboutMe);
+
+  const [code, setCode] = useState('');
+  const [couponError, setCouponError] = useState('');
+  const [couponApplied, setCouponApplied] = useState(false);
+  const [coupon, setCoupon] = useState<Coupon | null>(null);
+  const [isFullDiscount, setIsFullDiscount] = useState(false);
+  const [billing, setBilling] = useState<Billing>(DEFAULT_BILLING);
+  const [billingWithCoupon, setBillingWithCoupon] = useState<Billing>(defaultBillingWithCoupon);
+  // Kept out of state: the card's values are needed only when CONFIRM is pressed.
+  const cardData = useRef<CardEntryChange | null>(null);
+  const [waiting, setWaiting] = useState(true);
+  const [waitingMessage, setWaitingMessage] = useState('');
+  const attempt = useRef<BookingAttempt | null>(null);
+
+  function busy(message: string) {
+    setWaiting(true);
+    setWaitingMessage(message);
+  }
+
+  function idle() {
+    setWaiting(false);
+    setWaitingMessage('');
+  }
+
+  async function getBillingInfoFromAPI() {
+    busy('Getting Billing Information');
+    try {
+      const fetched = await PlainPublicApi.getBillingInfo();
+      setBilling(fetched);
+      setBillingWithCoupon({ ...fetched });
+    } catch (failure) {
+      alert.show('Error', failureMessage(failure), [{ text: 'OK' }]);
+    } finally {
+      idle();
+    }
+  }
+
+  async function applyDiscountCode() {
+    busy('Getting Coupon Information');
+    try {
+      const found = await PlainPublicApi.getCoupon(code);
+      const refusal = couponRefusal(found);
+      if (refusal) {
+        setCouponError(refusal.fieldError ?? couponError);
+        alert.show(refusal.title, refusal.message);
+        return;
+      }
+      const fraction = Number(found.percentage);
+      setBillingWithCoupon((previous) => discountedBilling(billing, previous, fraction));
+      setCoupon(found);
+      setCouponApplied(true);
+      setIsFullDiscount(fraction === 1);
+    } catch (failure) {
+      const refusal = couponFailure(failure);
+      if (refusal.fieldError !== undefined) setCouponError(refusal.fieldError);
+      alert.show(refusal.title, refusal.message);
+    } finally {
+      idle();
+    }
+  }
+
+  function resetDiscountCode() {
+    setCode('');
+    setCouponError('');
+    setCoupon(null);
+    setCouponApplied(false);
+    setIsFullDiscount(false);
+    setBillingWithCoupon({ ...billing });
+  }
+
+  function onCouponCodeChange(text: string) {
+    setCode(text);
+    setCouponError(codeFieldError(text));
+  }
+
+  function onCardDataChange(change: CardEntryChange) {
+    cardData.current = change;
+  }
+
+  function handleBackPress() {
+    navigation.goBack();
+  }
+
+  /** Confirms the card; false when the patient was told why it could not be, and the placement stops. */
+  async function confirmCard(request: ReturnType<typeof generateBookingRequest>): Promise<boolean> {
+    const card = cardData.current;
+    if (!card) {
+      alert.show(MISSING_CARD_TITLE, CARD_DETAILS_MESSAGE, [{ text: 'OK' }]);
+      return false;
+    }
+    let values: BridgeCard;
+    try {
+      values = BillingApi.getCardValuesTransformed(card.values);
+    } catch {
+      alert.show(INVALID_CARD_TITLE, CARD_DETAILS_MESSAGE, [{ text: 'OK' }]);
+      return false;
+    }
+    const intent = await BillingApi.setupPaymentIntent(store.getState().token);
+    // Without a setup intent the order goes without a card, and the backend's answer says what follows.
+    if (!intent.success) return true;
+    try {
+      const outcome = await paymentBridge.createPayment(intent.data.client_secret, values);
+      if (outcome.status === 'SUCCESS' && outcome.paymentMethodID) {
+        request.paymentMethodID = outcome.paymentMethodID;
+      }
+      return true;
+    } catch (failure) {
+      const reason = failure instanceof Error ? failure.message : String(failure);
+      alert.show(PAYMENT_FAILED_TITLE, cardFailureMessage(reason), [{ text: 'OK' }]);
+      return false;
+    }
+  }
+
+  function goToSlots() {
+    navigation.reset({ index: 0, routes: [{ name: 'AppointmentSlotsScreen' }] });
+  }
+
+  async function onConfirmButtonPress() {
+    busy(VALIDATING_CARD_MESSAGE);
+    try {
+      const request = generateBookingRequest(
+        store.getState(),
+        billingWithCoupon,
+        couponApplied ? coupon : null,
+        isFullDiscount,
+      );
+      const basis = JSON.stringify(request);
+      const card = request.paymentType === 'VOUCHER' ? null : cardData.current;
+      let current = attempt.current;
+      const retry = current !== null && current.sent && current.basis === basis && current.card === card;
+      if (!retry || !current) {
+        current = { key: newIdempotencyKey(), basis, card, sent: false };
+        attempt.current = current;
+      }
+
+      if (request.paymentType !== 'VOUCHER') {
+        if (retry) {
+          // the card was confirmed for the attempt that got no answer; its payment method goes again
+          if (current.paymentMethodID) request.paymentMethodID = current.paymentMethodID;
+        } else {
+          if (!(await confirmCard(request))) return;
+          current.paymentMethodID = request.paymentMethodID;
+        }
+      }
+
+      busy(PROCESSING_ORDER_MESSAGE);
+      current.sent = true;
+      const result = await OrderApi.createOrder(request, store.getState().token, current.key);
+      if (result.success) {
+        attempt.current = null;
+        dispatch(saveOrderId(result.data?.message));
+        dispatch(clearWhatsWrong());
+        dispatch(removeChosenAppointment());
+        dispatch(clearAllAppointmentData());
+        navigation.reset({ index: 0, routes: [{ name: 'AccountDetailsScreen' }] });
+        alert.show('Success', BOOKING_CONFIRMED_MESSAGE, [{ text: 'OK' }]);
+        return;
+      }
+      // An answer decides the attempt; without one (or from a failing server) it may have been filed.
+      if (result.status !== null && result.status < 500) attempt.current = null;
+      log.warn('Booking refused, status', result.status);
+      if (isTooLateToBook(result.message)) {
+        alert.show('Error', result.message, [{ text: 'Choose another slot', onPress: goToSlots }], {
+          cancelable: false,
+        });
+      } else {
+        alert.show('Error', result.message, [{ text: 'OK' }]);
+      }
+    } finally {
+      idle();
+    }
+  }
+
+  useEffect(() => {
+    async function firstShowing() {
+      keyboard.dismiss();
+      const loading = getBillingInfoFromAPI();
+      alert.show(ACCOUNT_NOTICE_TITLE, accountNotice(aboutMe), [{ text: 'OK' }]);
+      await loading;
+    }
+    void firstShowing();
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <PaymentForm
+      waiting={waiting}
+      waitingMessage={waitingMessage}
+      code={code}
+      couponApplied={couponApplied}
+      couponError={couponError}
+      isFullDiscount={isFullDiscount}
+      billingWithCoupon={billingWithCoupon}
+      onCouponCodeChange={onCouponCodeChange}
+      onApplyCouponCodePress={applyDiscountCode}
+      onResetDiscountCodePress={resetDiscountCode}
+      onCardDataChange={onCardDataChange}
+      onBackPress={handleBackPress}
+      onConfirmButtonPress={onConfirmButtonPress}
+    />
+  );
+}
