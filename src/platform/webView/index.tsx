@@ -1,0 +1,107 @@
+import { useEffect, useEffectEvent, useImperativeHandle, useState } from 'react';
+import { View } from 'react-native';
+
+import { BRIDGE_INJECT, BRIDGE_MESSAGE, type WebViewCapability, type WebViewProps } from './types';
+
+function originOf(uri: string): string | null {
+  try {
+    return new URL(uri, window.location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A frame does not tell its page whether a load failed: it shows the browser's own error page and fires
+ * its load event all the same. So the address is first fetched, opaquely, and only a server that answers
+ * gets the frame.
+ */
+async function reachable(uri: string): Promise<string | undefined> {
+  try {
+    await fetch(uri, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return undefined;
+  } catch {
+    return `The page at ${originOf(uri) ?? uri} could not be reached.`;
+  }
+}
+
+function WebView({
+  source,
+  injectedJavaScript,
+  onMessage,
+  onLoadEnd,
+  onError,
+  style,
+  title,
+  testID,
+  ref,
+}: WebViewProps) {
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  const [loadCount, setLoadCount] = useState(0);
+  // The address and load the probe found reachable; the frame shows only while that is the current one.
+  const [reached, setReached] = useState<string | null>(null);
+  const current = `${loadCount} ${source.uri}`;
+  const origin = originOf(source.uri);
+
+  useImperativeHandle(ref, () => ({ reload: () => setLoadCount((count) => count + 1) }), []);
+
+  const failed = useEffectEvent((problem: string) => {
+    onError?.(problem);
+    onLoadEnd?.();
+  });
+  const received = useEffectEvent((data: string) => onMessage?.(data));
+
+  useEffect(() => {
+    let live = true;
+    void reachable(source.uri).then((problem) => {
+      if (!live) return;
+      if (problem === undefined) setReached(`${loadCount} ${source.uri}`);
+      else failed(problem);
+    });
+    return () => {
+      live = false;
+    };
+  }, [source.uri, loadCount]);
+
+  useEffect(() => {
+    if (!frame) return;
+    function onWindowMessage(event: MessageEvent) {
+      // Only the page in this frame, from the origin it was loaded from, speaks to this view.
+      if (event.source !== frame?.contentWindow || event.origin !== origin) return;
+      const data = event.data as { type?: unknown; data?: unknown } | null;
+      if (data?.type !== BRIDGE_MESSAGE) return;
+      received(String(data.data));
+    }
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, [frame, origin]);
+
+  function onFrameLoad() {
+    if (injectedJavaScript && origin) {
+      frame?.contentWindow?.postMessage({ type: BRIDGE_INJECT, script: injectedJavaScript }, origin);
+    }
+    onLoadEnd?.();
+  }
+
+  return (
+    <View style={style} testID={testID}>
+      {reached === current ? (
+        <iframe
+          key={current}
+          ref={setFrame}
+          src={source.uri}
+          title={title}
+          onLoad={onFrameLoad}
+          style={FRAME_STYLE}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+// A DOM element takes CSS, not a React Native style.
+const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+export const webView = { WebView } satisfies WebViewCapability;
+
+export type { WebViewHandle, WebViewProps } from './types';
