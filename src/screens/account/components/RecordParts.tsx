@@ -130,7 +130,7 @@ export function DocumentPeople({
   const address = addressBlock(patient.address);
   return (
     <View style={styles.block} testID="document-people">
-      <LabelledLine label="Order Number:" value={textOf(orderNumber)} />
+      <LabelledLine label="Order Number:" value={textOf(orderNumber)} testID="order-number" />
       <LabelledLine label="Doctor:" value={`${doctor.displayName} (${doctor.gmc})`} />
       <LabelledLine label="Phone:" value={orElse(doctor.phone, NOT_AVAILABLE)} />
       <LabelledLine label="Email:" value={orElse(doctor.email, NOT_AVAILABLE)} />
