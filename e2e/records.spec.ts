@@ -1,14 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
-import {
-  expect,
-  pastSplash,
-  shot,
-  signInBeforeStart,
-  test,
-  type SandboxControls,
-} from './fixtures';
+import { expect, pastSplash, shot, signInBeforeStart, test, type SandboxControls } from './fixtures';
 
 /** The demo patient's consultations of the seed, by their appointment's status. */
 function consultation(sandbox: SandboxControls, appointmentStatus: string) {
@@ -51,7 +44,9 @@ test('a completed consultation: summary, invoice, and the fit note and referral 
   await expect(signature).toBeVisible();
   // the doctor's picture itself arrived, not just a box for it
   await expect(signature).toHaveAttribute('src', /\/doctors\/\d+\/signature\.png$/);
-  await expect.poll(() => signature.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => signature.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
   await shot(page, 'summary');
   await page.getByTestId('signature-block').scrollIntoViewIfNeeded();
   await shot(page, 'summary-signature');
@@ -159,7 +154,12 @@ test('when a document request fails: the summary waits without an alert, the inv
   const { itemId, appointmentId } = consultation(sandbox, 'APPOINTMENT_COMPLETED');
   await openAccount(page, appUrl, sandbox);
 
-  await sandbox.fault({ path: `/api/patient/document/${appointmentId}`, kind: 'status', status: 500, times: null });
+  await sandbox.fault({
+    path: `/api/patient/document/${appointmentId}`,
+    kind: 'status',
+    status: 500,
+    times: null,
+  });
   await page.getByRole('button', { name: /^View .*, Completed$/ }).click();
   await expect(summaryHeading(page)).toBeVisible();
   await expect(page.getByText('Loading ...')).toBeVisible();

@@ -30,7 +30,8 @@ function WebView({
       injectedJavaScript={scripts.length ? scripts.join('\n') : undefined}
       onMessage={(event) => {
         // Only a page of the origin this view was opened at speaks to the app.
-        if (origin !== null && originOf(event.nativeEvent.url) === origin) onMessage?.(event.nativeEvent.data);
+        if (origin !== null && originOf(event.nativeEvent.url) === origin)
+          onMessage?.(event.nativeEvent.data);
       }}
       onLoadEnd={() => onLoadEnd?.()}
       onError={(event) => onError?.(event.nativeEvent.description || undefined)}

@@ -18,14 +18,7 @@ import {
   SignatureBlock,
   recordStyles,
 } from './components/RecordParts';
-import {
-  NOT_AVAILABLE,
-  assessmentDate,
-  doctorDetails,
-  field,
-  getFitNoteDuration,
-  textOf,
-} from './records';
+import { NOT_AVAILABLE, assessmentDate, doctorDetails, field, getFitNoteDuration, textOf } from './records';
 
 /** A tick (or, where a text for false is given, a cross) in a small white disc, then the text. */
 function renderBulletPoint(flag: unknown, whenTrue: string, whenFalse?: string) {

@@ -31,7 +31,8 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
     OrderApi.getInvoice(order.id, token).then(
       (document) => {
         if (!open) return;
-        if (document !== null && !Array.isArray(document)) log.warn('Invoice: the document is not a list of items');
+        if (document !== null && !Array.isArray(document))
+          log.warn('Invoice: the document is not a list of items');
         setInvoice(document);
       },
       (failure) => open && alert.show('Error', failureMessage(failure)),
@@ -125,12 +126,12 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
         </View>
         {renderPriceTable()}
         <Paragraph>
-          If you have completed a video consultation with a Doctor and a prescription was generated, the cost of
-          this medication will be determined and payable directly to the Pharmacy you have nominated.
+          If you have completed a video consultation with a Doctor and a prescription was generated, the cost
+          of this medication will be determined and payable directly to the Pharmacy you have nominated.
         </Paragraph>
         <Paragraph>
-          For treatment requests not involving a video consultation with the Doctor, the cost is inclusive of the
-          assessment by the Doctor and the medication supplied.
+          For treatment requests not involving a video consultation with the Doctor, the cost is inclusive of
+          the assessment by the Doctor and the medication supplied.
         </Paragraph>
       </>
     );

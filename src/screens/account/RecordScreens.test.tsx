@@ -17,7 +17,10 @@ import { SummaryScreen } from './SummaryScreen';
 const sandbox = withSandbox();
 const log = captureLog();
 
-const DEMO = { email: 'amelia.hart@example.com', password: process.env.SANDBOX_DEMO_PASSWORD ?? 'Demo#Patient1' };
+const DEMO = {
+  email: 'amelia.hart@example.com',
+  password: process.env.SANDBOX_DEMO_PASSWORD ?? 'Demo#Patient1',
+};
 
 /** The demo patient signed in as the app leaves them: the token stored and in the store. */
 async function signedIn() {
@@ -102,7 +105,9 @@ describe('summary', () => {
     expect(screen.getByText('Your order is canceled by doctor.')).toBeTruthy();
     expect(screen.getByText('Not Applicable')).toBeTruthy();
     const lines = { normalizer: (text: string) => text };
-    expect(screen.getByText(/^Amelia Hart\n23\/04\/1988\namelia\.hart@example\.com\nFlat 2/, lines)).toBeTruthy();
+    expect(
+      screen.getByText(/^Amelia Hart\n23\/04\/1988\namelia\.hart@example\.com\nFlat 2/, lines),
+    ).toBeTruthy();
     expect(screen.queryByText(/^VIEW /)).toBeNull();
     expect(screen.queryByText('Loading ...')).toBeNull();
     expect(screen.queryByText('Doctor Notes')).toBeNull();
@@ -115,7 +120,9 @@ describe('summary', () => {
     const showAlert = jest.spyOn(alert, 'show');
     await sandbox.fault({ path: documentPath(completed.appointment!.id), kind: 'status', status: 500 });
     showSummary(token, completed);
-    await waitFor(() => expect(log.lines.join('\n')).toMatch(/Summary: the doctor's note could not be loaded/));
+    await waitFor(() =>
+      expect(log.lines.join('\n')).toMatch(/Summary: the doctor's note could not be loaded/),
+    );
     expect(screen.getByText('Loading ...')).toBeTruthy();
     expect(showAlert).not.toHaveBeenCalled();
     expect(log.lines.join('\n')).not.toContain(token);
@@ -126,7 +133,7 @@ describe('summary', () => {
     await sandbox.fault({ path: documentPath(completed.id), kind: 'status', status: 404 });
     showSummary(token, completed);
     await screen.findByText('Doctor Notes');
-    await waitFor(() => expect(log.lines).toContain("Summary: no prescription for this consultation"));
+    await waitFor(() => expect(log.lines).toContain('Summary: no prescription for this consultation'));
     expect(screen.getByText('Not Applicable')).toBeTruthy();
   });
 });
@@ -144,7 +151,11 @@ describe('invoice', () => {
     const { token, completed } = await signedIn();
     showInvoice(token, completed);
     await waitFor(() => expect(screen.getAllByTestId('price-row')).toHaveLength(5));
-    const rows = screen.getAllByTestId('price-row').map((row) => within(row).getAllByText(/./).map((t) => t.props.children));
+    const rows = screen.getAllByTestId('price-row').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    );
     expect(rows).toEqual([
       ['Video Consultation (1)', '£25.00'],
       ['Prescription (1)', '£5.00'],
@@ -154,13 +165,19 @@ describe('invoice', () => {
     ]);
     expect(within(screen.getByTestId('total-row')).getByText('£54.00')).toBeTruthy();
     expect(within(screen.getByTestId('billed-to')).getByText('Amelia Hart')).toBeTruthy();
-    expect(within(screen.getByTestId('bill-from')).getByText(ServiceSettings.OPERATOR.legalName)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('bill-from')).getByText(ServiceSettings.OPERATOR.legalName),
+    ).toBeTruthy();
   });
 
   it.each([
     ['a null document shows "Loading..." in place of the invoice', null, 'Loading...'],
     ['a document that is not a list says its items cannot be read', { total: 12 }, /could not be read/],
-    ['a list without a total shows its rows and an invalid total', [{ type: 'APPOINTMENT', quantity: 1, price: 25 }], 'invalid'],
+    [
+      'a list without a total shows its rows and an invalid total',
+      [{ type: 'APPOINTMENT', quantity: 1, price: 25 }],
+      'invalid',
+    ],
   ])('%s', async (_case, body, expected) => {
     const { token, completed } = await signedIn();
     await sandbox.fault(answering(completed.id, body));
@@ -207,7 +224,9 @@ describe('fit note and referral letter, drawn natively', () => {
     expect(screen.getByText('A phased return to work')).toBeTruthy();
     expect(screen.getByText('Altered hours')).toBeTruthy();
     expect(screen.queryByText('Amended duties')).toBeNull();
-    expect(screen.getByText(/If available, and with your employer’s agreement, you may benefit from :/)).toBeTruthy();
+    expect(
+      screen.getByText(/If available, and with your employer’s agreement, you may benefit from :/),
+    ).toBeTruthy();
     expect(screen.getByTestId('period')).toHaveTextContent(
       /This will be the case for\s7 days\.\s*I will not need to assess your fitness for work again/,
     );
@@ -240,10 +259,17 @@ describe('fit note and referral letter, drawn natively', () => {
     const showAlert = jest.spyOn(alert, 'show');
     renderScreen(route, Screen, {
       state: { token },
-      params: { appointmentId: cancelled.appointment!.id, doctor, order: cancelled, doctorNote: { doctor } } as never,
+      params: {
+        appointmentId: cancelled.appointment!.id,
+        doctor,
+        order: cancelled,
+        doctorNote: { doctor },
+      } as never,
       below: ['SummaryScreen'],
     });
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', expect.stringMatching(/There is no/)));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Error', expect.stringMatching(/There is no/)),
+    );
     expect(screen.getByText('Loading...')).toBeTruthy();
   });
 });

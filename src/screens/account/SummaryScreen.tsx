@@ -52,7 +52,8 @@ const NOTE_SECTIONS_AFTER_LOCATION = [
 /** A document the backend has not got is expected; any other failure is worth a line in the log. */
 function logMissing(what: string, failure: unknown) {
   if (isApiFailure(failure) && failure.status === 404) log.debug(`Summary: no ${what} for this consultation`);
-  else log.warn(`Summary: the ${what} could not be loaded:`, isApiFailure(failure) ? failure.message : failure);
+  else
+    log.warn(`Summary: the ${what} could not be loaded:`, isApiFailure(failure) ? failure.message : failure);
 }
 
 /**

@@ -13,7 +13,8 @@ import {
 } from './records';
 
 // jest runs the phone in New York; local times below are built on that clock.
-const at = (...parts: [number, number, number, number?, number?]) => new Date(...(parts as [number, number])).toISOString();
+const at = (...parts: [number, number, number, number?, number?]) =>
+  new Date(...(parts as [number, number])).toISOString();
 const DAY = 86_400_000;
 
 describe('delivery label', () => {
@@ -86,7 +87,9 @@ describe('fit note duration', () => {
     [320 * DAY, 'a year'],
     [800 * DAY, '2 years'],
   ])('a span of %d ms reads %s', (span, phrase) => {
-    expect(getFitNoteDuration(new Date(from).toISOString(), new Date(from + span).toISOString())).toBe(phrase);
+    expect(getFitNoteDuration(new Date(from).toISOString(), new Date(from + span).toISOString())).toBe(
+      phrase,
+    );
   });
 
   it('dates given the wrong way round give the same phrase', () => {
@@ -131,7 +134,10 @@ describe('invoice prices', () => {
     ['only the total', [{ type: 'TOTAL', price: 0 }], { rows: [], total: 'FREE', readable: true }],
     [
       'a full discount',
-      [{ type: 'COUPON', price: 1 }, { type: 'TOTAL', price: 0 }],
+      [
+        { type: 'COUPON', price: 1 },
+        { type: 'TOTAL', price: 0 },
+      ],
       { rows: [{ label: 'Discount', price: '100%' }], total: 'FREE', readable: true },
     ],
     [
@@ -148,15 +154,19 @@ describe('invoice prices', () => {
 });
 
 it('address values that are empty are skipped, and only the last one ends without a comma', () => {
-  expect(addressBlock({ line1: '1 High St', line2: '', city: 'Leeds', county: ' ', postcode: 'LS1 1AA' })).toBe(
-    '1 High St,\nLeeds,\nLS1 1AA',
-  );
+  expect(
+    addressBlock({ line1: '1 High St', line2: '', city: 'Leeds', county: ' ', postcode: 'LS1 1AA' }),
+  ).toBe('1 High St,\nLeeds,\nLS1 1AA');
   expect(addressBlock(null)).toBe('');
 });
 
 it.each([
   [{ text: { reason: 'Recurrent tonsillitis', speciality: 'ENT' } }, 'Recurrent tonsillitis', 'ENT'],
-  [{ text: { reason: 'Please see the patient about their knee.' } }, 'Please see the patient about their knee.', 'N/A'],
+  [
+    { text: { reason: 'Please see the patient about their knee.' } },
+    'Please see the patient about their knee.',
+    'N/A',
+  ],
   [{ text: {} }, 'N/A', 'N/A'],
   [{}, 'N/A', 'N/A'],
   [null, 'N/A', 'N/A'],

@@ -126,7 +126,8 @@ export function getHumanReadbleItemType(type: unknown): string {
 
 /** A price in pounds: "FREE" for nothing, a text as it came, "invalid" when there is none. */
 export function displayDiscountedValue(price: unknown): string {
-  if (typeof price === 'number' && Number.isFinite(price)) return price === 0 ? 'FREE' : `£${price.toFixed(2)}`;
+  if (typeof price === 'number' && Number.isFinite(price))
+    return price === 0 ? 'FREE' : `£${price.toFixed(2)}`;
   if (typeof price === 'string') return price;
   return 'invalid';
 }
@@ -161,7 +162,10 @@ export function getTableRowPrices(invoice: unknown): InvoiceTable {
       const type = field(item, 'type');
       const label = getHumanReadbleItemType(type);
       if (type === 'COUPON') return { label, price: percentage(field(item, 'price')) };
-      return { label: `${label} (${textOf(field(item, 'quantity'))})`, price: displayDiscountedValue(field(item, 'price')) };
+      return {
+        label: `${label} (${textOf(field(item, 'quantity'))})`,
+        price: displayDiscountedValue(field(item, 'price')),
+      };
     });
   return { rows, total: displayDiscountedValue(field(totalItem, 'price')), readable: true };
 }

@@ -70,7 +70,15 @@ export function LabelledLine({ label, value, testID }: { label: string; value: s
 }
 
 /** A bold heading with its text on the lines below. */
-export function HeadedText({ heading, children, testID }: { heading: string; children: ReactNode; testID?: string }) {
+export function HeadedText({
+  heading,
+  children,
+  testID,
+}: {
+  heading: string;
+  children: ReactNode;
+  testID?: string;
+}) {
   return (
     <View style={styles.headed} testID={testID}>
       <Text style={[styles.line, styles.bold]}>{heading}</Text>
@@ -84,7 +92,13 @@ export function Paragraph({ children, bold = false }: { children: ReactNode; bol
 }
 
 /** The doctor's signature picture in a white box, then the name, qualifications and GMC number. */
-export function SignatureBlock({ doctor, nameLabel = 'Doctor Name: ' }: { doctor: DoctorDetails; nameLabel?: string }) {
+export function SignatureBlock({
+  doctor,
+  nameLabel = 'Doctor Name: ',
+}: {
+  doctor: DoctorDetails;
+  nameLabel?: string;
+}) {
   return (
     <View style={styles.signatureBlock} testID="signature-block">
       <Text style={[styles.line, styles.bold]}>Doctor Signature</Text>
