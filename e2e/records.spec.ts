@@ -187,5 +187,6 @@ test('when a document request fails: the summary waits without an alert, the inv
   await shot(page, 'invoice-failed');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('price-row')).toHaveCount(0);
+  await expect(page.getByTestId('total-row')).toHaveCount(0);
   await expect(page.getByText('Your Order', { exact: true })).toBeVisible();
 });

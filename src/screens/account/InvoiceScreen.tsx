@@ -68,12 +68,14 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
                 <Text style={[styles.cell, recordStyles.bold]}>{row.price}</Text>
               </View>
             ))}
-            <View style={[styles.row, styles.totalRow]} testID="total-row">
-              <Text style={[styles.cell, recordStyles.bold]}>TOTAL</Text>
-              <View style={styles.totalBox}>
-                <Text style={styles.total}>{table.total}</Text>
+            {table.total === null ? null : (
+              <View style={[styles.row, styles.totalRow]} testID="total-row">
+                <Text style={[styles.cell, recordStyles.bold]}>TOTAL</Text>
+                <View style={styles.totalBox}>
+                  <Text style={styles.total}>{table.total}</Text>
+                </View>
               </View>
-            </View>
+            )}
           </>
         ) : (
           <Text style={[styles.cell, styles.unreadable]} role="alert">

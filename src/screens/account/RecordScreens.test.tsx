@@ -198,6 +198,7 @@ describe('invoice', () => {
     showInvoice(token, completed);
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Invoices are resting.'));
     expect(screen.queryAllByTestId('price-row')).toHaveLength(0);
+    expect(screen.queryByTestId('total-row')).toBeNull();
     expect(screen.getByText('Your Order')).toBeTruthy();
   });
 });

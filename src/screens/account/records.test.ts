@@ -145,9 +145,9 @@ describe('invoice prices', () => {
       [{ type: 'SICKNOTE', quantity: 1, price: 15 }],
       { rows: [{ label: 'Fitnote (1)', price: '£15.00' }], total: 'invalid', readable: true },
     ],
-    ['an empty list', [], { rows: [], total: 'invalid', readable: true }],
-    ['a record', { total: 10 }, { rows: [], total: 'invalid', readable: false }],
-    ['a text', 'not available', { rows: [], total: 'invalid', readable: false }],
+    ['an empty list', [], { rows: [], total: null, readable: true }],
+    ['a record', { total: 10 }, { rows: [], total: null, readable: false }],
+    ['a text', 'not available', { rows: [], total: null, readable: false }],
   ])('%s', (_case, invoice, table) => {
     expect(getTableRowPrices(invoice)).toEqual(table);
   });

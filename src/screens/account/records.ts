@@ -139,8 +139,8 @@ export interface InvoiceRow {
 
 export interface InvoiceTable {
   rows: InvoiceRow[];
-  /** the TOTAL row's price text; "invalid" when the invoice names no total */
-  total: string;
+  /** the TOTAL row's price text; "invalid" when the invoice names no total; null: no TOTAL row at all */
+  total: string | null;
   /** false when the document is not a list: its items cannot be read at all */
   readable: boolean;
 }
@@ -154,7 +154,9 @@ function percentage(fraction: unknown): string {
 
 /** The price table of an invoice: a row per item in list order, and the total apart. */
 export function getTableRowPrices(invoice: unknown): InvoiceTable {
-  if (!Array.isArray(invoice)) return { rows: [], total: 'invalid', readable: false };
+  if (!Array.isArray(invoice)) return { rows: [], total: null, readable: false };
+  // nothing has arrived (or nothing was billed): the header row alone
+  if (invoice.length === 0) return { rows: [], total: null, readable: true };
   const totalItem = invoice.find((item) => field(item, 'type') === 'TOTAL');
   const rows = invoice
     .filter((item) => field(item, 'type') !== 'TOTAL')
