@@ -37,3 +37,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The web view is a native view; under jest it is a plain view that names the page it would show.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const { createElement } = require('react');
+  function WebView(props: { source?: { uri?: string }; testID?: string }) {
+    return createElement(View, { testID: props.testID ?? 'web-view', accessibilityLabel: props.source?.uri });
+  }
+  return { __esModule: true, WebView, default: WebView };
+});

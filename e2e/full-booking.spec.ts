@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import type { FileChooser, Page } from '@playwright/test';
 
 import { CARDS, applyCoupon, confirm, enterCard, ordersOf, walkToPayment } from './booking-flow';
 import { expect, shot, test } from './fixtures';
@@ -46,7 +46,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 async function attach(
   page: Page,
   option: 'Add Images' | 'Add PDF',
-  files: Parameters<Awaited<ReturnType<Page['waitForEvent']>>['setFiles']>[0],
+  files: Parameters<FileChooser['setFiles']>[0],
 ) {
   await page.getByRole('button', { name: 'Add Picture/ PDF' }).click();
   const chooser = page.waitForEvent('filechooser');

@@ -70,12 +70,16 @@ export function messageFromErrorBody(body: unknown): string {
   return CONNECTION_ERROR_MESSAGE;
 }
 
-type Outcome =
+export type Outcome =
   | { kind: 'answer'; ok: boolean; status: number; body: unknown }
   | { kind: 'no-answer'; timedOut: boolean; error: unknown }
   | { kind: 'not-sent'; description: string; error: unknown };
 
-async function send(plan: RequestPlan): Promise<Outcome> {
+/**
+ * One request as it went, without any of the clients' outcome rules: for the channels that speak another
+ * party's protocol (the payment bridge with the card platform). Writes nothing to the log.
+ */
+export async function send(plan: RequestPlan): Promise<Outcome> {
   const config: AxiosRequestConfig = {
     method: plan.method,
     url: plan.url,

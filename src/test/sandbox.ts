@@ -18,7 +18,7 @@ export interface FaultSpec {
   method?: string;
   /** exact path, or a prefix ending in "*" */
   path: string;
-  kind: 'delay' | 'status' | 'malformed' | 'drop';
+  kind: 'delay' | 'status' | 'malformed' | 'drop' | 'lose-answer';
   delayMs?: number;
   status?: number;
   body?: unknown;
@@ -74,6 +74,7 @@ export async function startSandbox(): Promise<Sandbox> {
     MDR_WEB_BASE_URL: addresses.web,
     WEBSITE_HOME_URL: `${addresses.web}/`,
     STRIPE_URL: `${addresses.payments}/v1/tokens`,
+    STRIPE_API_URL: addresses.payments,
     NHS_API_URL: addresses.nhs,
     POSTCODES_API_URL: addresses.postcodes,
     ...(addresses.speedTest ? { NET_SPEED_TEST_URL: addresses.speedTest } : {}),

@@ -1,3 +1,4 @@
+import { send } from '../../api/clients';
 import { log } from '../log';
 import type { Challenge, ChallengeEnd } from './challenge';
 import { SCA_NOT_COMPLETED, type BridgeCard, type PaymentOutcome } from './types';
@@ -45,37 +46,32 @@ function form(fields: Record<string, string | undefined>): string {
 async function call(
   url: string,
   publishableKey: string,
-  init: { method: 'GET' | 'POST'; body?: string },
+  init: { method: 'GET' | 'POST'; body?: string; params?: Record<string, string> },
 ): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method: init.method,
-      headers: {
-        Authorization: `Bearer ${publishableKey}`,
-        ...(init.body !== undefined ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      body: init.body,
-      signal: controller.signal,
-    });
-  } catch {
+  const outcome = await send({
+    method: init.method,
+    url,
+    // the client secret goes as a parameter, never as part of an address that might be logged
+    params: init.params,
+    data: init.body,
+    headers: {
+      Authorization: `Bearer ${publishableKey}`,
+      ...(init.body !== undefined ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+    },
+    timeout: REQUEST_TIMEOUT_MS,
+  });
+  if (outcome.kind !== 'answer') {
     log.warn('Payment bridge: the card platform did not answer.');
     throw new Error(NO_CONNECTION_MESSAGE);
-  } finally {
-    clearTimeout(timer);
   }
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch {
-    log.warn('Payment bridge: unreadable answer, status', response.status);
+  const { ok, status, body } = outcome;
+  if (typeof body !== 'object' || body === null) {
+    log.warn('Payment bridge: unreadable answer, status', status);
     throw new Error(UNREADABLE_MESSAGE);
   }
-  if (!response.ok) {
-    const error = (body as { error?: { message?: unknown; code?: unknown } } | null)?.error;
-    log.warn('Payment bridge: the card platform refused, status', response.status, String(error?.code ?? ''));
+  if (!ok) {
+    const error = (body as { error?: { message?: unknown; code?: unknown } }).error;
+    log.warn('Payment bridge: the card platform refused, status', status, String(error?.code ?? ''));
     throw new Error(typeof error?.message === 'string' && error.message ? error.message : UNREADABLE_MESSAGE);
   }
   return body;
@@ -133,7 +129,7 @@ export async function confirmSetupIntent(options: ConfirmOptions): Promise<Payme
 
   // What the page said is not taken on trust: the intent itself tells how the check went.
   const settled = asIntent(
-    await call(`${intentPath}?${form({ client_secret: clientSecret })}`, publishableKey, { method: 'GET' }),
+    await call(intentPath, publishableKey, { method: 'GET', params: { client_secret: clientSecret } }),
   );
   log.info('Payment bridge: after the issuer check, status', settled.status);
   if (settled.status === 'succeeded') return outcomeOf(settled);

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import type { ApiFailure } from '../../api/clients';
 import type { Coupon } from '../../api/public';
 import type { BillingConfig, BookingRequest, UserRecord } from '../../api/records';
-import { SCA_NOT_COMPLETED } from '../../platform/paymentBridge';
+import { SCA_NOT_COMPLETED } from '../../platform/paymentBridge/types';
 import type { RootState } from '../../store';
 import { appointmentName } from '../../store/appointments';
 import { failureMessage } from './failures';

@@ -1,0 +1,100 @@
+import http from 'node:http';
+
+import { AuthApi } from '../../api/auth';
+import { BillingApi } from '../../api/billing';
+import { PlainPublicApi } from '../../api/public';
+import { captureLog } from '../../test/log';
+import { withSandbox } from '../../test/sandbox';
+import type { Challenge, ChallengeEnd } from './challenge';
+import { NOT_READY_MESSAGE, confirmSetupIntent } from './cardPlatform';
+import { SCA_NOT_COMPLETED } from './types';
+
+const sandbox = withSandbox();
+const log = captureLog();
+
+const card = (number: string) => ({ number, expMonth: '12', expYear: '30', cvc: '123' });
+
+async function freshIntent() {
+  const login = await AuthApi.loginUser('amelia.hart@example.com', 'Demo#Patient1');
+  if (!login.success) throw new Error(login.message);
+  const intent = await BillingApi.setupPaymentIntent(login.data.value);
+  if (!intent.success) throw new Error(intent.message);
+  const billing = await PlainPublicApi.getBillingInfo();
+  return { clientSecret: intent.data.client_secret, publishableKey: String(billing.publicKey) };
+}
+
+/** The cardholder's answer on the issuer's page, given the way the page itself gives it. */
+function answerChallenge(outcome: 'complete' | 'fail' | 'close') {
+  return jest.fn(async ({ url }: Challenge): Promise<ChallengeEnd> => {
+    if (outcome === 'close') return 'closed';
+    const page = new URL(url);
+    const body = `client_secret=${encodeURIComponent(page.searchParams.get('client_secret') ?? '')}`;
+    await new Promise<void>((done, fail) => {
+      const sent = http.request(
+        `${page.origin}${page.pathname}/${outcome}`,
+        { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+        (answer) => answer.resume().on('end', done),
+      );
+      sent.on('error', fail);
+      sent.end(body);
+    });
+    return 'finished';
+  });
+}
+
+async function confirmWith(number: string, present = answerChallenge('complete')) {
+  const { clientSecret, publishableKey } = await freshIntent();
+  const outcome = confirmSetupIntent({
+    baseUrl: sandbox.addresses.payments,
+    publishableKey,
+    clientSecret,
+    card: card(number),
+    present,
+  });
+  return { outcome, clientSecret, present };
+}
+
+it('a good card: SUCCESS with the payment method, no issuer check, and nothing secret in the log', async () => {
+  const { outcome, clientSecret, present } = await confirmWith('4242424242424242');
+  const result = await outcome;
+  expect(result).toEqual({ status: 'SUCCESS', paymentMethodID: expect.stringMatching(/^pm_/) });
+  expect(present).not.toHaveBeenCalled();
+  const written = log.lines.join('\n');
+  for (const secret of ['4242424242424242', clientSecret, result.paymentMethodID!, '123']) {
+    expect(written).not.toContain(secret);
+  }
+});
+
+it.each([
+  ['complete', { status: 'SUCCESS', paymentMethodID: expect.stringMatching(/^pm_/) }],
+  ['fail', SCA_NOT_COMPLETED],
+  ['close', SCA_NOT_COMPLETED],
+] as const)('3-D Secure answered "%s"', async (answer, expected) => {
+  const { outcome, present } = await confirmWith('4000002760003184', answerChallenge(answer));
+  if (typeof expected === 'string') await expect(outcome).rejects.toThrow(expected);
+  else await expect(outcome).resolves.toEqual(expected);
+  expect(present).toHaveBeenCalledWith({
+    url: expect.stringContaining('/3ds/challenge/'),
+    returnUrl: undefined,
+  });
+});
+
+it.each([
+  ['4000000000000002', 'Your card was declined.'],
+  ['4000000000009995', 'Your card has insufficient funds.'],
+  ['4242424242424241', 'Your card number is incorrect.'],
+])('card %s fails with the platform reason', async (number, reason) => {
+  await expect((await confirmWith(number)).outcome).rejects.toThrow(reason);
+});
+
+it('without the publishable key, or with the platform out of reach, it says so', async () => {
+  const { clientSecret } = await freshIntent();
+  const options = { clientSecret, card: card('4242424242424242'), present: answerChallenge('complete') };
+  await expect(
+    confirmSetupIntent({ ...options, baseUrl: sandbox.addresses.payments, publishableKey: null }),
+  ).rejects.toThrow(NOT_READY_MESSAGE);
+  await sandbox.fault({ party: 'payments', path: '/v1/payment_methods', kind: 'drop' });
+  await expect(
+    confirmSetupIntent({ ...options, baseUrl: sandbox.addresses.payments, publishableKey: 'pk_test_x' }),
+  ).rejects.toThrow('The card payment service could not be reached.');
+});
