@@ -13,8 +13,8 @@ import {
 } from './records';
 
 // jest runs the phone in New York; local times below are built on that clock.
-const at = (...parts: [number, number, number, number?, number?]) =>
-  new Date(...(parts as [number, number])).toISOString();
+const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
+  new Date(year, month, day, hour, minute).toISOString();
 const DAY = 86_400_000;
 
 describe('delivery label', () => {
