@@ -1,5 +1,18 @@
 import type { ExpoConfig } from 'expo/config';
 
+/**
+ * What iOS shows the patient when a screen first asks for the camera, the microphone or the photo library;
+ * they read it before deciding. scripts/native/requirements.ts holds the generated projects to them.
+ */
+export const PERMISSION_TEXTS = {
+  camera:
+    'Medrona uses your camera for video consultations with your doctor and to check it works beforehand. You can also take a photo to add to your booking.',
+  microphone:
+    'Medrona uses your microphone so your doctor can hear you during video consultations, and to check it works beforehand.',
+  photoLibrary:
+    'Medrona lets you choose photos from your library to share with your doctor when you book a consultation.',
+} as const;
+
 // Every address and key the app uses is a build setting read from EXPO_PUBLIC_* variables in
 // src/api/settings.ts; with none set they point at the sandbox on this machine. Nothing here needs them.
 const config: ExpoConfig = {
@@ -43,6 +56,33 @@ const config: ExpoConfig = {
       },
     ],
     'expo-font',
+    // applies userInterfaceStyle and the background colour on phones
+    'expo-system-ui',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: PERMISSION_TEXTS.photoLibrary,
+        cameraPermission: PERMISSION_TEXTS.camera,
+        microphonePermission: PERMISSION_TEXTS.microphone,
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: PERMISSION_TEXTS.camera,
+        microphonePermission: PERMISSION_TEXTS.microphone,
+        recordAudioAndroid: true,
+        barcodeScannerEnabled: false,
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: PERMISSION_TEXTS.microphone,
+        // sound plays only while the patient is in the app; no foreground service to declare
+        enableBackgroundPlayback: false,
+      },
+    ],
   ],
 };
 

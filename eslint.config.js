@@ -27,6 +27,7 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'scripts/bench/.out/*',
+      // a temporary folder of its own that a worktree may point TMPDIR at
       '.tmp/*',
     ],
   },

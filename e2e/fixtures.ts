@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { launchSandbox, type SandboxProcess } from '../scripts/sandbox-process';
-import { E2E_SANDBOX_BASE_PORT } from './ports';
+import { launchSandbox, request, type SandboxProcess } from '../scripts/sandbox-process';
+import { E2E_SANDBOX_BASE_PORT, E2E_SPEED_TEST_PORT } from './ports';
 
 /** A fixed moment for the journeys: Wednesday 23 December 2026, 09:00 in London. */
 export const PINNED_NOW = new Date('2026-12-23T09:00:00Z');
@@ -14,9 +14,21 @@ export interface SandboxControls {
   dbFile: string;
   reset(scenario?: string): Promise<void>;
   fault(what: Record<string, unknown>): Promise<void>;
+  /** lifts every fault, as if the backend were back */
+  clearFaults(): Promise<void>;
   clock(what: { now: string; frozen?: boolean } | 'reset'): Promise<void>;
   /** what the sandbox has logged since it started */
   transcript(): string;
+  /** the requests the backend received since the journey began, oldest first */
+  received(path?: string): Promise<ReceivedRequest[]>;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  contentType: string | null;
+  platform: string | null;
+  authorized: boolean;
 }
 
 /**
@@ -32,7 +44,11 @@ export const test = base.extend<
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, provide) => {
       // its request log on, so that journeys can check what it writes
-      const running = await launchSandbox({ basePort: E2E_SANDBOX_BASE_PORT, env: { SANDBOX_LOG: '1' } });
+      const running = await launchSandbox({
+        basePort: E2E_SANDBOX_BASE_PORT,
+        speedTestPort: E2E_SPEED_TEST_PORT,
+        env: { SANDBOX_LOG: '1' },
+      });
       await provide(running);
       await running.stop();
     },
@@ -49,10 +65,16 @@ export const test = base.extend<
         void (await sandboxProcess.control('POST', 'reset', scenario ? { scenario } : {})),
       fault: async (what) => void (await sandboxProcess.control('POST', 'faults', what)),
       transcript: () => sandboxProcess.transcript(),
+      clearFaults: async () => void (await sandboxProcess.control('DELETE', 'faults')),
       clock: async (what) =>
         void (what === 'reset'
           ? await sandboxProcess.control('DELETE', 'clock')
           : await sandboxProcess.control('POST', 'clock', what)),
+      received: async (path) => {
+        const query = new URLSearchParams({ party: 'backend', ...(path ? { path } : {}) });
+        const answer = await sandboxProcess.control('GET', `received?${query}`);
+        return (JSON.parse(answer) as { requests: ReceivedRequest[] }).requests;
+      },
     });
   },
   // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other fixture
@@ -77,7 +99,6 @@ export { expect };
 
 /** Signs the demo patient in at the sandbox and leaves the token where the app keeps it, before the app loads. */
 export async function signInBeforeStart(page: Page, sandbox: SandboxControls) {
-  const { request } = await import('../scripts/sandbox-process');
   const answer = await request('POST', `${sandbox.addresses.backend}/login`, {
     username: DEMO_PATIENT.email,
     password: DEMO_PATIENT.password,

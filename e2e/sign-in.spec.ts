@@ -1,4 +1,4 @@
-import { DEMO_PATIENT, expect, test } from './fixtures';
+import { DEMO_PATIENT, expect, shot, test } from './fixtures';
 
 test.describe('signing in', () => {
   test('after the splash a signed-out visitor is asked to sign in', async ({
@@ -11,6 +11,7 @@ test.describe('signing in', () => {
     await page.clock.runFor(1600);
     await expect(page.getByTestId('sign-in-button')).toBeVisible();
     await expect(page.getByText('Welcome!')).toBeHidden();
+    await shot(page, 'sign-in');
   });
 
   test('a wrong password is refused, and five in a row lock the account', async ({
@@ -38,13 +39,54 @@ test.describe('signing in', () => {
     ).toBeVisible();
   });
 
-  test('a good sign-in lands on the slot list', async ({ sandbox: _sandbox, openApp, page }) => {
+  test('a good sign-in lands on the slot list, whose code came while the form was shown', async ({
+    sandbox: _sandbox,
+    openApp,
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
     await openApp();
     await page.clock.runFor(1600);
+    await expect(page.getByTestId('sign-in-button')).toBeVisible();
+    await expect
+      .poll(() => fetched.some((path) => /\/AppointmentSlotsScreen-[0-9a-f]+\.js$/.test(path)))
+      .toBe(true);
     await page.getByPlaceholder('Email').fill(DEMO_PATIENT.email);
     await page.getByPlaceholder('Password').fill(DEMO_PATIENT.password);
     await page.getByTestId('sign-in-button').click();
     await expect(page.getByTestId('book-now')).toBeVisible();
+    await expect(page.getByTestId('slot-list')).toBeVisible();
+  });
+});
+
+test.describe('a part of the app that is not there yet', () => {
+  test('"Forgot password?" says so and leads back, instead of doing nothing', async ({
+    sandbox: _sandbox,
+    openApp,
+    page,
+  }) => {
+    await openApp();
+    await page.clock.runFor(1600);
+    await page.getByRole('link', { name: 'Forgot password?' }).click();
+    await expect(page.getByRole('heading', { name: 'Not available yet' })).toBeVisible();
+    await shot(page, 'unavailable');
+    await page.getByRole('button', { name: 'GO BACK' }).click();
+    await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+  });
+
+  test('a patient whose registration stopped after the account step is not left behind "Logging you in"', async ({
+    sandbox: _sandbox,
+    openApp,
+    page,
+  }) => {
+    await openApp();
+    await page.clock.runFor(1600);
+    await page.getByPlaceholder('Email').fill('nadia.basic@example.com');
+    await page.getByPlaceholder('Password').fill(DEMO_PATIENT.password);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByRole('heading', { name: 'Not available yet' })).toBeVisible();
+    await page.getByRole('button', { name: 'SEE APPOINTMENTS' }).click();
     await expect(page.getByTestId('slot-list')).toBeVisible();
   });
 });

@@ -111,7 +111,7 @@ async function main() {
   const appSize = firstVisitScripts(appDir);
   const blankSize = firstVisitScripts(blankDir);
 
-  const sandbox = await launchSandbox({ basePort: BASE_PORT });
+  const sandbox = await launchSandbox({ basePort: BASE_PORT, speedTestPort: SPEED_TEST_PORT });
   // a clinic open its longest hours, so that the list holds the full page of 800 slots the app asks for
   await sandbox.control('POST', 'reset', { scenario: 'long-hours' });
   const app = await serveStatic(appDir);

@@ -69,16 +69,26 @@ export function request(
 
 export async function launchSandbox({
   basePort = 0,
+  speedTestPort,
   env = {},
   startTimeoutMs = 55_000,
 }: {
   basePort?: number;
+  /** where the speed-test page listens: free with a base port of 0, else 8888 unless given */
+  speedTestPort?: number;
   env?: Record<string, string>;
   startTimeoutMs?: number;
 } = {}): Promise<SandboxProcess> {
   const child: ChildProcess = spawn(
     tsxBinary(),
-    ['src/main.ts', '--test', '--base-port', String(basePort), '--json'],
+    [
+      'src/main.ts',
+      '--test',
+      '--base-port',
+      String(basePort),
+      ...(speedTestPort === undefined ? [] : ['--speed-test-port', String(speedTestPort)]),
+      '--json',
+    ],
     {
       cwd: SANDBOX_DIR,
       env: { ...process.env, SANDBOX_HOST: '127.0.0.1', ...env },

@@ -1,31 +1,74 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { portTaken, startGroup } from './start/group';
+import { HELP, listeningPorts, parseStartArgs } from './start/options';
 
 /**
  * `npm start`: the sandbox and the app's development server side by side in one terminal. The sandbox
  * prints its addresses, the demo accounts and the test cards; Expo prints where the app is served
  * (the web build at http://localhost:8081, and a QR code for Expo Go on a phone on the same network).
+ * Ctrl+C, any other stop signal, or either side stopping stops both, with everything they started.
  */
 
-const children: ChildProcess[] = [];
+const REPO = path.resolve(__dirname, '..');
+const bin = (name: string) => path.join(REPO, 'node_modules/.bin', name);
 
-function run(command: string, args: string[], name: string) {
-  const child = spawn(command, args, { stdio: 'inherit', env: process.env });
-  child.on('exit', (code, signal) => {
-    if (signal !== 'SIGTERM' && signal !== 'SIGINT') {
-      console.error(`\n${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest.`);
-      stopAll(code ?? 1);
+async function main() {
+  const parsed = parseStartArgs(process.argv.slice(2), process.env);
+  if (parsed.kind === 'help') {
+    console.log(HELP);
+    return;
+  }
+  if (parsed.kind === 'error') {
+    console.error(parsed.message);
+    process.exitCode = 2;
+    return;
+  }
+  const { options } = parsed;
+
+  for (const { port, host, who, choose } of listeningPorts(
+    options,
+    process.env.SANDBOX_HOST || '127.0.0.1',
+  )) {
+    if (await portTaken(port, host)) {
+      console.error(
+        `Port ${port}, for ${who}, is taken (another npm start still running?). Stop what holds it, or choose another: npm start -- ${choose}`,
+      );
+      process.exitCode = 1;
+      return;
     }
-  });
-  children.push(child);
+  }
+
+  const base = String(options.sandboxBasePort);
+  // one setting moves both: the sandbox listens there and the app's default addresses look there
+  const env = { ...process.env, SANDBOX_BASE_PORT: base, EXPO_PUBLIC_SANDBOX_BASE_PORT: base };
+  const group = startGroup([
+    {
+      name: 'The sandbox',
+      command: bin('tsx'),
+      args: ['src/main.ts', '--base-port', base, ...(options.reset ? [`--reset=${options.reset}`] : [])],
+      cwd: path.join(REPO, 'sandbox'),
+      env,
+    },
+    {
+      name: 'The app server',
+      command: bin('expo'),
+      args: ['start', '--port', String(options.appPort)],
+      cwd: REPO,
+      env,
+    },
+  ]);
+
+  let signalled = false;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'] as const) {
+    process.on(signal, () => {
+      if (!signalled) console.error(`\nStopping the sandbox and the app server (${signal}).`);
+      signalled = true;
+      void group.stop();
+    });
+  }
+  const code = await group.done;
+  process.exit(signalled ? 0 : code);
 }
 
-function stopAll(code = 0) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exit(code);
-}
-
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
-
-run('npm', ['run', '--silent', 'start', '-w', 'sandbox', '--', ...process.argv.slice(2)], 'The sandbox');
-run('npx', ['expo', 'start'], 'The app server');
+void main();

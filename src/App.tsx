@@ -11,6 +11,7 @@ import { PhoneFrame, Text } from './components/common';
 import { RootStack } from './navigation';
 import { ROUTE_NAMES, type RootStackParamList } from './routes';
 import { alert } from './platform/alert';
+import { log } from './platform/log';
 import { launchSplash } from './platform/launchSplash';
 import { paymentBridge } from './platform/paymentBridge';
 import { SCREENS, preloadScreens } from './screens';
@@ -69,6 +70,12 @@ const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };
 
+// Every route is registered, so what is left unhandled is a fault in a screen (going back from the bottom
+// of the stack, a parameter-only action with nowhere to go): loud in development, never silent.
+function reportUnhandledAction(action: { type: string }) {
+  log.error(`Navigation: the action ${action.type} was not handled by any screen.`);
+}
+
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   // The splash is drawn from the first bundle; the screen it will most likely open is fetched while it
@@ -88,7 +95,11 @@ export default function App() {
           {problems.length > 0 ? (
             <MisconfiguredBuild problems={problems} />
           ) : (
-            <NavigationContainer documentTitle={documentTitle} linking={linking}>
+            <NavigationContainer
+              documentTitle={documentTitle}
+              linking={linking}
+              onUnhandledAction={reportUnhandledAction}
+            >
               <RootStack screens={SCREENS} />
             </NavigationContainer>
           )}

@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
+import { UnavailableScreen } from './screens/UnavailableScreen';
 import { SessionGuard } from './session/SessionGuard';
 import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { BASE_FONT_FAMILY_BOLD } from './theme/fonts';
@@ -36,20 +37,25 @@ export function routeOptions(
   return { ...headerBar, title: 'title' in entry ? entry.title : undefined };
 }
 
-/** The screens as the stack registers them: the guarded routes inside their session guard. */
-
-export function guardScreens(screens: Partial<Record<RouteName, ComponentType<any>>>) {
-  const registered: Partial<Record<RouteName, ComponentType<any>>> = {};
+/**
+ * The screens as the stack registers them: the guarded routes inside their session guard, and every route
+ * without a screen as the unavailable screen, so that no navigation is ever refused without a word.
+ */
+export function guardScreens(
+  screens: Partial<Record<RouteName, ComponentType<any>>>,
+): Record<RouteName, ComponentType<any>> {
+  const registered = {} as Record<RouteName, ComponentType<any>>;
   for (const name of ROUTE_NAMES) {
     const screen = screens[name];
-    if (screen) registered[name] = ROUTES[name].guarded ? SessionGuard(screen) : screen;
+    if (!screen) registered[name] = UnavailableScreen;
+    else registered[name] = ROUTES[name].guarded ? SessionGuard(screen) : screen;
   }
   return registered;
 }
 
 /**
- * The app's one stack: every route of the route table whose screen exists, in the table's order.
- * Screens are passed in so that tests can mount the same navigator with stand-ins.
+ * The app's one stack: every route of the route table, in the table's order. Screens are passed in so that
+ * tests can mount the same navigator with stand-ins.
  */
 export function RootStack({
   screens,
@@ -64,11 +70,11 @@ export function RootStack({
       initialRouteName={initialRouteName}
       screenOptions={{ contentStyle: { backgroundColor: '#0b3d2e' }, animation: 'slide_from_right' }}
     >
-      {ROUTE_NAMES.filter((name) => registered[name]).map((name) => (
+      {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}
           name={name}
-          component={registered[name]!}
+          component={registered[name]}
 
           options={routeOptions(name) as any}
         />

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_BASE_PORT, sandboxPorts } from './addresses.ts';
+import { DEFAULT_BASE_PORT, DEFAULT_SPEED_TEST_PORT, sandboxPorts } from './addresses.ts';
 import { TEST_CARDS } from './domain/cards.ts';
 import { COUPONS } from './db/seedData.ts';
 import { DEMO_ACCOUNTS, SCENARIOS, isScenario } from './db/seed.ts';
@@ -13,6 +13,7 @@ const { values } = parseArgs({
     reset: { type: 'string' },
     test: { type: 'boolean', default: false },
     'base-port': { type: 'string' },
+    'speed-test-port': { type: 'string' },
     json: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
@@ -28,6 +29,7 @@ if (values.help) {
   --reset[=SCENARIO]  wipe the data and seed SCENARIO (default: default). Scenarios: ${Object.keys(SCENARIOS).join(', ')}
   --test              test mode: a fresh database in a temporary folder and the /__sandbox controls
   --base-port N       listen on N (backend), N+1 (web), N+2 (payments), N+3 (NHS), N+4 (postcodes); 0 picks free ports
+  --speed-test-port N the speed-test page's port (default ${DEFAULT_SPEED_TEST_PORT}, or free with a base port of 0)
   --json              print one line "SANDBOX_READY {json}" with the addresses, for a parent process to read`);
   process.exit(0);
 }
@@ -49,7 +51,13 @@ if (!Number.isInteger(base) || base < 0 || base > 65530) {
   console.error(`The base port must be a number from 0 to 65530, got "${basePort}"`);
   process.exit(2);
 }
-const ports = base === 0 ? { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0 } : sandboxPorts(base);
+const speedTestPort = values['speed-test-port'] ?? env.SANDBOX_SPEED_TEST_PORT;
+const speedTest = speedTestPort === undefined ? (base === 0 ? 0 : DEFAULT_SPEED_TEST_PORT) : Number(speedTestPort);
+if (!Number.isInteger(speedTest) || speedTest < 0 || speedTest > 65535) {
+  console.error(`The speed-test port must be a number from 0 to 65535, got "${speedTestPort}"`);
+  process.exit(2);
+}
+const ports = base === 0 ? { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, speedTest } : sandboxPorts(base, speedTest);
 
 const sandbox = await startSandbox({ env, ports, reset: values.reset as never });
 

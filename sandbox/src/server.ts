@@ -13,6 +13,7 @@ import { patientRoutes } from './routes/patient.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { postcodeRoutes } from './routes/postcodes.ts';
 import { publicRoutes } from './routes/public.ts';
+import { speedTestRoutes } from './routes/speedTest.ts';
 import { testControlRoutes } from './routes/testControls.ts';
 import { tileRoutes } from './routes/tiles.ts';
 import { webRoutes } from './routes/web.ts';
@@ -37,8 +38,10 @@ export async function buildParties(services: Services): Promise<PartyApps> {
   await nhsRoutes(nhs, services);
   const postcodes = await createPartyApp(services, { party: 'postcodes' });
   await postcodeRoutes(postcodes, services);
+  const speedTest = await createPartyApp(services, { party: 'speedTest' });
+  await speedTestRoutes(speedTest, services);
 
-  const apps = { backend, web, payments, nhs, postcodes };
+  const apps = { backend, web, payments, nhs, postcodes, speedTest };
   await Promise.all(Object.values(apps).map((a) => a.ready()));
   return apps;
 }
@@ -78,7 +81,8 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
   }
   const apps = await buildParties(services);
   const base = env.SANDBOX_BASE_PORT ? Number(env.SANDBOX_BASE_PORT) : undefined;
-  const defaults = sandboxPorts(base);
+  const speedTestPort = env.SANDBOX_SPEED_TEST_PORT ? Number(env.SANDBOX_SPEED_TEST_PORT) : undefined;
+  const defaults = sandboxPorts(base, speedTestPort);
   const wanted = { ...defaults, ...options.ports };
   const ports = {} as Record<Party, number>;
   const addresses = {} as PartyAddresses;

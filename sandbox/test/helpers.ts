@@ -95,7 +95,7 @@ export async function startOnFreePorts(config: Partial<SandboxConfig> = {}): Pro
   const running = await startSandbox({
     env: { SANDBOX_TEST: '1' },
     config: { dataDir, dbFile: path.join(dataDir, 'sandbox.db'), testMode: true, ...config },
-    ports: { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0 },
+    ports: { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, speedTest: 0 },
   });
   const close = running.close;
   return {

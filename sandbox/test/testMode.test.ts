@@ -5,6 +5,19 @@ import { DEMO, makeSandbox, startOnFreePorts, type TestSandbox } from './helpers
 let sb: TestSandbox;
 afterEach(() => sb?.close());
 
+describe('received headers', () => {
+  test('notes the content type, edition and whether a token came, never the token, until the next reset', async () => {
+    sb = await makeSandbox();
+    await sb.api({ url: '/api/public/appointments?page=0&size=1', token: 'secret-token-value', headers: { 'content-type': 'application/json', 'x-origin-platform': 'MDR' } });
+    await sb.api({ url: '/info' });
+    const noted = await sb.api({ url: '/__sandbox/received?path=/api/public/appointments' });
+    assert.deepEqual(noted.body.requests, [{ party: 'backend', method: 'GET', path: '/api/public/appointments', contentType: 'application/json', platform: 'MDR', authorized: true }]);
+    assert.doesNotMatch(JSON.stringify((await sb.api({ url: '/__sandbox/received' })).body), /secret-token-value|page=0/);
+    await sb.api({ url: '/__sandbox/reset', body: {} });
+    assert.deepEqual((await sb.api({ url: '/__sandbox/received' })).body.requests, []);
+  });
+});
+
 describe('faults', () => {
   test('a status with a chosen body, for the number of calls asked, then the real answer again', async () => {
     sb = await makeSandbox();

@@ -31,6 +31,17 @@ const answers: Record<string, Answer> = {
   '/record-empty-message': { status: 412, type: 'application/json', body: '{"message":""}' },
   '/record-no-message': { status: 500, type: 'application/json', body: '{"error":"Internal"}' },
   '/empty': { status: 503, body: '' },
+  // a reverse proxy's outage page, once declared as a page and once mislabelled as text
+  '/proxy-page': {
+    status: 502,
+    type: 'text/html',
+    body: '<html><head><title>502 Bad Gateway</title></head><body><center>nginx</center></body></html>',
+  },
+  '/proxy-page-as-text': {
+    status: 504,
+    type: 'text/plain',
+    body: '<!DOCTYPE html>\n<html lang="en"><body>Gateway Timeout</body></html>',
+  },
 };
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -62,10 +73,20 @@ describe('result client outcomes', () => {
     ['/record-empty-message', 412, CONNECTION_ERROR_MESSAGE],
     ['/record-no-message', 500, CONNECTION_ERROR_MESSAGE],
     ['/empty', 503, CONNECTION_ERROR_MESSAGE],
+    ['/proxy-page', 502, CONNECTION_ERROR_MESSAGE],
+    ['/proxy-page-as-text', 504, CONNECTION_ERROR_MESSAGE],
   ])('an error answer on %s gives status %d and its message', async (path, status, message) => {
     const result = await resultClient.get(server.url + path);
     expect(result).toMatchObject({ success: false, status, message });
     expect(result).toHaveProperty('error');
+    await expect(plainClient.get(server.url + path)).rejects.toEqual({ status, message });
+  });
+
+  it('sends a web page to the debug log as its status alone', async () => {
+    await resultClient.get(`${server.url}/proxy-page`);
+    const lines = logged.map((entry) => entry.message).join('\n');
+    expect(lines).toContain('status 502 was a web page');
+    expect(lines).not.toMatch(/Bad Gateway|nginx|<html/);
   });
 
   it('hands a 2xx body back as parsed, and an empty one as empty text', async () => {

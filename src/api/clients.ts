@@ -1,4 +1,4 @@
-import { create, isAxiosError, type AxiosRequestConfig } from 'axios';
+import axios, { create, isAxiosError, type AxiosRequestConfig, type AxiosRequestTransformer } from 'axios';
 
 import { log } from '../platform/log';
 import { ServiceSettings } from './settings';
@@ -42,9 +42,17 @@ export interface RequestPlan {
 
 // Bodies are read as text and parsed here, so that a text answer (a bare token, a refusal) stays text
 // and is never mistaken for JSON, and an empty body stays empty.
+//
+// A request without a body still says it speaks JSON. The browser and phone build of axios removes
+// Content-Type whenever the body is undefined; an empty body of null is sent as no body at all (a GET
+// carries none, a DELETE or bare POST an empty one) and keeps the header.
 const http = create({
   responseType: 'text',
   transformResponse: [(raw: unknown) => raw],
+  transformRequest: [
+    ...([] as AxiosRequestTransformer[]).concat(axios.defaults.transformRequest ?? []),
+    (data: unknown) => data ?? null,
+  ],
 });
 
 function parseBody(raw: unknown, contentType: unknown): unknown {
@@ -59,8 +67,24 @@ function parseBody(raw: unknown, contentType: unknown): unknown {
   return raw;
 }
 
-/** The message rule for an error answer: text body, list body, record `message`, then the default. */
-export function messageFromErrorBody(body: unknown): string {
+/**
+ * Whether an answer is a web page rather than the backend's own words: a proxy or gateway in front of the
+ * backend answers an outage with an HTML page, which is markup, not a message for the patient.
+ */
+export function isHtmlPage(body: unknown, contentType?: unknown): boolean {
+  if (typeof contentType === 'string' && /text\/html|application\/xhtml\+xml/i.test(contentType)) return true;
+  return typeof body === 'string' && /^\s*(<!doctype html|<html[\s>])/i.test(body);
+}
+
+/**
+ * The message rule for an error answer: text body, list body, record `message`, then the default. A web
+ * page gets the default: its status goes to the debug log instead.
+ */
+export function messageFromErrorBody(body: unknown, contentType?: unknown, status?: number): string {
+  if (isHtmlPage(body, contentType)) {
+    log.debug(`The answer${status ? ` with status ${status}` : ''} was a web page, not a message.`);
+    return CONNECTION_ERROR_MESSAGE;
+  }
   if (typeof body === 'string' && body.length > 0) return body;
   if (Array.isArray(body)) return body.join('\n');
   if (body && typeof body === 'object' && 'message' in body) {
@@ -71,7 +95,7 @@ export function messageFromErrorBody(body: unknown): string {
 }
 
 export type Outcome =
-  | { kind: 'answer'; ok: boolean; status: number; body: unknown }
+  | { kind: 'answer'; ok: boolean; status: number; body: unknown; contentType: unknown }
   | { kind: 'no-answer'; timedOut: boolean; error: unknown }
   | { kind: 'not-sent'; description: string; error: unknown };
 
@@ -98,6 +122,7 @@ export async function send(plan: RequestPlan): Promise<Outcome> {
       ok: response.status >= 200 && response.status < 300,
       status: response.status,
       body,
+      contentType: response.headers['content-type'],
     };
   } catch (error) {
     if (isAxiosError(error)) {
@@ -119,7 +144,10 @@ function failureOf(outcome: Exclude<Outcome, { kind: 'answer'; ok: true }>): {
 } {
   switch (outcome.kind) {
     case 'answer':
-      return { status: outcome.status, message: messageFromErrorBody(outcome.body) };
+      return {
+        status: outcome.status,
+        message: messageFromErrorBody(outcome.body, outcome.contentType, outcome.status),
+      };
     case 'no-answer':
       return { status: null, message: outcome.timedOut ? TIMEOUT_MESSAGE : CONNECTION_ERROR_MESSAGE };
     case 'not-sent':

@@ -5,6 +5,7 @@ import { bySeconds, isRecord, listAnswer, loggingFailure, recordAnswer, withReco
 import {
   CONNECTION_ERROR_MESSAGE,
   TIMEOUT_MESSAGE,
+  isHtmlPage,
   messageFromErrorBody,
   plainClient,
   resultClient,
@@ -293,7 +294,8 @@ function parseJsonText(raw: unknown): unknown {
   }
 }
 
-function surgerySearchFailureMessage(body: unknown): string {
+function surgerySearchFailureMessage(body: unknown, contentType: unknown, status: number): string {
+  if (isHtmlPage(body, contentType)) return messageFromErrorBody(body, contentType, status);
   if (typeof body === 'string' && body.length > 0) return body;
   if (
     isRecord(body) &&
@@ -335,7 +337,7 @@ async function searchSurgeries(searchText: string): Promise<ApiResult<SurgeryRec
       return {
         success: false,
         status: response.status,
-        message: surgerySearchFailureMessage(body),
+        message: surgerySearchFailureMessage(body, response.headers['content-type'], response.status),
         error: new Error(`Request failed with status code ${response.status}`),
       };
     }

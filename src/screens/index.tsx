@@ -86,4 +86,10 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   ),
   DrawerMenu: loadedWhenShown(async () => (await import('./menu/DrawerMenu')).DrawerMenu),
   WebViewScreen: loadedWhenShown(async () => (await import('./menu/WebViewScreen')).WebViewScreen),
+  TestStep1Screen: loadedWhenShown(async () => (await import('./checks/TestStep1Screen')).TestStep1Screen),
+  TestStep2Screen: loadedWhenShown(async () => (await import('./checks/TestStep2Screen')).TestStep2Screen),
+  TestStep3Screen: loadedWhenShown(async () => (await import('./checks/TestStep3Screen')).NetSpeedTest),
+  TestCompletedScreen: loadedWhenShown(
+    async () => (await import('./checks/TestCompletedScreen')).TestCompletedScreen,
+  ),
 };

@@ -103,15 +103,28 @@ describe('session guard', () => {
     expect(await storage.secure.getItem(TOKEN_KEY)).toBeNull();
   });
 
-  it('an undecodable stored token is logged and nothing else happens', async () => {
-    const show = jest.spyOn(alert, 'show');
-    const live = tokenExpiringAt(nowSeconds + 3600);
-    const view = await openGuarded('garbage', live);
-    await settle(CHECK_INTERVAL_MS);
-    expect(view.currentRoute()).toBe('AccountDetailsScreen');
-    expect(logged.some((line) => line.startsWith('Error: '))).toBe(true);
-    expect(show).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['not a token at all', 'garbage'],
+    // the JSON parser's complaint would quote this payload, e-mail address and all
+    [
+      'a payload cut short',
+      `eyJhbGciOiJIUzI1NiJ9.${Buffer.from('{"email":"amelia.hart@example.com","exp":').toString('base64url')}.sig`,
+    ],
+  ])(
+    'an undecodable stored token (%s) is logged by its kind alone and nothing else happens',
+    async (_case, stored) => {
+      const show = jest.spyOn(alert, 'show');
+      const live = tokenExpiringAt(nowSeconds + 3600);
+      const view = await openGuarded(stored, live);
+      await settle(CHECK_INTERVAL_MS);
+      expect(view.currentRoute()).toBe('AccountDetailsScreen');
+      expect(logged.some((line) => line.startsWith('Error: ') && line.includes('could not be decoded'))).toBe(
+        true,
+      );
+      expect(logged.join('\n')).not.toMatch(/amelia|email/);
+      expect(show).not.toHaveBeenCalled();
+    },
+  );
 
   it('checks only while its screen has focus', async () => {
     const show = jest.spyOn(alert, 'show');

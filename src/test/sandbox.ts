@@ -12,9 +12,9 @@ import { ServiceSettings } from '../api/settings';
 
 export const SANDBOX_START_MS = 60_000;
 
-export interface FaultSpec {
+export interface FaultRule {
   /** which party answers wrongly; the backend unless given */
-  party?: 'backend' | 'web' | 'payments' | 'nhs' | 'postcodes' | 'any';
+  party?: 'backend' | 'web' | 'payments' | 'nhs' | 'postcodes' | 'speedTest' | 'any';
   method?: string;
   /** exact path, or a prefix ending in "*" */
   path: string;
@@ -28,7 +28,7 @@ export interface FaultSpec {
 }
 
 /** Move the service's now (and hold it there when frozen), move it on, or go back to the real time. */
-export type ClockSpec = { now: string | Date; frozen?: boolean } | { advanceMs: number } | 'reset';
+export type ClockSetting = { now: string | Date; frozen?: boolean } | { advanceMs: number } | 'reset';
 
 /** Where each party of the running sandbox listens. */
 export type SandboxStartedAddresses = Pick<
@@ -41,8 +41,8 @@ export interface Sandbox {
   addresses: SandboxStartedAddresses;
   /** fresh seed data of the scenario ("default" unless named), no faults, the real clock */
   reset(scenario?: string): Promise<void>;
-  fault(what: FaultSpec): Promise<void>;
-  clock(what: ClockSpec): Promise<void>;
+  fault(what: FaultRule): Promise<void>;
+  clock(what: ClockSetting): Promise<void>;
   stop(): Promise<void>;
 }
 

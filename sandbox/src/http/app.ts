@@ -6,6 +6,7 @@ import type { Services } from '../context.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { PlatformError } from '../domain/paymentPlatform.ts';
 import type { Party } from '../domain/faults.ts';
+import { receivedRequests } from '../domain/received.ts';
 
 /** Exactly the headers the app sends to any party. */
 export const ALLOWED_HEADERS = ['Authorization', 'X-Origin-Platform', 'subscription-key', 'Content-Type', 'Idempotency-Key'];
@@ -135,6 +136,15 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     app.addHook('onRequest', async (req, reply) => {
       const path = pathOf(req);
       if (req.method === 'OPTIONS' || path.startsWith('/__sandbox/')) return;
+      const header = (name: string) => (typeof req.headers[name] === 'string' ? (req.headers[name] as string) : null);
+      receivedRequests(services).note({
+        party: options.party,
+        method: req.method,
+        path,
+        contentType: header('content-type'),
+        platform: header('x-origin-platform'),
+        authorized: req.headers.authorization !== undefined,
+      });
       const fault = services.faults.take(options.party, req.method, path);
       if (!fault) return;
       if (fault.delayMs > 0) await sleep(fault.delayMs);

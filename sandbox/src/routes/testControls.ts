@@ -3,6 +3,7 @@ import type { Services } from '../context.ts';
 import { SCENARIOS, isScenario, seed } from '../db/seed.ts';
 import { isSettable } from '../domain/clock.ts';
 import { badRequest, HttpError } from '../domain/errors.ts';
+import { receivedRequests } from '../domain/received.ts';
 
 const OUT_OF_RANGE = 'The clock can be moved only to moments between 1970 and the end of 9999.';
 
@@ -15,7 +16,8 @@ function requestedNow(now: unknown): Date {
 
 /**
  * Test-mode controls, registered only when the sandbox runs with SANDBOX_TEST=1: fault injection on any
- * party's routes, the service's clock, reseeding from a named scenario, and the mail the service "sent".
+ * party's routes, the service's clock, reseeding from a named scenario, the mail the service "sent" and the headers
+ * it received.
  */
 export async function testControlRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { faults, clock, db, config } = services;
@@ -29,6 +31,15 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
   app.delete<{ Params: { id: string } }>('/__sandbox/faults/:id', async (req) => {
     if (!faults.remove(Number(req.params.id))) throw new HttpError(404, 'No such fault.');
     return { faults: faults.list() };
+  });
+
+  // The headers the parties received, for checking what a client really sends (never a credential's value).
+  app.get<{ Querystring: { party?: string; path?: string } }>('/__sandbox/received', async (req) => ({
+    requests: receivedRequests(services).list(req.query),
+  }));
+  app.delete('/__sandbox/received', async () => {
+    receivedRequests(services).clear();
+    return { requests: [] };
   });
 
   app.get('/__sandbox/clock', async () => clock.describe());
@@ -61,6 +72,7 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
       clock.reset();
     }
     faults.clear();
+    receivedRequests(services).clear();
     services.generation += 1;
     await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays);
     return { scenario, clock: clock.describe() };

@@ -1,4 +1,5 @@
-import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, type PressableProps, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 /** Every touchable in the app dims to 80 % while pressed. */
 export const PRESSED_OPACITY = 0.8;
@@ -7,6 +8,7 @@ export type TouchableProps = Omit<PressableProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
   /** opacity while pressed; the app-wide 80 % unless a control asks otherwise */
   activeOpacity?: number;
+  ref?: Ref<View>;
 };
 
 /**

@@ -43,3 +43,41 @@ describe('web alert', () => {
     expect(screen.queryByText('Second')).toBeNull();
   });
 });
+
+describe('the same alert twice in a row', () => {
+  const outage = 'An error has occurred. Please check your internet connection and try again.';
+
+  it('shows once on the web, with the first one’s buttons; a different one in between keeps both', () => {
+    render(<WebAlertHost />);
+    act(() => {
+      alert.show('Error', outage, [{ text: 'Okay' }], { cancelable: false });
+      alert.show('Error', outage, [{ text: 'OK' }]);
+    });
+    fireEvent.press(screen.getByText('Okay'));
+    expect(screen.queryByText(outage)).toBeNull();
+
+    act(() => {
+      alert.show('Error', outage);
+      alert.show('Note', 'Your session has expired. Please log in again.');
+      alert.show('Error', outage);
+    });
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('Note')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText(outage)).toBeTruthy();
+  });
+
+  it('shows once on a phone while the first is open, and again once it was closed', () => {
+    const { Alert } = jest.requireActual<typeof import('react-native')>('react-native');
+    const system = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const phone = jest.requireActual<typeof import('./index.native')>('./index.native.ts').alert;
+    phone.show('Error', outage, [{ text: 'Okay' }]);
+    phone.show('Error', outage, [{ text: 'OK' }]);
+    expect(system).toHaveBeenCalledTimes(1);
+    const [, , buttons] = system.mock.calls[0];
+    expect(buttons?.map((button) => button.text)).toEqual(['Okay']);
+    buttons?.[0].onPress?.();
+    phone.show('Error', outage);
+    expect(system).toHaveBeenCalledTimes(2);
+  });
+});

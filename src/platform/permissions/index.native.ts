@@ -1,7 +1,31 @@
+import { Camera, type PermissionResponse } from 'expo-camera';
+import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from '../log';
-import type { PermissionsCapability } from './types';
+import type { PermissionAnswer, PermissionKind, PermissionsCapability } from './types';
+
+// The running system's own permission in each case: the camera permission of iOS or Android, and for the
+// microphone iOS's microphone permission or Android's record-audio permission.
+const services: Record<
+  PermissionKind,
+  { check: () => Promise<PermissionResponse>; request: () => Promise<PermissionResponse> }
+> = {
+  camera: {
+    check: () => Camera.getCameraPermissionsAsync(),
+    request: () => Camera.requestCameraPermissionsAsync(),
+  },
+  microphone: {
+    check: () => getRecordingPermissionsAsync(),
+    request: () => requestRecordingPermissionsAsync(),
+  },
+};
+
+export function answerOf(response: PermissionResponse): PermissionAnswer {
+  if (response.granted) return 'granted';
+  // Not asked yet, or refused once: the system will still show its prompt.
+  return response.canAskAgain ? 'denied' : 'blocked';
+}
 
 const READ = 'android.permission.READ_EXTERNAL_STORAGE' as const;
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE' as const;
@@ -13,6 +37,8 @@ const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE' as const;
 const ANDROID_WITHOUT_STORAGE_PERMISSIONS = 33;
 
 export const permissions = {
+  check: async (kind) => answerOf(await services[kind].check()),
+  request: async (kind) => answerOf(await services[kind].request()),
   async checkStoragePermission() {
     if (Platform.OS !== 'android') return true;
     if (Number(Platform.Version) >= ANDROID_WITHOUT_STORAGE_PERMISSIONS) return true;
@@ -27,3 +53,5 @@ export const permissions = {
     }
   },
 } satisfies PermissionsCapability;
+
+export type { PermissionAnswer, PermissionKind } from './types';

@@ -8,7 +8,7 @@ import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { captureLog } from '../../test/log';
 import { renderScreen } from '../../test/render';
-import { withSandbox, type FaultSpec } from '../../test/sandbox';
+import { withSandbox, type FaultRule } from '../../test/sandbox';
 import { FitNoteScreen } from './FitNoteScreen';
 import { InvoiceScreen } from './InvoiceScreen';
 import { ReferralLetterScreen } from './ReferralLetterScreen';
@@ -39,7 +39,7 @@ async function signedIn() {
 
 const documentPath = (id: number | string) => `/api/patient/document/${id}`;
 /** A document answered with this body instead of the sandbox's own. */
-const answering = (id: number | string, body: unknown): FaultSpec => ({
+const answering = (id: number | string, body: unknown): FaultRule => ({
   path: documentPath(id),
   kind: 'status',
   status: 200,

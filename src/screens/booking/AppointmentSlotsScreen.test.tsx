@@ -11,8 +11,14 @@ import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { tokenExpiry } from '../../session/token';
 import { renderScreen } from '../../test/render';
-import { withSandbox, type FaultSpec } from '../../test/sandbox';
-import { AppointmentSlotsScreen, LOADING_SLOTS_MESSAGE } from './AppointmentSlotsScreen';
+import { withSandbox, type FaultRule } from '../../test/sandbox';
+import {
+  AppointmentSlotsScreen,
+  LOADING_SLOTS_MESSAGE,
+  SLOTS_NOT_LOADED_MESSAGE,
+  SLOTS_NOT_REFRESHED_MESSAGE,
+  TRY_AGAIN,
+} from './AppointmentSlotsScreen';
 import { EnterComplaintScreen } from './EnterComplaintScreen';
 import { getNextConsultationTimeString } from './slots';
 
@@ -136,7 +142,8 @@ describe('the slot list', () => {
     // tapping the open day again keeps it open
     openDay(dayRows()[0]);
     expect(timesOf(dayRows()[0]).length).toBeGreaterThan(0);
-  });
+    // two whole days of rows drawn against a real sandbox: slow when every test file runs at once
+  }, 20_000);
 
   it('the Lunchtime tab: its first slot headlined, its days listed, and booked by BOOK NOW with the complaint cleared', async () => {
     const view = await show({ state: { whatsWrong: 'an old complaint' } });
@@ -202,7 +209,7 @@ describe('the slot list', () => {
 });
 
 describe('when the backend fails', () => {
-  it.each<[string, FaultSpec, string]>([
+  it.each<[string, FaultRule, string]>([
     [
       'an error answer',
       {
@@ -220,14 +227,25 @@ describe('when the backend fails', () => {
       { method: 'GET', path: '/api/public/appointments', kind: 'drop' },
       CONNECTION_ERROR_MESSAGE,
     ],
-  ])('%s: the message, and no slots on a first load', async (_case, fault, message) => {
-    await sandbox.fault(fault);
-    const showAlert = jest.spyOn(alert, 'show');
-    await show();
-    expect(showAlert).toHaveBeenCalledWith('Error', message);
-    expect(screen.getByText('(No available appointments)')).toBeTruthy();
-    expect(screen.queryByText(LOADING_SLOTS_MESSAGE)).toBeNull();
-  });
+  ])(
+    '%s on a first load: the message, a list that says it could not be loaded, and a retry that loads it',
+    async (_case, fault, message) => {
+      await sandbox.fault(fault);
+      const showAlert = jest.spyOn(alert, 'show');
+      await show();
+      expect(showAlert).toHaveBeenCalledWith('Error', message);
+      expect(screen.getByText(SLOTS_NOT_LOADED_MESSAGE)).toBeTruthy();
+      // the clinic was not reached: nothing may say that it is full
+      expect(screen.queryByText('(No available appointments)')).toBeNull();
+      expect(screen.queryByText(LOADING_SLOTS_MESSAGE)).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+      await waitFor(() =>
+        expect(screen.getByText(getNextConsultationTimeString(offered[0].datetime))).toBeTruthy(),
+      );
+      expect(screen.queryByText(SLOTS_NOT_LOADED_MESSAGE)).toBeNull();
+    },
+  );
 
   it('a failed pull to refresh keeps the slots already shown', async () => {
     await show();
@@ -247,6 +265,11 @@ describe('when the backend fails', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Down for maintenance.'));
     await waitFor(() => expect(screen.getByText(headline)).toBeTruthy());
     expect(dayRows().length).toBeGreaterThan(1);
+    // the web has no pull gesture: the list offers the retry itself, and it clears once a load succeeds
+    expect(screen.getByText(SLOTS_NOT_REFRESHED_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+    await waitFor(() => expect(screen.getByText(headline)).toBeTruthy());
+    expect(screen.queryByText(SLOTS_NOT_REFRESHED_MESSAGE)).toBeNull();
   });
 
   it('a failed configuration load is silent and leaves the configuration and the card key as they were', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   BackHandler,
@@ -16,7 +16,7 @@ import { AuthApi } from '../../api/auth';
 import type { Slot } from '../../api/records';
 import { PlainPublicApi } from '../../api/public';
 import { PlainUserApi } from '../../api/user';
-import { BackgroundScreen, BusyOverlay, Text } from '../../components/common';
+import { AppButton, BackgroundScreen, BusyOverlay, Text } from '../../components/common';
 import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import { log } from '../../platform/log';
@@ -49,8 +49,12 @@ import {
   type DayGroup,
   type TabIndex,
 } from './slots';
+import { useToday } from './useToday';
 
 export const LOADING_SLOTS_MESSAGE = 'Loading available appointments';
+export const SLOTS_NOT_LOADED_MESSAGE = 'The appointments could not be loaded.';
+export const SLOTS_NOT_REFRESHED_MESSAGE = 'The appointments could not be refreshed.';
+export const TRY_AGAIN = 'TRY AGAIN';
 
 /**
  * The home screen: bookable slots by tab and day. It is usable signed out; while it is shown it also keeps
@@ -73,6 +77,19 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const appState = useRef<AppStateStatus | undefined>(AppState.currentState);
   const slotLoadRunning = useRef(false);
+  // Until a load has answered, an empty list says nothing about the clinic: it was not reached.
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [lastLoadFailed, setLastLoadFailed] = useState(false);
+  const today = useToday();
+
+  // Opening a day closes the one open above it; the list is scrolled back by the length that day loses,
+  // so that the day just opened keeps its place on screen instead of jumping thousands of points up.
+  const scrollArea = useRef<ScrollView>(null);
+  const scrollY = useRef(0);
+  const dayHeights = useRef(new Map<string, number>());
+  const drawnDays = useRef<string[]>([]);
+  const openDay = useRef<string | undefined>(undefined);
+  const scrollTarget = useRef<number | null>(null);
 
   // Grouped once per load: switching tabs and opening a day only pick from these.
   const tabs = useMemo(() => buildTabs(appointments), [appointments]);
@@ -111,7 +128,10 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       setWaitingMessage(LOADING_SLOTS_MESSAGE);
       try {
         setAppointments(await PlainPublicApi.getAppointments(current));
+        setLoadedOnce(true);
+        setLastLoadFailed(false);
       } catch (failure) {
+        setLastLoadFailed(true);
         alert.show('Error', failureMessage(failure));
       } finally {
         slotLoadRunning.current = false;
@@ -202,7 +222,48 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   );
 
   const changeActiveBtn = useCallback((tab: TabIndex) => setActiveBtn(tab), []);
-  const setShownAppointments = useCallback((key: string) => setShownAppointmentListTimeSlot(key), []);
+  // The browser knows the offset at once; scroll events can trail it by a moment.
+  const scrolledBy = useCallback((): number => {
+    const node = (
+      scrollArea.current as unknown as { getScrollableNode?: () => unknown } | null
+    )?.getScrollableNode?.() as { scrollTop?: unknown } | undefined;
+    return typeof node?.scrollTop === 'number' ? node.scrollTop : scrollY.current;
+  }, []);
+
+  const setShownAppointments = useCallback(
+    (key: string) => {
+      const closing = openDay.current;
+      // only a day drawn above the one tapped moves it (the open day may not be on this tab at all)
+      const drawn = drawnDays.current;
+      if (
+        closing &&
+        closing !== key &&
+        drawn.includes(closing) &&
+        drawn.indexOf(closing) < drawn.indexOf(key)
+      ) {
+        // the day being opened is still closed, so its height is what the closing day will shrink to
+        const openHeight = dayHeights.current.get(closing);
+        const closedHeight = dayHeights.current.get(key);
+        // taken now: once the closing day has shrunk, the browser has already cut the offset down to fit
+        if (openHeight !== undefined && closedHeight !== undefined && openHeight > closedHeight)
+          scrollTarget.current = Math.max(0, scrolledBy() - (openHeight - closedHeight));
+      }
+      openDay.current = key;
+      setShownAppointmentListTimeSlot(key);
+    },
+    [scrolledBy],
+  );
+
+  const onDayLayout = useCallback((key: string, height: number) => {
+    dayHeights.current.set(key, height);
+  }, []);
+
+  // Before the frame is drawn, so the patient never sees the list jump and come back.
+  useLayoutEffect(() => {
+    const target = scrollTarget.current;
+    scrollTarget.current = null;
+    if (target !== null) scrollArea.current?.scrollTo({ y: target, animated: false });
+  }, [shownAppointmentListTimeSlot]);
 
   function goToWhatsWrong() {
     if (!selectedTabImmediateAppointment) return;
@@ -233,12 +294,41 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         showTime={shownAppointmentListTimeSlot !== undefined && day.key === shownAppointmentListTimeSlot}
         onPress={setShownAppointments}
         navigation={navigation}
+        today={today}
+        onHeight={onDayLayout}
       />
+    );
+  }
+
+  function renderNotLoaded() {
+    return (
+      <View style={styles.notLoaded} testID="slots-not-loaded">
+        <Text style={styles.notice} role="alert">
+          {SLOTS_NOT_LOADED_MESSAGE}
+        </Text>
+        <Text style={styles.noticeHint}>Please try again in a moment.</Text>
+        <AppButton title={TRY_AGAIN} onPress={_onBookingListRefresh} containerStyle={styles.tryAgain} />
+      </View>
+    );
+  }
+
+  function renderNotRefreshed() {
+    return (
+      <View style={styles.notRefreshed} testID="slots-not-refreshed">
+        <Text style={styles.notRefreshedText}>{SLOTS_NOT_REFRESHED_MESSAGE}</Text>
+        <AppButton
+          title={TRY_AGAIN}
+          onPress={_onBookingListRefresh}
+          containerStyle={styles.tryAgainSmall}
+          textStyle={styles.tryAgainSmallText}
+        />
+      </View>
     );
   }
 
   function renderHeadline() {
     if (refreshing) return <Text style={styles.notice}>Loading</Text>;
+    if (!loadedOnce) return renderNotLoaded();
     if (!selectedTabImmediateAppointment)
       return <Text style={styles.notice}>(No available appointments)</Text>;
     return (
@@ -256,6 +346,9 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   }
 
   const days = refreshing ? NO_DAYS : tabs[activeBtn].days;
+  useEffect(() => {
+    drawnDays.current = days.map((day) => day.key);
+  }, [days]);
 
   return (
     <BackgroundScreen>
@@ -274,6 +367,11 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         opens, which costs more than drawing the rows.
       */}
       <ScrollView
+        ref={scrollArea}
+        onScroll={(event) => {
+          scrollY.current = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={16}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         refreshControl={
           <RefreshControl
@@ -285,6 +383,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         }
         testID="slot-list"
       >
+        {!refreshing && loadedOnce && lastLoadFailed ? renderNotRefreshed() : null}
         {renderHeadline()}
         {days.map(renderDay)}
       </ScrollView>
@@ -298,6 +397,23 @@ const NO_DAYS: DayGroup[] = [];
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 16, flexGrow: 1 },
   notice: { color: Colors.white, fontSize: 16, textAlign: 'center', marginTop: 32 },
+  notLoaded: { alignItems: 'stretch', paddingHorizontal: 12 },
+  noticeHint: { color: Colors.inputLabelTextColor, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  tryAgain: { marginTop: 24, backgroundColor: Colors.transparent, borderWidth: 1, borderColor: Colors.white },
+  notRefreshed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingLeft: 14,
+    paddingRight: 8,
+    marginBottom: 12,
+  },
+  notRefreshedText: { flex: 1, color: Colors.white, fontSize: 14, marginRight: 8 },
+  tryAgainSmall: { alignSelf: 'auto', height: 36, paddingHorizontal: 12 },
+  tryAgainSmallText: { fontSize: 13 },
   headline: { alignItems: 'stretch', marginBottom: 8 },
   nextIntro: { color: Colors.white, fontSize: 16, lineHeight: 26, textAlign: 'center' },
   nextDate: { fontSize: 22, fontWeight: 'bold' },

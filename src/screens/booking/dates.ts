@@ -59,3 +59,8 @@ export function calendarWording(at: Instant, now: Instant = Date.now(), zone?: Z
   if (days <= -2 && days >= -6) return start.format('[Last] dddd [at] h:mm A');
   return start.format('MM/DD/YYYY');
 }
+
+/** Milliseconds from `now` until the next calendar day begins on the wall clock. */
+export function msUntilNextDay(now: number, zone?: Zone): number {
+  return startOfDay(now, zone).add(1, 'day').valueOf() - now;
+}

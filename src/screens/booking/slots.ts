@@ -119,6 +119,16 @@ export function timeRowText(datetime: Instant, zone?: Zone): string {
 }
 
 /**
+ * What a screen reader says for a time row: the day as well as the times, which a sighted patient reads
+ * from the day line above it, e.g. "Wednesday 23 December, 13:20 to 13:30".
+ */
+export function timeRowLabel(datetime: Instant, zone?: Zone): string {
+  const start = localTime(datetime, zone);
+  const end = start.add(SLOT_MINUTES, 'minute');
+  return `${start.format('dddd D MMMM')}, ${start.format('HH:mm')} to ${end.format('HH:mm')}`;
+}
+
+/**
  * Whether a stored token still signs the patient in: its expiry lies after now, fractions of a second
  * included. A value that cannot be read as a token signs nobody in.
  */

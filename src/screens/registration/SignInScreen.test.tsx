@@ -7,7 +7,7 @@ import { storage } from '../../platform/storage';
 import { TOKEN_KEY, USERNAME_KEY } from '../../session/storage';
 import type { AppContext } from '../../store/appContext';
 import { renderScreen } from '../../test/render';
-import { withSandbox, type FaultSpec } from '../../test/sandbox';
+import { withSandbox, type FaultRule } from '../../test/sandbox';
 import { LOGGING_IN_MESSAGE, SignInScreen } from './SignInScreen';
 
 // The sandbox's seeded accounts, one per registration stage, all with the demo password.
@@ -59,6 +59,10 @@ describe('the form', () => {
     await type(emailField(), email);
     await type(passwordField(), password);
     expect(emailField()).toHaveProp('aria-invalid', emailMarked);
+    // a screen reader is told why, though the screen shows only the red line
+    expect(emailField().props.accessibilityHint).toEqual(
+      emailMarked ? expect.stringMatching(/^Enter (your|a valid) e-mail address\.$/) : undefined,
+    );
     // the password field never carries a mark of its own
     expect(passwordField()).toHaveProp('aria-invalid', false);
     if (enabled) expect(signInButton()).toBeEnabled();
@@ -220,7 +224,7 @@ describe('signing in against the sandbox', () => {
     expect(await storage.secure.getItem(TOKEN_KEY)).toBeNull();
   });
 
-  it.each<[string, FaultSpec]>([
+  it.each<[string, FaultRule]>([
     ['a record without the token', { method: 'POST', path: '/login', kind: 'status', status: 200, body: {} }],
     ['a body that is not JSON', { method: 'POST', path: '/login', kind: 'malformed', status: 200 }],
   ])('a sign-in answered with %s is not taken for a session', async (_case, fault) => {
@@ -251,7 +255,7 @@ describe('signing in against the sandbox', () => {
     expect(messages[5]).toBe('You account is locked for security reasons.');
   });
 
-  it.each<[string, FaultSpec, string]>([
+  it.each<[string, FaultRule, string]>([
     [
       'an error answer',
       {

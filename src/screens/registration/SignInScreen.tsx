@@ -15,6 +15,7 @@ import type { ScreenProps } from '../../routes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { clearAboutMe, clearSignUpData, removeToken, saveToken, setAppContext } from '../../store/actions';
 import { Colors, Helpers } from '../../theme';
+import { preloadScreens } from '..';
 import { IconInput, type InputHandle } from './components/IconInput';
 import { nextPageAfterSignIn, normaliseEmail, signInSchema, signUpContext, type SignInForm } from './signIn';
 
@@ -41,6 +42,12 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
   });
   const { email, password } = useWatch({ control });
   const emailInvalid = Boolean(formState.errors.email);
+
+  useEffect(() => {
+    // Signing in ends on the slot list: its code is fetched while the patient types, so that SIGN IN is
+    // not followed by a bare background while it arrives.
+    void preloadScreens(['AppointmentSlotsScreen', 'EnterComplaintScreen']);
+  }, []);
 
   useEffect(() => {
     keyboard.dismiss();
@@ -157,6 +164,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
               value={email}
               onChangeText={onChangeEmail}
               invalid={emailInvalid}
+              invalidReason={formState.errors.email?.message}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../../routes';
 import { useAppDispatch } from '../../../store';
 import { saveAppointment } from '../../../store/actions';
 import { Colors } from '../../../theme';
-import { dayRowLabels, timeRowText } from '../slots';
+import { dayRowLabels, timeRowLabel, timeRowText } from '../slots';
 import { BookingIcon } from './BookingIcon';
 
 export interface AppointmentDaySlotsProps {
@@ -21,6 +21,10 @@ export interface AppointmentDaySlotsProps {
   /** called with the day key when the day line is tapped */
   onPress: (dayKey: string) => void;
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
+  /** the day key of today: a new day relabels the rows ("Today", "Tomorrow") of a list left open */
+  today: string;
+  /** told the row's height each time it changes */
+  onHeight?: (dayKey: string, height: number) => void;
 }
 
 /**
@@ -33,9 +37,11 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   showTime,
   onPress,
   navigation,
+  today,
+  onHeight,
 }: AppointmentDaySlotsProps) {
   const dispatch = useAppDispatch();
-  const { weekday, date } = dayRowLabels(slot);
+  const { weekday, date } = dayRowLabels(slot, today);
   const shownRows = useRowsInSteps(showTime ? appointments.length : 0);
 
   function chooseTime(appointment: Slot) {
@@ -44,7 +50,11 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   }
 
   return (
-    <View style={styles.card} testID={`day:${slot}`}>
+    <View
+      style={styles.card}
+      testID={`day:${slot}`}
+      onLayout={onHeight ? (event) => onHeight(slot, event.nativeEvent.layout.height) : undefined}
+    >
       <Touchable
         onPress={() => onPress(slot)}
         role="button"
@@ -74,6 +84,8 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
               key={String(appointment.id)}
               onPress={() => chooseTime(appointment)}
               role="button"
+              aria-label={timeRowLabel(appointment.datetime)}
+              accessibilityLabel={timeRowLabel(appointment.datetime)}
               style={[styles.timeRow, index === 0 && styles.firstTimeRow]}
             >
               <Text style={styles.time}>{timeRowText(appointment.datetime)}</Text>

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useRef, useState, type ComponentRef } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text, Touchable } from '../../../components/common';
 import { Colors } from '../../../theme';
@@ -10,25 +10,80 @@ export interface AppointmentTabsProps {
   onChange: (tab: TabIndex) => void;
 }
 
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+type FocusEvent = { target?: unknown; nativeEvent?: { target?: unknown } };
+
+/** The tab a key moves to from `index`, as a tab list answers the arrow keys, Home and End. */
+export function tabForKey(key: string, index: number): TabIndex | undefined {
+  const count = TAB_TITLES.length;
+  if (key === 'ArrowRight' || key === 'ArrowDown') return ((index + 1) % count) as TabIndex;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return ((index + count - 1) % count) as TabIndex;
+  if (key === 'Home') return 0;
+  if (key === 'End') return (count - 1) as TabIndex;
+  return undefined;
+}
+
+/** Whether the browser would draw a focus ring here: focus that came from the keyboard, not a click. */
+function focusFromKeyboard(event: FocusEvent): boolean {
+  const target = (event.target ?? event.nativeEvent?.target) as { matches?: (query: string) => boolean };
+  try {
+    return typeof target?.matches === 'function' && target.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
 /** The three equal segments above the slot list; the active one is white with a green label. */
 export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange }: AppointmentTabsProps) {
+  const tabs = useRef<(ComponentRef<typeof View> | null)[]>([]);
+  const [ringOn, setRingOn] = useState<number | null>(null);
+
+  // Only the active tab is in the Tab order; the arrow keys move between the tabs, Space and Enter choose.
+  function onKeyDown(event: KeyEvent, index: number) {
+    const key = event.key ?? event.nativeEvent?.key ?? '';
+    if (key === ' ' || key === 'Spacebar') {
+      event.preventDefault?.();
+      onChange(index as TabIndex);
+      return;
+    }
+    const next = tabForKey(key, index);
+    if (next === undefined) return;
+    event.preventDefault?.();
+    onChange(next);
+    (tabs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  }
+
   return (
     <View style={styles.bar} role="tablist">
       {TAB_TITLES.map((title, index) => {
         const selected = index === active;
+        const webOnly =
+          Platform.OS === 'web'
+            ? ({
+                onKeyDown: (event: KeyEvent) => onKeyDown(event, index),
+                tabIndex: selected ? 0 : -1,
+              } as object)
+            : null;
         return (
           <Touchable
             key={title}
+            ref={(node) => {
+              tabs.current[index] = node;
+            }}
             role="tab"
             aria-selected={selected}
             accessibilityState={{ selected }}
             onPress={() => onChange(index as TabIndex)}
+            onFocus={(event) => setRingOn(focusFromKeyboard(event as FocusEvent) ? index : null)}
+            onBlur={() => setRingOn((current) => (current === index ? null : current))}
+            {...webOnly}
             style={[
               styles.segment,
               index === 0 && styles.first,
               index === TAB_TITLES.length - 1 && styles.last,
               index > 0 && styles.joined,
               selected && styles.activeSegment,
+              ringOn === index && focusRing,
             ]}
           >
             {/* on the narrowest phones a title takes a second line rather than being cut short */}
@@ -43,6 +98,16 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
 });
 
 const RADIUS = 8;
+
+// Drawn outside the segment, so it shows against the dark background whether the segment is white or not.
+// (react-native-web takes outline styles; the native style types do not list them)
+const focusRing = {
+  outlineColor: Colors.white,
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineOffset: 3,
+  zIndex: 1,
+} as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', marginHorizontal: 20, marginBottom: 8 },

@@ -1,7 +1,7 @@
-import { useState, type ComponentRef, type Ref } from 'react';
+import { useId, useState, type ComponentRef, type Ref } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
 
-import { TextInput } from '../../../components/common';
+import { Text, TextInput } from '../../../components/common';
 import { Colors } from '../../../theme';
 import { FieldIcon, type FieldIconName } from './FieldIcon';
 
@@ -11,6 +11,11 @@ export interface IconInputProps extends Omit<TextInputProps, 'style' | 'placehol
   icon: FieldIconName;
   /** draws the underline in the error red; the field carries no message of its own */
   invalid?: boolean;
+  /**
+   * Why the content is wrong, said by a screen reader when the field is marked invalid; the screen itself
+   * shows only the red line.
+   */
+  invalidReason?: string;
   ref?: Ref<InputHandle>;
 }
 
@@ -18,8 +23,21 @@ export interface IconInputProps extends Omit<TextInputProps, 'style' | 'placehol
  * A single-line field on the dark background: an icon at its left and an underline that brightens while
  * the field has focus and turns red when its content is wrong.
  */
-export function IconInput({ icon, invalid = false, ref, onFocus, onBlur, ...props }: IconInputProps) {
+export function IconInput({
+  icon,
+  invalid = false,
+  invalidReason,
+  ref,
+  onFocus,
+  onBlur,
+  ...props
+}: IconInputProps) {
   const [focused, setFocused] = useState(false);
+  const reasonId = `field-reason-${useId().replace(/:/g, '')}`;
+  const reason = invalid ? invalidReason : undefined;
+  // the browser links the field to the hidden reason; phones read it as the field's hint
+  const describedBy =
+    Platform.OS === 'web' ? ({ 'aria-describedby': reason ? reasonId : undefined } as object) : null;
   const tint = invalid ? Colors.error : focused ? Colors.white : Colors.inputLabelTextColor;
   const marked = invalid || focused;
   return (
@@ -32,6 +50,8 @@ export function IconInput({ icon, invalid = false, ref, onFocus, onBlur, ...prop
           ref={ref}
           {...props}
           aria-invalid={invalid}
+          accessibilityHint={Platform.OS === 'web' ? undefined : reason}
+          {...describedBy}
           placeholderTextColor={Colors.inputLabelTextColor}
           selectionColor={Colors.white}
           style={styles.input}
@@ -46,11 +66,24 @@ export function IconInput({ icon, invalid = false, ref, onFocus, onBlur, ...prop
         />
       </View>
       <View style={[styles.underline, marked ? [styles.underlineMarked, { backgroundColor: tint }] : null]} />
+      {reason && Platform.OS === 'web' ? (
+        <Text nativeID={reasonId} style={styles.screenReaderOnly}>
+          {reason}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // present for assistive technology, drawn nowhere
+  screenReaderOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

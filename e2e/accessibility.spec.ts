@@ -1,0 +1,100 @@
+import { DEMO_PATIENT, expect, pastSplash, shot, signInBeforeStart, test } from './fixtures';
+
+test.describe('by keyboard and screen reader', () => {
+  test('the alert takes the focus, keeps Tab inside and gives the focus back when it closes', async ({
+    page,
+    appUrl,
+    sandbox: _sandbox,
+  }) => {
+    await pastSplash(page, appUrl);
+    await page.getByPlaceholder('Email').fill(DEMO_PATIENT.email);
+    const password = page.getByPlaceholder('Password');
+    await password.fill('Wrong#Pass1');
+    await password.press('Enter');
+
+    const alert = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(alert).toBeVisible();
+    await expect(alert).toHaveAccessibleDescription('The username or password is incorrect.');
+    const ok = alert.getByRole('button', { name: 'OK' });
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(alert).toBeHidden();
+    await expect(password).toBeFocused();
+  });
+
+  test('an e-mail field marked wrong says why', async ({ page, appUrl, sandbox: _sandbox }) => {
+    await pastSplash(page, appUrl);
+    const email = page.getByRole('textbox', { name: 'Email' });
+    await email.fill('jane@');
+    await page.getByPlaceholder('Password').fill('Passw0rd');
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription('Enter a valid e-mail address.');
+    await email.fill('jane@example.com');
+    await expect(email).toHaveAttribute('aria-invalid', 'false');
+    await expect(email).toHaveAccessibleDescription('');
+  });
+
+  test('the tabs answer the arrow keys and Space, with a ring on the focused tab', async ({
+    page,
+    appUrl,
+    sandbox,
+  }) => {
+    await signInBeforeStart(page, sandbox);
+    await pastSplash(page, appUrl);
+    const tab = (name: string) => page.getByRole('tab', { name });
+    await expect(tab('Next available')).toHaveAttribute('aria-selected', 'true');
+    await tab('Next available').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tab('Lunchtime')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab('Lunchtime')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(tab('After-work')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab('Next available')).toHaveAttribute('aria-selected', 'true');
+    // Space chooses the focused tab as Enter does
+    await page.keyboard.press('End');
+    await page.keyboard.press('Space');
+    await expect(tab('After-work')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab('After-work')).toHaveCSS('outline-style', 'solid');
+    await expect(tab('After-work')).toHaveCSS('outline-color', 'rgb(255, 255, 255)');
+    await shot(page, 'tabs-focus-ring');
+  });
+
+  test('a time row is named with its day, and a second day opened stays where it was tapped', async ({
+    page,
+    appUrl,
+    sandbox,
+  }) => {
+    await signInBeforeStart(page, sandbox);
+    await pastSplash(page, appUrl);
+    const days = page.locator('[data-testid^="day-line:"]');
+    await days.first().click();
+    // the journeys' clock is Wednesday 23 December, 09:00 in London
+    const rows = page.getByRole('button', { name: /^Wednesday 23 December, \d\d:\d\d to \d\d:\d\d$/ });
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeGreaterThan(5);
+
+    // scroll the long first day away until the next day's line is at the top of the list, then open it
+    const second = days.nth(1);
+    await second.evaluate((line) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="slot-list"]')!;
+      list.scrollTop += line.getBoundingClientRect().top - list.getBoundingClientRect().top - 16;
+    });
+    await page.clock.runFor(200);
+    const before = await second.boundingBox();
+    await second.click();
+    await expect(second).toHaveAttribute('aria-expanded', 'true');
+    await page.clock.runFor(100);
+    await expect
+      .poll(async () => Math.round((await second.boundingBox())!.y))
+      .toBeCloseTo(Math.round(before!.y), -1);
+    await expect(second).toBeInViewport();
+    await expect(page.getByRole('button', { name: /^Thursday 24 December, / }).first()).toBeInViewport();
+    await shot(page, 'slots-second-day-open');
+  });
+});

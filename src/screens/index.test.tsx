@@ -1,0 +1,73 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { Text } from '../components/common';
+import { RootStack } from '../navigation';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../routes';
+import { createAppStore } from '../store';
+import { captureLog } from '../test/log';
+import { SCREENS } from '.';
+import { UNAVAILABLE_TITLE } from './UnavailableScreen';
+
+/**
+ * The routes whose screens are still to be built. The list may only shrink: a route missing from the app
+ * but not listed here fails, and so does a listed route that has its screen now.
+ */
+const NOT_BUILT_YET: RouteName[] = [
+  'ForgotPasswordScreen',
+  'SignUpUsernameAndPasswordScreen',
+  'SignUpPersonalDetailsScreen',
+  'SignUpShareDetailsWithGPScreen',
+  'OtpVerifyScreen',
+  'OtpScreen',
+  'VideoCallScreen',
+  'ChangePasswordScreen',
+  'UpdateDetailsScreen',
+];
+
+const { lines: logged } = captureLog();
+
+describe('the screens the app registers', () => {
+  it('cover every route but the ones listed as not built yet', () => {
+    const missing = ROUTE_NAMES.filter((route) => !SCREENS[route]);
+    expect([...missing].sort()).toEqual([...NOT_BUILT_YET].sort());
+  });
+});
+
+describe('a route without a screen', () => {
+  function Home() {
+    return <Text>Home</Text>;
+  }
+
+  function mount(routes: { name: RouteName }[]) {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <Provider store={createAppStore()}>
+        <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes } as any}>
+          <RootStack screens={{ AppointmentSlotsScreen: Home }} initialRouteName={routes[0].name} />
+        </NavigationContainer>
+      </Provider>,
+    );
+    return navigation;
+  }
+
+  it('is not refused: the patient is told and can go back, and the log says which route', async () => {
+    const navigation = mount([{ name: 'AppointmentSlotsScreen' }]);
+    await act(async () => navigation.navigate('ForgotPasswordScreen'));
+    expect(screen.getByRole('heading', { name: UNAVAILABLE_TITLE })).toBeTruthy();
+    expect(logged.some((line) => line.includes('no screen is registered for ForgotPasswordScreen'))).toBe(
+      true,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'GO BACK' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('AppointmentSlotsScreen');
+  });
+
+  it('at the bottom of the stack (an unfinished registration after sign-in) leads to the appointments', async () => {
+    const navigation = mount([{ name: 'SignUpPersonalDetailsScreen' }]);
+    expect(screen.queryByRole('button', { name: 'GO BACK' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SEE APPOINTMENTS' })));
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['AppointmentSlotsScreen']);
+    expect(screen.getByText('Home')).toBeTruthy();
+  });
+});
