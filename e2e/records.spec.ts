@@ -16,10 +16,11 @@ function consultation(sandbox: SandboxControls, appointmentStatus: string) {
 }
 
 async function openAccount(page: Page, appUrl: string, sandbox: SandboxControls) {
-  await signInBeforeStart(page, sandbox);
+  const token = await signInBeforeStart(page, sandbox);
   await pastSplash(page, appUrl);
   await page.getByRole('button', { name: 'My account' }).click();
   await expect(page.getByRole('heading', { name: 'My Account' })).toBeVisible();
+  return token;
 }
 
 const summaryHeading = (page: Page) => page.getByRole('heading', { name: 'Consultation Summary' });
@@ -31,7 +32,7 @@ test('a completed consultation: summary, invoice, and the fit note and referral 
   browser,
 }) => {
   test.setTimeout(90_000);
-  await openAccount(page, appUrl, sandbox);
+  const token = await openAccount(page, appUrl, sandbox);
   await page.getByRole('button', { name: /^View .*, Completed$/ }).click();
 
   await expect(summaryHeading(page)).toBeVisible();
@@ -69,6 +70,9 @@ test('a completed consultation: summary, invoice, and the fit note and referral 
   await expect(frame.getByText('Amelia Hart')).toBeVisible();
   await expect(frame.getByText('not fit for work')).toBeVisible();
   await shot(page, 'fit-note-page');
+  // the route's parameters, the token among them, stay out of the address bar and the history
+  expect(page.url()).not.toContain(token);
+  expect(page.url()).not.toContain('?');
   await page.goBack();
 
   await expect(summaryHeading(page)).toBeVisible();
