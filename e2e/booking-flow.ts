@@ -55,6 +55,8 @@ export async function ordersOf(sandbox: SandboxControls, token: string): Promise
   const answer = await fetch(`${sandbox.addresses.backend}/api/patient/order-items`, {
     headers: { Authorization: `Bearer ${token}` },
   });
+  if (answer.status !== 200)
+    throw new Error(`the order list answered ${answer.status}: ${await answer.text()}`);
   return ((await answer.json()) as { content: StoredOrderItem[] }).content;
 }
 

@@ -117,8 +117,10 @@ test('a full booking: pictures, a PDF, a pharmacy from a pin, a coupon and a car
   await expect(page.getByTestId('next-appointment')).toContainText(`Today at ${start}`);
   await shot(page, 'account-full-booking');
 
-  // What the sandbox filed
-  const [booking] = (await ordersOf(sandbox, token)).filter(
+  // What the sandbox filed, asked with the session the app holds now: opening the slot list renewed the
+  // one signed in with, which the sandbox then retired
+  const current = (await page.evaluate(() => localStorage.getItem('mdr.secure.TOKEN')))!;
+  const [booking] = (await ordersOf(sandbox, current)).filter(
     (item) => item.type === 'BOOKING' && item.appointment?.datetime === slot.datetime,
   );
   const london = new Intl.DateTimeFormat('en-GB', {
@@ -127,7 +129,8 @@ test('a full booking: pictures, a PDF, a pharmacy from a pin, a coupon and a car
     year: 'numeric',
     hour: '2-digit',
     minute: '2-digit',
-    hour12: true,
+    // 12:10 pm, not the 00:10 pm that en-GB's own 12-hour clock writes
+    hourCycle: 'h12',
     timeZone: 'Europe/London',
   }).formatToParts(new Date(slot.datetime));
   const part = (type: string) => london.find((p) => p.type === type)!.value;
@@ -167,7 +170,14 @@ test('a full booking: pictures, a PDF, a pharmacy from a pin, a coupon and a car
   // Nothing secret in the browser's console or the sandbox's log over the whole booking
   const logs = [...consoleLines, sandbox.transcript().slice(logStart)].join('\n');
   expect(logs).toContain('/api/patient/order');
-  for (const secret of [CARDS.succeeds, CARDS.succeeds.replace(/ /g, ''), '12/30', paymentMethod, token]) {
+  for (const secret of [
+    CARDS.succeeds,
+    CARDS.succeeds.replace(/ /g, ''),
+    '12/30',
+    paymentMethod,
+    token,
+    current,
+  ]) {
     expect(logs).not.toContain(secret);
   }
   expect(logs).not.toMatch(/seti_[A-Za-z0-9]+_secret_/);
