@@ -30,6 +30,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'uk.medrona.patient',
+    // PDFs for the doctor are read from shared storage on Android 12 and earlier
+    permissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
     adaptiveIcon: {
       backgroundColor: '#0b3d2e',
       foregroundImage: './src/assets/android-icon-foreground.png',

@@ -47,3 +47,54 @@ jest.mock('react-native-webview', () => {
   }
   return { __esModule: true, WebView, default: WebView };
 });
+
+// ---- maps ----
+// The map's native view: a plain view holding its pins, so a screen that draws a map can be rendered.
+jest.mock('react-native-maps', () => {
+  const { createElement, forwardRef, useImperativeHandle } = require('react');
+  const { View } = require('react-native');
+  const MapView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    useImperativeHandle(ref, () => ({ animateCamera: jest.fn(), animateToRegion: jest.fn() }));
+    return createElement(View, { testID: props.testID }, props.children);
+  });
+  MapView.displayName = 'MapView';
+  const Marker = (props: Record<string, unknown>) => createElement(View, null, props.children);
+  return { __esModule: true, default: MapView, Marker };
+});
+
+// The camera permission answers "not asked yet" unless a test says otherwise.
+jest.mock('expo-camera', () => {
+  const unanswered = async () => ({ granted: false, canAskAgain: true, status: 'undetermined' });
+  return {
+    Camera: {
+      getCameraPermissionsAsync: jest.fn(unanswered),
+      requestCameraPermissionsAsync: jest.fn(unanswered),
+    },
+    CameraView: () => null,
+  };
+});
+
+// ---- audio ----
+// The audio module's native half: the microphone permission not yet asked for, and a recorder that never
+// starts. Tests of the microphone's own adapters replace it with their own.
+jest.mock('expo-audio', () => {
+  const notAsked = async () => ({
+    granted: false,
+    status: 'undetermined',
+    canAskAgain: true,
+    expires: 'never',
+  });
+  class AudioRecorder {
+    prepareToRecordAsync = async () => undefined;
+    record = () => undefined;
+    stop = async () => undefined;
+    getStatus = () => ({ isRecording: false, metering: undefined });
+  }
+  return {
+    getRecordingPermissionsAsync: notAsked,
+    requestRecordingPermissionsAsync: notAsked,
+    setAudioModeAsync: async () => undefined,
+    RecordingPresets: { HIGH_QUALITY: {} },
+    AudioModule: { AudioRecorder },
+  };
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { request } from '../scripts/sandbox-process';
-import { expect, pastSplash, signInBeforeStart, type SandboxControls } from './fixtures';
+import { DEMO_PATIENT, expect, pastSplash, signInBeforeStart, type SandboxControls } from './fixtures';
 
 /** The test cards of the sandbox's card platform. */
 export const CARDS = {
@@ -51,9 +51,16 @@ export interface StoredOrderItem {
 }
 
 /** The demo patient's orders, straight from the sandbox. */
-export async function ordersOf(sandbox: SandboxControls, token: string): Promise<StoredOrderItem[]> {
+export async function ordersOf(sandbox: SandboxControls, _token?: string): Promise<StoredOrderItem[]> {
+  // A session of its own: the app renews its token as it goes, which retires the one it started with.
+  const login = await request('POST', `${sandbox.addresses.backend}/login`, {
+    username: DEMO_PATIENT.email,
+    password: DEMO_PATIENT.password,
+    type: 'patient',
+  });
+  const { value } = JSON.parse(login.body) as { value: string };
   const answer = await fetch(`${sandbox.addresses.backend}/api/patient/order-items`, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${value}` },
   });
   if (answer.status !== 200)
     throw new Error(`the order list answered ${answer.status}: ${await answer.text()}`);

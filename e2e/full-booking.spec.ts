@@ -117,10 +117,8 @@ test('a full booking: pictures, a PDF, a pharmacy from a pin, a coupon and a car
   await expect(page.getByTestId('next-appointment')).toContainText(`Today at ${start}`);
   await shot(page, 'account-full-booking');
 
-  // What the sandbox filed, asked with the session the app holds now: opening the slot list renewed the
-  // one signed in with, which the sandbox then retired
-  const current = (await page.evaluate(() => localStorage.getItem('mdr.secure.TOKEN')))!;
-  const [booking] = (await ordersOf(sandbox, current)).filter(
+  // What the sandbox filed
+  const [booking] = (await ordersOf(sandbox, token)).filter(
     (item) => item.type === 'BOOKING' && item.appointment?.datetime === slot.datetime,
   );
   const london = new Intl.DateTimeFormat('en-GB', {
@@ -129,7 +127,7 @@ test('a full booking: pictures, a PDF, a pharmacy from a pin, a coupon and a car
     year: 'numeric',
     hour: '2-digit',
     minute: '2-digit',
-    // 12:10 pm, not the 00:10 pm that en-GB's own 12-hour clock writes
+    // h12, not hour12: en-GB's twelve-hour clock otherwise writes the hour after noon as 00
     hourCycle: 'h12',
     timeZone: 'Europe/London',
   }).formatToParts(new Date(slot.datetime));
@@ -170,14 +168,7 @@ test('a full booking: pictures, a PDF, a pharmacy from a pin, a coupon and a car
   // Nothing secret in the browser's console or the sandbox's log over the whole booking
   const logs = [...consoleLines, sandbox.transcript().slice(logStart)].join('\n');
   expect(logs).toContain('/api/patient/order');
-  for (const secret of [
-    CARDS.succeeds,
-    CARDS.succeeds.replace(/ /g, ''),
-    '12/30',
-    paymentMethod,
-    token,
-    current,
-  ]) {
+  for (const secret of [CARDS.succeeds, CARDS.succeeds.replace(/ /g, ''), '12/30', paymentMethod, token]) {
     expect(logs).not.toContain(secret);
   }
   expect(logs).not.toMatch(/seti_[A-Za-z0-9]+_secret_/);

@@ -1,6 +1,7 @@
 /**
- * `npm run bench`: start-up, the slot list and the web bundle, measured in Chromium against the sandbox,
- * next to a blank Expo web app built by the same toolchain in the same run. Prints figures; asserts nothing.
+ * `npm run bench`: start-up, the slot list, the web bundle and five photos attached to a booking, measured
+ * in Chromium against the sandbox, next to a blank Expo web app built by the same toolchain in the same run.
+ * Prints figures; asserts nothing.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { BENCH_BROWSER_MARKER, attachmentFigures } from './bench/attachments';
 import { buildWeb } from './build-web';
 import { chromiumArgs, findChromium } from './chromium';
 import { launchSandbox, request } from './sandbox-process';
@@ -116,7 +118,10 @@ async function main() {
   await sandbox.control('POST', 'reset', { scenario: 'long-hours' });
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs(), BENCH_BROWSER_MARKER],
+  });
   try {
     const slotCount = JSON.parse(
       (
@@ -171,6 +176,10 @@ async function main() {
       await context.close();
     }
 
+    const attachmentRuns = Math.min(RUNS, 3);
+    console.log(`Picking and scaling five 12-megapixel photos, ${attachmentRuns} runs…`);
+    const photos = await attachmentFigures(browser, app.url, token, join(OUT, 'photos'), attachmentRuns);
+
     const splash = median(appSplash);
     const blankStart = median(blankFirst);
     const list = median(listTimes);
@@ -194,6 +203,22 @@ async function main() {
       `  a first visit fetches:           ${kib(signedOutBytes)} gzip signed out (to sign-in), ${kib(signedInBytes)} gzip signed in (to the slot list)`,
     );
     console.log(`  chunks loaded later on demand:   ${appSize.chunks - appSize.files}`);
+    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+    const renderers = photos.peakRenderers.filter((value): value is number => value !== null);
+    console.log(
+      `  five 12 MP photos picked, scaled: ${ms(median(photos.times))} (worst ${ms(Math.max(...photos.times))}; target ≤ 3000 ms; median of ${attachmentRuns})`,
+    );
+    console.log(
+      `    JavaScript heap at its peak:   ${mib(Math.max(...photos.peakHeaps))} (${mib(photos.baseHeap)} before; target ≤ 300 MiB)`,
+    );
+    if (renderers.length > 0 && photos.baseRenderers !== null) {
+      console.log(
+        `    renderer memory at its peak:   ${mib(Math.max(...renderers))} resident (${mib(photos.baseRenderers)} before; decoded pictures and data URLs live outside the heap)`,
+      );
+    }
+    console.log(
+      `  booking post, five pictures:     ${kib(photos.postBytes)} of attachments (the photos as picked: ${mib(photos.photoBytes)})`,
+    );
   } finally {
     await browser.close();
     app.server.close();

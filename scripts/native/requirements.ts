@@ -61,6 +61,16 @@ export const NATIVE_REQUIREMENTS: readonly NativeRequirement[] = [
     permission: 'android.permission.MODIFY_AUDIO_SETTINGS',
     usedBy: 'video call (speaker and earpiece)',
   },
+  {
+    platform: 'android',
+    permission: 'android.permission.READ_EXTERNAL_STORAGE',
+    usedBy: 'booking attachments: PDFs on Android 12 and earlier',
+  },
+  {
+    platform: 'android',
+    permission: 'android.permission.WRITE_EXTERNAL_STORAGE',
+    usedBy: 'booking attachments: PDFs on Android 12 and earlier',
+  },
 ];
 
 /** What the generated projects hold, as far as the requirements look. */

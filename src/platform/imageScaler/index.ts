@@ -2,16 +2,13 @@ import { readAsDataUrl } from '../documentPicker/fileInput';
 import { fitWithin } from './fit';
 import type { ImageScalerCapability } from './types';
 
-async function decode(address: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = address;
+async function decode(address: string): Promise<ImageBitmap> {
   try {
-    await image.decode();
+    const blob = await (await fetch(address)).blob();
+    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
   } catch {
     throw new Error('The picture could not be read. Please choose another.');
   }
-  return image;
 }
 
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
@@ -28,7 +25,7 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 export const imageScaler = {
   async scaleToJpeg(address, { maxWidth, maxHeight, quality }) {
     const image = await decode(address);
-    const size = fitWithin({ width: image.naturalWidth, height: image.naturalHeight }, maxWidth, maxHeight);
+    const size = fitWithin({ width: image.width, height: image.height }, maxWidth, maxHeight);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -40,7 +37,7 @@ export const imageScaler = {
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(image, 0, 0, size.width, size.height);
-    image.src = '';
+    image.close();
     const jpeg = await toJpeg(canvas, quality);
     // let the canvas's pixels go at once rather than when the collector gets round to it
     canvas.width = 0;

@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useImperativeHandle, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,10 +5,11 @@ import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 
 import { ServiceSettings } from '../../api/settings';
 import { Colors } from '../../theme/Colors';
+import { LEAFLET_CSS } from './leafletCss';
 import type { MapCapability, MapPin, MapRegion, PinMapProps } from './types';
 
 const PIN_CLASS = 'mdr-pin';
-const STYLE_ID = 'mdr-pin-style';
+const STYLE_ID = 'mdr-map-style';
 /** How close the map comes when every pin sits on one spot. */
 const SINGLE_SPOT_ZOOM = 15;
 
@@ -31,11 +30,11 @@ const PIN_CSS = `
 .leaflet-popup-content .address { white-space: pre-line; color: #3B566E; }
 `;
 
-function ensurePinStyle() {
+function ensureMapStyle() {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = PIN_CSS;
+  style.textContent = LEAFLET_CSS + PIN_CSS;
   document.head.appendChild(style);
 }
 
@@ -55,7 +54,10 @@ function pinIcon(pin: MapPin) {
   });
 }
 
-/** The first view: the region's box, or a close view of one spot when the box has no size. */
+/**
+ * The first view: the region's box, or a close view of one spot when the box has no size. The box is
+ * kept clear of the map's edges by a pin's size, so no pin on its edge is cut in half.
+ */
 function firstView(region: MapRegion) {
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
   if (latitudeDelta <= 0 && longitudeDelta <= 0) {
@@ -65,11 +67,11 @@ function firstView(region: MapRegion) {
     [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
     [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
   );
-  return { bounds };
+  return { bounds, boundsOptions: { padding: [28, 40] as L.PointTuple } };
 }
 
 function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapProps) {
-  ensurePinStyle();
+  ensureMapStyle();
   const [leaflet, setLeaflet] = useState<L.Map | null>(null);
   // the first view is fixed when the map is made
   const [view] = useState(() => firstView(initialRegion));
@@ -77,6 +79,12 @@ function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapP
     ref,
     () => ({
       animateTo(latitude, longitude) {
+        // a callout left open on another pin would now describe the wrong pharmacy
+        leaflet?.eachLayer((layer) => {
+          if (layer instanceof L.Marker && !layer.getLatLng().equals([latitude, longitude])) {
+            layer.closePopup();
+          }
+        });
         leaflet?.panTo([latitude, longitude], { animate: true });
       },
     }),
@@ -117,9 +125,11 @@ function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapP
   );
 }
 
-const containerStyle = { width: '100%', height: '100%', background: '#e8ebe3' } as const;
+// The map clips its own pins; a frame around it that clipped too could be scrolled by focusing a pin
+// outside the view, which would shift the whole map.
+const containerStyle = { width: '100%', height: '100%', background: '#e8ebe3', borderRadius: 8 } as const;
 
-const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
+const styles = StyleSheet.create({ frame: { borderRadius: 8 } });
 
 export const map = { PinMap } satisfies MapCapability;
 

@@ -48,7 +48,7 @@ export const permissions = {
   check,
   request,
   // A browser hands the page exactly the files the patient chose; there is nothing to ask for.
-  checkStoragePermission: async () => true,
+  checkStoragePermission: async (): Promise<boolean> => true,
 } satisfies PermissionsCapability;
 
 export type { PermissionAnswer, PermissionKind } from './types';

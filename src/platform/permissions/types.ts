@@ -9,13 +9,13 @@ export type PermissionKind = 'camera' | 'microphone';
 export type PermissionAnswer = 'granted' | 'denied' | 'blocked' | 'unavailable';
 
 export interface PermissionsCapability {
+  /** What the system holds now, without asking the patient. */
+  check(kind: PermissionKind): Promise<PermissionAnswer>;
+  /** Asks the patient where the system still allows it, and answers what they chose. */
+  request(kind: PermissionKind): Promise<PermissionAnswer>;
   /**
    * Whether the app may read the files the patient picks: asks for the storage permissions where the
    * platform has them and they are not granted yet. Any failure answers false.
    */
   checkStoragePermission(): Promise<boolean>;
-  /** What the system holds now, without asking the patient. */
-  check(kind: PermissionKind): Promise<PermissionAnswer>;
-  /** Asks the patient where the system still allows it, and answers what they chose. */
-  request(kind: PermissionKind): Promise<PermissionAnswer>;
 }

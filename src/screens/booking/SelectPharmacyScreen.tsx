@@ -34,6 +34,12 @@ export function SelectPharmacyScreen({ navigation }: ScreenProps<'SelectPharmacy
   // Worked out once: a later change of the list does not move the map.
   const [mapRegion] = useState(() => calculateRegion(pharmacyList));
   const mapView = useRef<MapHandle>(null);
+  const card = useRef<View>(null);
+
+  // The card takes the focus when it opens, so a screen reader reads the pharmacy out first.
+  useEffect(() => {
+    if (confirmed === false) (card.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [confirmed]);
 
   useEffect(() => keyboard.dismiss(), []);
 
@@ -123,6 +129,8 @@ export function SelectPharmacyScreen({ navigation }: ScreenProps<'SelectPharmacy
     return (
       <View style={styles.layer}>
         <View
+          ref={card}
+          tabIndex={-1}
           style={styles.card}
           role="dialog"
           aria-modal

@@ -1,0 +1,191 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { AuthApi } from '../../api/auth';
+import { OrderApi } from '../../api/order';
+import { PlainPublicApi } from '../../api/public';
+import { alert, type AlertButton } from '../../platform/alert';
+import type { RootState } from '../../store';
+import { renderScreen } from '../../test/render';
+import { withSandbox } from '../../test/sandbox';
+import { until, updatesOutsideAct } from '../../test/until';
+import { calendarWording } from '../booking/dates';
+import { AccountDetailsScreen, RECOMPUTE_INTERVAL_MS } from './AccountDetailsScreen';
+
+// The ios preset's BackHandler ignores everything; Android's own runs the app's handlers as a phone does.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const sandbox = withSandbox();
+updatesOutsideAct();
+jest.setTimeout(30_000);
+
+let token: string;
+let publicConfig: RootState['publicConfig'];
+
+async function signIn() {
+  const login = await AuthApi.loginUser('amelia.hart@example.com', 'Demo#Patient1');
+  if (!login.success) throw new Error(login.message);
+  token = login.data.value;
+  await AuthApi.setUserToken(token);
+  const config = await PlainPublicApi.fetchPublicConfig();
+  if (!config.success) throw new Error('no public configuration');
+  publicConfig = config.data;
+}
+
+beforeEach(signIn);
+
+async function show(state: Partial<RootState> = {}) {
+  const view = renderScreen('AccountDetailsScreen', AccountDetailsScreen, {
+    state: { token, publicConfig, ...state },
+    below: ['AppointmentSlotsScreen'],
+  });
+  await until(() => expect(screen.getByText('Appointment History')).toBeTruthy());
+  return view;
+}
+
+function alerts(showAlert: jest.SpyInstance) {
+  return showAlert.mock.calls.map(([title, message]) => [title, message]);
+}
+
+function press(showAlert: jest.SpyInstance, label: string) {
+  const buttons = showAlert.mock.calls.at(-1)![2] as AlertButton[];
+  act(() => buttons.find((button) => button.text === label)!.onPress?.());
+}
+
+it('greets the patient, names the next appointment and lists the history with its labels', async () => {
+  const view = await show();
+  await until(() => expect(screen.getByText('Hi Amelia!')).toBeTruthy());
+  const [future] = (await OrderApi.getOrders(token)).filter(
+    (order) => order.status === 'BOOKED' && Date.parse(order.appointment!.datetime) > Date.now(),
+  );
+  expect(screen.getByText(calendarWording(future.appointment!.datetime))).toBeTruthy();
+  expect(screen.getByTestId('join')).toBeDisabled();
+  expect(screen.getByText('CANCEL')).toBeTruthy();
+  expect(view.store.getState().aboutMe?.firstName).toBe('Amelia');
+
+  // finished and doctor-cancelled consultations open their summary; the patient's own cancellation does not
+  expect(screen.getByText('Completed')).toBeTruthy();
+  expect(screen.getByText('Canceled by doctor')).toBeTruthy();
+  expect(screen.getByText('Canceled by Patient')).toBeTruthy();
+  expect(screen.getAllByText('VIEW')).toHaveLength(2);
+  fireEvent.press(screen.getByLabelText(/^View .*, Completed$/));
+  await until(() => expect(view.currentRoute()).toBe('SummaryScreen'));
+  const params = view.navigation.getCurrentRoute()?.params as { order: { status: string } };
+  expect(params.order.status).toBe('DELIVERED');
+});
+
+it('the cog pushes the settings, and the back key leaves the slot list alone', async () => {
+  const view = await show();
+  fireEvent.press(screen.getByLabelText('Settings'));
+  await until(() =>
+    expect(view.stack()).toEqual(['AppointmentSlotsScreen', 'AccountDetailsScreen', 'DrawerMenu']),
+  );
+  act(() => view.navigation.goBack());
+  await until(() => expect(view.currentRoute()).toBe('AccountDetailsScreen'));
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await until(() => expect(view.stack()).toEqual(['AppointmentSlotsScreen']));
+});
+
+it('inside the join window JOIN APPOINTMENT fetches the credentials and opens the call with them', async () => {
+  await sandbox.reset('join-now');
+  await signIn();
+  const view = await show();
+  await until(() => expect(screen.getByTestId('join')).toBeEnabled());
+  fireEvent.press(screen.getByText('JOIN APPOINTMENT'));
+  await until(() => expect(view.currentRoute()).toBe('VideoCallScreen'));
+  const params = view.navigation.getCurrentRoute()?.params as {
+    token: { sessionId: string; token: string };
+    appointment: { id: number; orderItemId: number; doctor: { displayName: string } };
+  };
+  expect(params.token).toMatchObject({ sessionId: expect.any(String), token: expect.any(String) });
+  expect(params.appointment).toMatchObject({ status: 'BOOKED', doctor: { displayName: expect.any(String) } });
+});
+
+it('the next appointment is worked out again every five seconds: past the join window it is gone', async () => {
+  await sandbox.reset('join-now');
+  await signIn();
+  const [next] = (await OrderApi.getOrders(token)).filter((order) => order.status === 'BOOKED');
+  const start = Date.parse(next.appointment!.datetime);
+  jest.useFakeTimers({
+    now: Date.now(),
+    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask'],
+  });
+  try {
+    await show();
+    await until(() => expect(screen.getByTestId('next-appointment')).toBeTruthy());
+    jest.setSystemTime(start + 30 * 60_000);
+    act(() => jest.advanceTimersByTime(RECOMPUTE_INTERVAL_MS));
+    await until(() =>
+      expect(screen.getByText('You do not have any upcoming appointments at the moment.')).toBeTruthy(),
+    );
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+describe('CANCEL', () => {
+  it('asks with the fee band, and Confirm cancels and reloads the list', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    await show();
+    fireEvent.press(screen.getByText('CANCEL'));
+    const [title, message, buttons] = showAlert.mock.calls.at(-1)!;
+    expect(title).toBe('Confirm Order Cancellation');
+    expect(message).toMatch(
+      /^Consultation \d\d\/\d\d\/\d{4} \d\d:\d\d (AM|PM)\n\nAre you sure you want to cancel this order\?$/,
+    );
+    expect((buttons as AlertButton[]).map((button) => [button.text, button.style])).toEqual([
+      ['Confirm', undefined],
+      ['No', 'cancel'],
+    ]);
+    press(showAlert, 'Confirm');
+    await until(() =>
+      expect(screen.getByText('You do not have any upcoming appointments at the moment.')).toBeTruthy(),
+    );
+    expect(screen.getAllByText('Canceled by Patient')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      412,
+      { status: 412, message: 'This consultation has already started.' },
+      'This consultation has already started.',
+    ],
+    [
+      503,
+      { status: 503, message: 'Down for maintenance.' },
+      'Could not cancel the appointment. Please try again later.',
+    ],
+  ])(
+    'refused with %p: "Cancellation Failed!" with %p, and the list reloaded',
+    async (status, body, shown) => {
+      const showAlert = jest.spyOn(alert, 'show');
+      const getOrders = jest.spyOn(OrderApi, 'getOrders');
+      await show();
+      await sandbox.fault({ method: 'PUT', path: '/api/patient/order-item/*', kind: 'status', status, body });
+      fireEvent.press(screen.getByText('CANCEL'));
+      press(showAlert, 'Confirm');
+      await until(() => expect(alerts(showAlert).at(-1)).toEqual(['Cancellation Failed!', shown]));
+      await until(() => expect(getOrders).toHaveBeenCalledTimes(2));
+      await until(() => expect(screen.getByText('CANCEL')).toBeTruthy());
+    },
+  );
+});
+
+it('a failed load says why and keeps the list the store holds', async () => {
+  const showAlert = jest.spyOn(alert, 'show');
+  const kept = await OrderApi.getOrders(token);
+  await sandbox.fault({
+    path: '/api/patient/order-items',
+    kind: 'status',
+    status: 500,
+    body: 'Orders are unavailable.',
+  });
+  await show({ orderList: kept });
+  await until(() => expect(alerts(showAlert)).toContainEqual(['Error', 'Orders are unavailable.']));
+  expect(screen.getByText('Completed')).toBeTruthy();
+  expect(screen.getByText('CANCEL')).toBeTruthy();
+});
