@@ -59,34 +59,3 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('slot-list')).toBeVisible();
   });
 });
-
-test.describe('a part of the app that is not there yet', () => {
-  test('"Forgot password?" says so and leads back, instead of doing nothing', async ({
-    sandbox: _sandbox,
-    openApp,
-    page,
-  }) => {
-    await openApp();
-    await page.clock.runFor(1600);
-    await page.getByRole('link', { name: 'Forgot password?' }).click();
-    await expect(page.getByRole('heading', { name: 'Not available yet' })).toBeVisible();
-    await shot(page, 'unavailable');
-    await page.getByRole('button', { name: 'GO BACK' }).click();
-    await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-  });
-
-  test('a patient whose registration stopped after the account step is not left behind "Logging you in"', async ({
-    sandbox: _sandbox,
-    openApp,
-    page,
-  }) => {
-    await openApp();
-    await page.clock.runFor(1600);
-    await page.getByPlaceholder('Email').fill('nadia.basic@example.com');
-    await page.getByPlaceholder('Password').fill(DEMO_PATIENT.password);
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await expect(page.getByRole('heading', { name: 'Not available yet' })).toBeVisible();
-    await page.getByRole('button', { name: 'SEE APPOINTMENTS' }).click();
-    await expect(page.getByTestId('slot-list')).toBeVisible();
-  });
-});

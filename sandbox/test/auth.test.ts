@@ -201,6 +201,14 @@ describe('registration', () => {
     });
   }
 
+  test('takes any punctuation or £ ¥ • € as the special character, as the app’s password rules do', async () => {
+    for (const [n, password] of ['New-Patient9', 'New£Patient9', 'New_Patient9'].entries()) {
+      const email = `special.${n}@example.com`;
+      const res = await sb.api({ url: '/register', body: body({ email, username: email, password }) });
+      assert.equal(res.status, 201, password);
+    }
+  });
+
   test('ignores fields a patient may not set', async () => {
     const res = await sb.api({ url: '/register', body: body({ id: 1, externallyIdentified: true, displayName: 'Admin' }) });
     assert.equal(res.status, 201);

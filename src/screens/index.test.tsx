@@ -15,15 +15,7 @@ import { UNAVAILABLE_TITLE } from './UnavailableScreen';
  * but not listed here fails, and so does a listed route that has its screen now.
  */
 const NOT_BUILT_YET: RouteName[] = [
-  'ForgotPasswordScreen',
-  'SignUpUsernameAndPasswordScreen',
-  'SignUpPersonalDetailsScreen',
-  'SignUpShareDetailsWithGPScreen',
-  'OtpVerifyScreen',
-  'OtpScreen',
   'VideoCallScreen',
-  'ChangePasswordScreen',
-  'UpdateDetailsScreen',
 ];
 
 const { lines: logged } = captureLog();

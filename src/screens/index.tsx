@@ -53,6 +53,30 @@ export function preloadScreens(routes: RouteName[]): Promise<unknown> {
 export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   AppScreen,
   SignInScreen: loadedWhenShown(async () => (await import('./registration/SignInScreen')).SignInScreen),
+  ForgotPasswordScreen: loadedWhenShown(
+    async () => (await import('./registration/ForgotPasswordScreen')).ForgotPasswordScreen,
+  ),
+  SignUpUsernameAndPasswordScreen: loadedWhenShown(
+    async () =>
+      (await import('./registration/SignUpUsernameAndPasswordScreen')).SignUpUsernameAndPasswordScreen,
+  ),
+  SignUpPersonalDetailsScreen: loadedWhenShown(
+    async () => (await import('./registration/SignUpPersonalDetailsScreen')).SignUpPersonalDetailsScreen,
+  ),
+  SignUpShareDetailsWithGPScreen: loadedWhenShown(
+    async () =>
+      (await import('./registration/SignUpShareDetailsWithGPScreen')).SignUpShareDetailsWithGPScreen,
+  ),
+  OtpVerifyScreen: loadedWhenShown(
+    async () => (await import('./registration/OtpVerifyScreen')).OtpVerifyScreen,
+  ),
+  OtpScreen: loadedWhenShown(async () => (await import('./registration/OtpScreen')).OtpScreen),
+  ChangePasswordScreen: loadedWhenShown(
+    async () => (await import('./registration/ChangePasswordScreen')).ChangePasswordScreen,
+  ),
+  UpdateDetailsScreen: loadedWhenShown(
+    async () => (await import('./registration/UpdateDetailsScreen')).UpdateDetailsScreen,
+  ),
   AppointmentSlotsScreen: loadedWhenShown(
     async () => (await import('./booking/AppointmentSlotsScreen')).AppointmentSlotsScreen,
   ),

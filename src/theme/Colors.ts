@@ -13,6 +13,14 @@ export const Colors = {
   signUpTextColor: '#231F20',
   inputBorderColor: '#DDE3E8',
   inputLabelTextColor: 'rgba(255, 255, 255, 0.75)',
+  /** placeholders of the form entries on the dark background: white at half strength */
+  placeholderOnDark: 'rgba(255, 255, 255, 0.5)',
+  /** the error red lightened enough to read as small text on the dark background */
+  errorOnDark: '#ff8b94',
+  /** a rule of the password list not met yet */
+  ruleUnmet: '#C6C6C6',
+  /** a picker's placeholder inside the browser's light option list */
+  placeholderInList: '#6b6b6b',
 } as const;
 
 export type ColorName = keyof typeof Colors;

@@ -38,15 +38,15 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
-/** Registration asks more, as its form does: a lower-case letter and one of !@#$%^&*() too. */
+/**
+ * Registration asks more, as its form does: a lower-case letter and a special character too, which is any
+ * ASCII punctuation or one of £ ¥ • € (what the app's password rules tick off).
+ */
 export function registrationPasswordProblem(password: string): string | null {
   const basic = passwordProblem(password);
   if (basic) return basic;
   if (!/[a-z]/.test(password)) return 'The password must contain a lower-case letter.';
-  if (!/[!@#$%^&*()]/.test(password)) return 'The password must contain one of ! @ # $ % ^ & * ( ).';
-  if (!/^[A-Za-z0-9!@#$%^&*()]+$/.test(password)) {
-    return 'The password may contain only letters, digits and ! @ # $ % ^ & * ( ).';
-  }
+  if (!/[!-\/:-@[-`{-~£¥•€]/.test(password)) return 'The password must contain a special character.';
   return null;
 }
 

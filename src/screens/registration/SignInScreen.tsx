@@ -94,7 +94,11 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
       showError(result.message);
       return;
     }
-    const next = nextPageAfterSignIn(appContext, result.data?.regStatus ?? '');
+    const regStatus = result.data?.regStatus ?? '';
+    const next = nextPageAfterSignIn(appContext, regStatus);
+    // The step screens record their own step on the device; a finished registration leaves nothing behind
+    // (an earlier patient's unfinished one on this device must not send this one back into it).
+    if (regStatus !== 'BASIC' && regStatus !== 'PROFILE') await AuthApi.removeRegStatus();
     if (next.appContext) dispatch(setAppContext(next.appContext));
     // The overlay stays up: this screen is leaving the stack.
     navigation.reset({ index: next.routes.length - 1, routes: next.routes });

@@ -1,0 +1,10 @@
+import { BackHandler } from 'react-native';
+
+import type { AppExitCapability } from './types';
+
+export const appExit = {
+  exit() {
+    BackHandler.exitApp();
+    return true;
+  },
+} satisfies AppExitCapability;
