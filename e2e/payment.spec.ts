@@ -49,6 +49,11 @@ test.describe('paying for a booking', () => {
     await shot(page, 'account-after-booking');
     const [booking] = await bookingsFor(sandbox, token, slot.datetime);
     expect(booking).toMatchObject({ status: 'BOOKED', paymentType: 'ONLINE' });
+
+    // the browser's back button does what the back key does: the slot list, not the finished booking
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Book Consultation' })).toBeVisible();
+    await expect(page.getByTestId('slot-list')).toBeVisible();
   });
 
   test('a 100 % coupon books without any card step', async ({ page, appUrl, sandbox }) => {

@@ -40,13 +40,27 @@ async function main() {
   }
 
   const base = String(options.sandboxBasePort);
+  const speedTest = String(options.speedTestPort);
   // one setting moves both: the sandbox listens there and the app's default addresses look there
-  const env = { ...process.env, SANDBOX_BASE_PORT: base, EXPO_PUBLIC_SANDBOX_BASE_PORT: base };
+  const env = {
+    ...process.env,
+    SANDBOX_BASE_PORT: base,
+    EXPO_PUBLIC_SANDBOX_BASE_PORT: base,
+    SANDBOX_SPEED_TEST_PORT: speedTest,
+    EXPO_PUBLIC_SANDBOX_SPEED_TEST_PORT: speedTest,
+  };
   const group = startGroup([
     {
       name: 'The sandbox',
       command: bin('tsx'),
-      args: ['src/main.ts', '--base-port', base, ...(options.reset ? [`--reset=${options.reset}`] : [])],
+      args: [
+        'src/main.ts',
+        '--base-port',
+        base,
+        '--speed-test-port',
+        speedTest,
+        ...(options.reset ? [`--reset=${options.reset}`] : []),
+      ],
       cwd: path.join(REPO, 'sandbox'),
       env,
     },

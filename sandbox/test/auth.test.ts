@@ -119,8 +119,16 @@ describe('tokens', () => {
     const refreshed = await sb.api({ url: '/api/patient/refresh', token });
     assert.equal(refreshed.status, 200);
     assert.notEqual(refreshed.body.value, token);
-    // requests already on their way with the old token still get through
+    // requests already on their way with the old token still get through, a second renewal among them
     assert.equal((await sb.api({ url: '/api/patient/me', token })).status, 200);
+    const racing = await Promise.all([1, 2].map(() => sb.api({ url: '/api/patient/refresh', token })));
+    assert.deepEqual(
+      racing.map((answer) => [answer.status, answer.body.value]),
+      [
+        [200, refreshed.body.value],
+        [200, refreshed.body.value],
+      ],
+    );
     sb.services.clock.advance(6_000);
     const old = await sb.api({ url: '/api/patient/me', token });
     assert.equal(old.status, 401);

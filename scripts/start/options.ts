@@ -1,21 +1,25 @@
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_BASE_PORT, sandboxPorts } from '../../sandbox/src/addresses';
+import { DEFAULT_BASE_PORT, DEFAULT_SPEED_TEST_PORT, sandboxPorts } from '../../sandbox/src/addresses';
 
 export const DEFAULT_APP_PORT = 8081;
 
-export const USAGE = 'Usage: npm start -- [--port N] [--sandbox-port N] [--reset[=SCENARIO]] [--help]';
+export const USAGE =
+  'Usage: npm start -- [--port N] [--sandbox-port N] [--speed-test-port N] [--reset[=SCENARIO]] [--help]';
 
 export const HELP = `${USAGE}
 
   --port N              the app's development server listens on N (default ${DEFAULT_APP_PORT})
-  --sandbox-port N      the sandbox's parties listen on N to N+4 (default ${DEFAULT_BASE_PORT}, or SANDBOX_BASE_PORT),
-                        and the app's default addresses point there
+  --sandbox-port N      the sandbox's parties listen on N to N+4, with N+5 kept for its video platform
+                        (default ${DEFAULT_BASE_PORT}, or SANDBOX_BASE_PORT); the app's default addresses point there
+  --speed-test-port N   the sandbox's speed-test page listens on N, whatever the sandbox's port
+                        (default ${DEFAULT_SPEED_TEST_PORT}, or SANDBOX_SPEED_TEST_PORT); the app's default address points there
   --reset[=SCENARIO]    start the sandbox afresh from a seed scenario (default: default)`;
 
 export interface StartOptions {
   appPort: number;
   sandboxBasePort: number;
+  speedTestPort: number;
   /** the seed scenario to start the sandbox afresh from; the kept data when absent */
   reset?: string;
 }
@@ -36,7 +40,13 @@ export function parseStartArgs(
   env: Record<string, string | undefined> = {},
 ): ParsedStart {
   const fail = (problem: string): ParsedStart => ({ kind: 'error', message: `${problem} ${USAGE}` });
-  let values: { port?: string; 'sandbox-port'?: string; reset?: string; help?: boolean };
+  let values: {
+    port?: string;
+    'sandbox-port'?: string;
+    'speed-test-port'?: string;
+    reset?: string;
+    help?: boolean;
+  };
   try {
     ({ values } = parseArgs({
       // `--reset` alone reseeds the default scenario
@@ -44,6 +54,7 @@ export function parseStartArgs(
       options: {
         port: { type: 'string' },
         'sandbox-port': { type: 'string' },
+        'speed-test-port': { type: 'string' },
         reset: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -78,14 +89,33 @@ export function parseStartArgs(
         );
   if (typeof sandboxBasePort === 'string') return fail(sandboxBasePort);
 
-  if (appPort >= sandboxBasePort && appPort <= sandboxBasePort + 4)
-    return fail(
-      `--port ${appPort} is one of the sandbox's ports (${sandboxBasePort} to ${sandboxBasePort + 4}).`,
-    );
+  const speedTestSetting =
+    values['speed-test-port'] ?? env.SANDBOX_SPEED_TEST_PORT ?? env.EXPO_PUBLIC_SANDBOX_SPEED_TEST_PORT;
+  const speedTestPort =
+    speedTestSetting === undefined
+      ? DEFAULT_SPEED_TEST_PORT
+      : port(
+          speedTestSetting,
+          values['speed-test-port'] === undefined ? 'SANDBOX_SPEED_TEST_PORT' : '--speed-test-port',
+          65535,
+        );
+  if (typeof speedTestPort === 'string') return fail(speedTestPort);
+
+  const inSandboxRange = (wanted: number) => wanted >= sandboxBasePort && wanted <= sandboxBasePort + 5;
+  const range = `${sandboxBasePort} to ${sandboxBasePort + 5}`;
+  if (inSandboxRange(appPort)) return fail(`--port ${appPort} is one of the sandbox's ports (${range}).`);
+  if (inSandboxRange(speedTestPort))
+    return fail(`--speed-test-port ${speedTestPort} is one of the sandbox's other ports (${range}).`);
+  if (appPort === speedTestPort) return fail(`--port ${appPort} is the speed-test page's port.`);
 
   return {
     kind: 'start',
-    options: { appPort, sandboxBasePort, ...(values.reset !== undefined && { reset: values.reset }) },
+    options: {
+      appPort,
+      sandboxBasePort,
+      speedTestPort,
+      ...(values.reset !== undefined && { reset: values.reset }),
+    },
   };
 }
 
@@ -94,7 +124,7 @@ export function listeningPorts(
   options: StartOptions,
   sandboxHost: string,
 ): { port: number; host?: string; who: string; choose: string }[] {
-  const sandbox = sandboxPorts(options.sandboxBasePort);
+  const sandbox = sandboxPorts(options.sandboxBasePort, options.speedTestPort);
   const party = (port: number, who: string) => ({
     port,
     host: sandboxHost,
@@ -107,6 +137,12 @@ export function listeningPorts(
     party(sandbox.payments, 'card platform'),
     party(sandbox.nhs, 'NHS directory'),
     party(sandbox.postcodes, 'postcode look-up'),
+    {
+      port: sandbox.speedTest,
+      host: sandboxHost,
+      who: "the sandbox's speed-test page",
+      choose: '--speed-test-port N',
+    },
     // Metro listens on every interface, so a phone on the network can reach it
     { port: options.appPort, who: "the app's development server", choose: '--port N' },
   ];

@@ -38,15 +38,23 @@ async function until(check: () => Promise<boolean>, timeoutMs: number) {
 describe('npm start options', () => {
   const usage = 'Usage: npm start --';
   it.each([
-    [[], {}, { appPort: 8081, sandboxBasePort: 4310 }],
-    [['--port', '8095'], {}, { appPort: 8095, sandboxBasePort: 4310 }],
-    [['--sandbox-port', '5000', '--reset'], {}, { appPort: 8081, sandboxBasePort: 5000, reset: 'default' }],
+    [[], {}, { appPort: 8081, sandboxBasePort: 4310, speedTestPort: 8888 }],
+    [['--port', '8095'], {}, { appPort: 8095, sandboxBasePort: 4310, speedTestPort: 8888 }],
+    [
+      ['--sandbox-port', '5000', '--reset'],
+      {},
+      { appPort: 8081, sandboxBasePort: 5000, speedTestPort: 8888, reset: 'default' },
+    ],
     [
       ['--reset=join-now'],
-      { SANDBOX_BASE_PORT: '6000' },
-      { appPort: 8081, sandboxBasePort: 6000, reset: 'join-now' },
+      { SANDBOX_BASE_PORT: '6000', SANDBOX_SPEED_TEST_PORT: '6100' },
+      { appPort: 8081, sandboxBasePort: 6000, speedTestPort: 6100, reset: 'join-now' },
     ],
-    [['--sandbox-port=7000'], { SANDBOX_BASE_PORT: '6000' }, { appPort: 8081, sandboxBasePort: 7000 }],
+    [
+      ['--sandbox-port=7000', '--speed-test-port', '7100'],
+      { SANDBOX_BASE_PORT: '6000', SANDBOX_SPEED_TEST_PORT: '6100' },
+      { appPort: 8081, sandboxBasePort: 7000, speedTestPort: 7100 },
+    ],
   ])('%j with %j starts with %j', (argv, env, options) => {
     expect(parseStartArgs(argv, env)).toEqual({ kind: 'start', options });
   });
@@ -58,8 +66,14 @@ describe('npm start options', () => {
     [['--sandbox-port', '65534'], '--sandbox-port takes a port from 1 to 65530, not "65534".'],
     [
       ['--sandbox-port', '8080', '--port', '8082'],
-      "--port 8082 is one of the sandbox's ports (8080 to 8084).",
+      "--port 8082 is one of the sandbox's ports (8080 to 8085).",
     ],
+    // base+5 is the video platform's
+    [
+      ['--sandbox-port', '9080', '--speed-test-port', '9085'],
+      "--speed-test-port 9085 is one of the sandbox's other ports (9080 to 9085).",
+    ],
+    [['--port', '9000', '--speed-test-port', '9000'], "--port 9000 is the speed-test page's port."],
     [['web'], 'Unexpected argument web.'],
   ])('%j is refused in one line: %s', (argv, problem) => {
     const parsed = parseStartArgs(argv);
@@ -140,21 +154,33 @@ describe('npm start', () => {
   }
 
   it('frees the sandbox and the development server ports on Ctrl+C', async () => {
-    const base = await freeBase(6);
-    const appPort = base + 5;
-    const run = start(['--sandbox-port', String(base), '--port', String(appPort)]);
+    const base = await freeBase(8);
+    const [appPort, speedTestPort] = [base + 6, base + 7];
+    const run = start([
+      '--sandbox-port',
+      String(base),
+      '--port',
+      String(appPort),
+      '--speed-test-port',
+      String(speedTestPort),
+    ]);
     try {
       let exitedEarly = false;
       void run.exited.then(() => (exitedEarly = true));
       await until(async () => {
         if (exitedEarly) throw new Error(`npm start stopped by itself:\n${run.output().slice(-3000)}`);
-        return (await portTaken(base, '127.0.0.1')) && (await portTaken(appPort));
+        return (
+          (await portTaken(base, '127.0.0.1')) &&
+          (await portTaken(speedTestPort, '127.0.0.1')) &&
+          (await portTaken(appPort))
+        );
       }, 60_000).catch((error: Error) => {
         throw new Error(`${error.message}\n${run.output().slice(-3000)}`);
       });
       run.child.kill('SIGINT');
       expect(await run.exited).toBe(0);
-      for (const port of [base, base + 4]) expect(await portTaken(port, '127.0.0.1')).toBe(false);
+      for (const port of [base, base + 4, speedTestPort])
+        expect(await portTaken(port, '127.0.0.1')).toBe(false);
       expect(await portTaken(appPort)).toBe(false);
     } finally {
       run.child.kill('SIGKILL');
@@ -162,10 +188,10 @@ describe('npm start', () => {
   }, 90_000);
 
   it('says which port is taken and how to choose another', async () => {
-    const base = await freeBase(5);
+    const base = await freeBase(7);
     const holder = net.createServer().listen(base + 2, '127.0.0.1');
     try {
-      const run = start(['--sandbox-port', String(base)]);
+      const run = start(['--sandbox-port', String(base), '--speed-test-port', String(base + 6)]);
       expect(await run.exited).toBe(1);
       expect(run.output()).toContain(
         `Port ${base + 2}, for the sandbox's card platform, is taken (another npm start still running?). Stop what holds it, or choose another: npm start -- --sandbox-port N`,

@@ -21,9 +21,12 @@ async function signedInToken(): Promise<string> {
   return result.data.value;
 }
 
-/** Lets real network answers arrive while the app's timers stay under the test's control. */
+/**
+ * Lets real network answers arrive while the app's timers stay under the test's control. The bound is in
+ * turns, not time (the clock is fake); it is generous so that a machine busy with other work still settles.
+ */
 async function untilSettled(done: () => boolean) {
-  for (let turn = 0; turn < 200 && !done(); turn++) {
+  for (let turn = 0; turn < 5000 && !done(); turn++) {
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });

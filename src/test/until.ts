@@ -1,6 +1,7 @@
 /**
- * For screens that talk to the sandbox: waitFor's act scope holds the sandbox's answers back for seconds, so
- * these files let React update outside act, as the app does, and poll on the real clock instead.
+ * For screens that talk to the sandbox: polling on the real clock, with React drawing updates that arrive
+ * outside act, as the app does. Keep the assertions cheap when they fail: an expectation about an element
+ * that fails formats the whole rendered tree, which costs seconds on a full screen.
  */
 
 /** React draws updates that arrive outside act without complaint, for the calling file's tests. */

@@ -140,18 +140,30 @@ export class Sessions {
     return { patientId, jti, exp: payload.exp!, authTime };
   }
 
+  /** The token each recently replaced one was renewed into, for as long as the replaced one still works. */
+  private readonly successors = new Map<string, { token: Promise<string>; until: number }>();
+
   /**
    * A fresh token for the same sign-in, unless the sign-in itself is too old to extend. The token it replaces
-   * stops working a few seconds later, once the requests already sent with it have arrived.
+   * stops working a few seconds later, once the requests already sent with it have arrived. Renewing it again
+   * in those seconds (two renewals racing) answers the same successor: a replaced token, stolen or not, never
+   * starts a second line of tokens that would outlive it.
    */
   async refresh(claims: SessionClaims): Promise<string> {
     if (claims.authTime + this.settings.maxSessionSeconds < this.clock.nowSeconds()) {
       throw new HttpError(401, 'Your session has expired. Please sign in again.');
     }
-    const token = await this.issue(claims.patientId, claims.authTime);
-    this.db
+    const now = this.clock.nowSeconds();
+    for (const [jti, { until }] of this.successors) if (until < now) this.successors.delete(jti);
+    const earlier = this.successors.get(claims.jti);
+    if (earlier) return earlier.token;
+    // Checked and marked before anything is awaited, so that racing renewals cannot both get here.
+    const replaced = this.db
       .prepare("UPDATE sessions SET ended_at = ?, ended_by = 'REFRESH' WHERE jti = ? AND ended_at IS NULL")
-      .run(this.clock.nowSeconds() + REFRESH_GRACE_SECONDS, claims.jti);
+      .run(now + REFRESH_GRACE_SECONDS, claims.jti);
+    if (replaced.changes === 0) throw new HttpError(401, ENDED_MESSAGES.REFRESH);
+    const token = this.issue(claims.patientId, claims.authTime);
+    this.successors.set(claims.jti, { token, until: now + REFRESH_GRACE_SECONDS });
     return token;
   }
 

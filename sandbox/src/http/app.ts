@@ -62,6 +62,21 @@ export function nestedDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
+/**
+ * Where a validated request part holds an infinite number, as a dotted path. JSON and plain digits cannot
+ * write one, but the schemas' type coercion reads "1e999" as Infinity, which then passes every bound.
+ */
+export function infiniteNumberAt(value: unknown, at: string): string | undefined {
+  const stack: [unknown, string][] = [[value, at]];
+  while (stack.length > 0) {
+    const [item, where] = stack.pop()!;
+    if (typeof item === 'number' && !Number.isFinite(item) && !Number.isNaN(item)) return where;
+    if (item === null || typeof item !== 'object' || ArrayBuffer.isView(item)) continue;
+    for (const [key, child] of Object.entries(item)) stack.push([child, `${where}.${key}`]);
+  }
+  return undefined;
+}
+
 export interface PartyOptions {
   party: Party;
   bodyLimit?: number;
@@ -116,6 +131,13 @@ export async function createPartyApp(services: Services, options: PartyOptions):
       error: 'Too Many Requests',
       message: `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,
     }),
+  });
+
+  app.addHook('preHandler', async (req) => {
+    for (const [part, value] of [['querystring', req.query], ['params', req.params], ['body', req.body]] as const) {
+      const where = infiniteNumberAt(value, part);
+      if (where) throw badRequest(`Invalid request: ${where} must be a finite number.`);
+    }
   });
 
   app.addHook('onSend', async (_req, reply) => {

@@ -1,10 +1,22 @@
 import { AudioModule, RecordingPresets, setAudioModeAsync, type AudioRecorder } from 'expo-audio';
+import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { levelListeners } from './listeners';
 import { LEVEL_REPORT_MS, type SoundLevelCapability, type SoundLevelMeter } from './types';
 
 // A recorder with metering on: the recording itself is only the way to the level, and is thrown away.
+// It is still the patient's voice written to the cache, so the file goes as soon as the meter stops.
+function discardRecording(uri: string | null) {
+  if (!uri) return;
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Already gone, or the system's cache clean-up will take it: nothing a patient can act on.
+  }
+}
+
 function createMeter(): SoundLevelMeter {
   const listeners = levelListeners();
   let recorder: AudioRecorder | null = null;
@@ -19,7 +31,10 @@ function createMeter(): SoundLevelMeter {
     if (!current) return;
     void Promise.resolve(current.isRecording ? current.stop() : undefined)
       .catch(() => undefined)
-      .finally(() => current.release());
+      .finally(() => {
+        discardRecording(current.uri);
+        current.release();
+      });
   }
 
   return {
@@ -41,6 +56,7 @@ function createMeter(): SoundLevelMeter {
       // Closed while the recorder was being prepared.
       if (stopped || recorder !== created) {
         if (recorder === created) recorder = null;
+        discardRecording(created.uri);
         created.release();
         return;
       }

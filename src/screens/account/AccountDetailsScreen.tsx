@@ -36,6 +36,16 @@ import { AccountHeader } from './components/AccountHeader';
 
 export const RECOMPUTE_INTERVAL_MS = 5_000;
 
+/** The booking's steps after the slot list: a finished booking is never walked back into. */
+const BOOKING_STEPS = new Set<string>([
+  'EnterComplaintScreen',
+  'AddPicturesScreen',
+  'SelectDeliveryTypeScreen',
+  'EnterPostcodeScreen',
+  'SelectPharmacyScreen',
+  'PaymentScreen',
+]);
+
 /**
  * My Account: the greeting, the next booked appointment with joining, cancelling and the device test,
  * and the appointment history. The next appointment is worked out again every five seconds while the
@@ -120,6 +130,20 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
       const subscription = BackHandler.addEventListener('hardwareBackPress', onBackButtonPressAndroid);
       return () => subscription.remove();
     }, [navigation]),
+  );
+
+  // In a browser the back button restores the page before, and after a booking that is the finished
+  // booking, emptied. Like the back key, it leads to the slot list instead.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { action } = event.data;
+        const routes = (action.payload as { routes?: { name: string }[] } | undefined)?.routes ?? [];
+        if (action.type !== 'RESET' || !routes.some((route) => BOOKING_STEPS.has(route.name))) return;
+        event.preventDefault();
+        navigation.reset({ index: 0, routes: [{ name: 'AppointmentSlotsScreen' }] });
+      }),
+    [navigation],
   );
 
   function _onAppointmentListRefresh() {

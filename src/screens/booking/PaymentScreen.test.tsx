@@ -15,7 +15,6 @@ import { PaymentScreen } from './PaymentScreen';
 
 const sandbox = withSandbox();
 updatesOutsideAct();
-jest.setTimeout(30_000);
 
 let token: string;
 let slot: Slot;
@@ -62,7 +61,11 @@ function press(showAlert: jest.SpyInstance, label: string) {
   act(() => buttons.find((button) => button.text === label)!.onPress?.());
 }
 
-const loaded = () => until(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+// A plain check: a failed expectation on an element formats the whole tree, which takes seconds each time.
+const loaded = () =>
+  until(() => {
+    if (screen.queryByTestId('busy-overlay')) throw new Error('the busy overlay is still up');
+  });
 const price = () => screen.getByTestId('consultation-price').props.children;
 
 function typeCard(number = '4242424242424242', expiry = '1230', cvc = '123') {
