@@ -52,6 +52,8 @@ export function chromiumArgs(): string[] {
     '--disable-quic',
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
+    // the doctor's and the patient's sound start with the call, as they do in the apps
+    '--autoplay-policy=no-user-gesture-required',
   ];
   return args;
 }

@@ -43,6 +43,8 @@ export interface SandboxConfig {
   paymentsSecretKey?: string;
   /** password the seed gives the demo accounts */
   demoPassword: string;
+  /** password the seed gives the doctors, for the doctor console */
+  doctorPassword: string;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -89,6 +91,7 @@ export function loadConfig(
     paymentsPublishableKey: env.SANDBOX_PAYMENTS_PUBLISHABLE_KEY || undefined,
     paymentsSecretKey: env.SANDBOX_PAYMENTS_SECRET_KEY || undefined,
     demoPassword: env.SANDBOX_DEMO_PASSWORD ?? 'Demo#Patient1',
+    doctorPassword: env.SANDBOX_DOCTOR_PASSWORD ?? 'Demo#Doctor1',
   };
   return { ...config, ...overrides };
 }

@@ -28,7 +28,7 @@ if (values.help) {
 
   --reset[=SCENARIO]  wipe the data and seed SCENARIO (default: default). Scenarios: ${Object.keys(SCENARIOS).join(', ')}
   --test              test mode: a fresh database in a temporary folder and the /__sandbox controls
-  --base-port N       listen on N (backend), N+1 (web), N+2 (payments), N+3 (NHS), N+4 (postcodes); 0 picks free ports
+  --base-port N       listen on N (backend), N+1 (web), N+2 (payments), N+3 (NHS), N+4 (postcodes), N+5 (video); 0 picks free ports
   --speed-test-port N the speed-test page's port (default ${DEFAULT_SPEED_TEST_PORT}, or free with a base port of 0)
   --json              print one line "SANDBOX_READY {json}" with the addresses, for a parent process to read`);
   process.exit(0);
@@ -57,7 +57,7 @@ if (!Number.isInteger(speedTest) || speedTest < 0 || speedTest > 65535) {
   console.error(`The speed-test port must be a number from 0 to 65535, got "${speedTestPort}"`);
   process.exit(2);
 }
-const ports = base === 0 ? { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, speedTest } : sandboxPorts(base, speedTest);
+const ports = base === 0 ? { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, video: 0, speedTest } : sandboxPorts(base, speedTest);
 
 const sandbox = await startSandbox({ env, ports, reset: values.reset as never });
 

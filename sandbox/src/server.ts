@@ -16,6 +16,7 @@ import { publicRoutes } from './routes/public.ts';
 import { speedTestRoutes } from './routes/speedTest.ts';
 import { testControlRoutes } from './routes/testControls.ts';
 import { tileRoutes } from './routes/tiles.ts';
+import { videoRoutes } from './routes/video.ts';
 import { webRoutes } from './routes/web.ts';
 
 export type PartyApps = Record<Party, FastifyInstance>;
@@ -38,10 +39,12 @@ export async function buildParties(services: Services): Promise<PartyApps> {
   await nhsRoutes(nhs, services);
   const postcodes = await createPartyApp(services, { party: 'postcodes' });
   await postcodeRoutes(postcodes, services);
+  const video = await createPartyApp(services, { party: 'video' });
+  await videoRoutes(video, services);
   const speedTest = await createPartyApp(services, { party: 'speedTest' });
   await speedTestRoutes(speedTest, services);
 
-  const apps = { backend, web, payments, nhs, postcodes, speedTest };
+  const apps = { backend, web, payments, nhs, postcodes, video, speedTest };
   await Promise.all(Object.values(apps).map((a) => a.ready()));
   return apps;
 }
@@ -77,7 +80,7 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
   const empty = !services.db.prepare('SELECT 1 FROM doctors LIMIT 1').get();
   if (empty || options.reset) {
     const scenario = typeof options.reset === 'string' ? options.reset : 'default';
-    await seed(services.db, services.clock, scenario, config.demoPassword, config.slotHorizonDays);
+    await seed(services.db, services.clock, scenario, config.demoPassword, config.slotHorizonDays, config.doctorPassword);
   }
   const apps = await buildParties(services);
   const base = env.SANDBOX_BASE_PORT ? Number(env.SANDBOX_BASE_PORT) : undefined;

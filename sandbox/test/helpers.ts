@@ -46,7 +46,7 @@ export interface TestSandbox {
 export async function makeSandbox(options: { config?: Partial<SandboxConfig>; scenario?: Scenario } = {}): Promise<TestSandbox> {
   const config = testConfig(options.config);
   const services = createServices(config);
-  await seed(services.db, services.clock, options.scenario ?? 'default', config.demoPassword, config.slotHorizonDays);
+  await seed(services.db, services.clock, options.scenario ?? 'default', config.demoPassword, config.slotHorizonDays, config.doctorPassword);
   const apps = await buildParties(services);
   const call = (party: Party, c: Call) => {
     const headers: Record<string, string> = { ...c.headers };
@@ -95,7 +95,7 @@ export async function startOnFreePorts(config: Partial<SandboxConfig> = {}): Pro
   const running = await startSandbox({
     env: { SANDBOX_TEST: '1' },
     config: { dataDir, dbFile: path.join(dataDir, 'sandbox.db'), testMode: true, ...config },
-    ports: { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, speedTest: 0 },
+    ports: { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, video: 0, speedTest: 0 },
   });
   const close = running.close;
   return {

@@ -10,8 +10,8 @@ export const USAGE =
 export const HELP = `${USAGE}
 
   --port N              the app's development server listens on N (default ${DEFAULT_APP_PORT})
-  --sandbox-port N      the sandbox's parties listen on N to N+4, with N+5 kept for its video platform
-                        (default ${DEFAULT_BASE_PORT}, or SANDBOX_BASE_PORT); the app's default addresses point there
+  --sandbox-port N      the sandbox's parties listen on N to N+5 (default ${DEFAULT_BASE_PORT}, or SANDBOX_BASE_PORT);
+                        the app's default addresses point there
   --speed-test-port N   the sandbox's speed-test page listens on N, whatever the sandbox's port
                         (default ${DEFAULT_SPEED_TEST_PORT}, or SANDBOX_SPEED_TEST_PORT); the app's default address points there
   --reset[=SCENARIO]    start the sandbox afresh from a seed scenario (default: default)`;
@@ -76,7 +76,7 @@ export function parseStartArgs(
   const appPort = values.port === undefined ? DEFAULT_APP_PORT : port(values.port, '--port', 65535);
   if (typeof appPort === 'string') return fail(appPort);
 
-  // the sandbox's parties take base … base+4, and it keeps base+5 for the video platform
+  // the sandbox's parties take base … base+5 (the video platform is base+5)
   const highestBase = 65535 - 5;
   const baseSetting = values['sandbox-port'] ?? env.SANDBOX_BASE_PORT ?? env.EXPO_PUBLIC_SANDBOX_BASE_PORT;
   const sandboxBasePort =
@@ -129,7 +129,7 @@ export function listeningPorts(
     port,
     host: sandboxHost,
     who: `the sandbox's ${who}`,
-    choose: '--sandbox-port N (the sandbox then takes N to N+4)',
+    choose: '--sandbox-port N (the sandbox then takes N to N+5)',
   });
   return [
     party(sandbox.backend, 'backend'),
@@ -137,6 +137,7 @@ export function listeningPorts(
     party(sandbox.payments, 'card platform'),
     party(sandbox.nhs, 'NHS directory'),
     party(sandbox.postcodes, 'postcode look-up'),
+    party(sandbox.video, 'video platform'),
     {
       port: sandbox.speedTest,
       host: sandboxHost,

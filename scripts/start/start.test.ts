@@ -10,7 +10,7 @@ import { parseStartArgs } from './options';
 const REPO = path.resolve(__dirname, '../..');
 const TSX = path.join(REPO, 'node_modules/.bin/tsx');
 
-/** a base port with the four after it free too, as the sandbox needs */
+/** a base port with the five after it free too, as the sandbox needs */
 async function freeBase(count = 5): Promise<number> {
   for (;;) {
     const base = await new Promise<number>((resolve) => {
@@ -179,7 +179,7 @@ describe('npm start', () => {
       });
       run.child.kill('SIGINT');
       expect(await run.exited).toBe(0);
-      for (const port of [base, base + 4, speedTestPort])
+      for (const port of [base, base + 5, speedTestPort])
         expect(await portTaken(port, '127.0.0.1')).toBe(false);
       expect(await portTaken(appPort)).toBe(false);
     } finally {

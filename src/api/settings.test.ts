@@ -9,6 +9,7 @@ const secure = {
   STRIPE_API_URL: 'https://api.stripe.com',
   NHS_API_URL: 'https://api.nhs.uk',
   POSTCODES_API_URL: 'https://api.postcodes.io',
+  VIDEO_PLATFORM_URL: 'https://video.medrona.co.uk',
 };
 
 describe('settings', () => {
@@ -21,6 +22,7 @@ describe('settings', () => {
       ServiceSettings.STRIPE_URL,
       ServiceSettings.NHS_API_URL,
       ServiceSettings.POSTCODES_API_URL,
+      ServiceSettings.VIDEO_PLATFORM_URL,
       ServiceSettings.NET_SPEED_TEST_URL,
     ];
     for (const address of addresses) expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+/);

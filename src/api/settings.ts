@@ -67,6 +67,8 @@ export const ServiceSettings = {
   /** base address of the card platform's interface, where the payment bridge confirms setup intents */
   STRIPE_API_URL: text(process.env.EXPO_PUBLIC_STRIPE_API_URL, sandbox.payments),
   OPENTOK_API_KEY: text(process.env.EXPO_PUBLIC_OPENTOK_API_KEY, SANDBOX_KEYS.videoApiKey),
+  /** the video platform the web build joins sessions through; phones use the platform's own SDK */
+  VIDEO_PLATFORM_URL: text(process.env.EXPO_PUBLIC_VIDEO_PLATFORM_URL, sandbox.video),
   /** the speed-test page; plain HTTP on port 8888 by design */
   NET_SPEED_TEST_URL: text(process.env.EXPO_PUBLIC_NET_SPEED_TEST_URL, sandbox.speedTest),
   NHS_API_URL: text(process.env.EXPO_PUBLIC_NHS_API_URL, sandbox.nhs),
@@ -106,6 +108,7 @@ const SECURE_ADDRESSES = [
   'STRIPE_API_URL',
   'NHS_API_URL',
   'POSTCODES_API_URL',
+  'VIDEO_PLATFORM_URL',
 ] as const;
 
 /**

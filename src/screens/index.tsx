@@ -110,6 +110,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   ),
   DrawerMenu: loadedWhenShown(async () => (await import('./menu/DrawerMenu')).DrawerMenu),
   WebViewScreen: loadedWhenShown(async () => (await import('./menu/WebViewScreen')).WebViewScreen),
+  VideoCallScreen: loadedWhenShown(async () => (await import('./call/VideoCallScreen')).VideoCallScreen),
   TestStep1Screen: loadedWhenShown(async () => (await import('./checks/TestStep1Screen')).TestStep1Screen),
   TestStep2Screen: loadedWhenShown(async () => (await import('./checks/TestStep2Screen')).TestStep2Screen),
   TestStep3Screen: loadedWhenShown(async () => (await import('./checks/TestStep3Screen')).NetSpeedTest),

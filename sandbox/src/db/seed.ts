@@ -23,6 +23,8 @@ export function isScenario(name: unknown): name is Scenario {
   return typeof name === 'string' && Object.hasOwn(SCENARIOS, name);
 }
 
+export const DEFAULT_DOCTOR_PASSWORD = 'Demo#Doctor1';
+
 export const DEMO_ACCOUNTS = [
   { email: 'amelia.hart@example.com', note: 'registration complete, verified identity, a consultation history and a future booking' },
   { email: 'oliver.bennett@example.com', note: 'registration complete, identity not verified, no bookings' },
@@ -192,14 +194,24 @@ function addBooking(db: Db, b: BookingSeed): { appointmentId: number; itemId: nu
 }
 
 /** Wipes the database and fills it for a scenario. Refuses names it does not know. */
-export async function seed(db: Db, clock: Clock, scenario: Scenario, demoPassword: string, slotHorizonDays = 21): Promise<void> {
+export async function seed(
+  db: Db,
+  clock: Clock,
+  scenario: Scenario,
+  demoPassword: string,
+  slotHorizonDays = 21,
+  doctorPassword = DEFAULT_DOCTOR_PASSWORD,
+): Promise<void> {
   if (!isScenario(scenario)) throw new Error(`Unknown scenario "${String(scenario)}"`);
   const passwordHash = await hashOnce(demoPassword);
   const nowMs = clock.nowMs();
   const iso = (s: number) => new Date(s * 1000).toISOString();
   wipe(db);
+  const doctorHash = await hashOnce(doctorPassword);
   db.transaction(() => {
     referenceData(db, nowMs, scenario === 'long-hours' ? LONGEST_CLINIC_HOURS : DEFAULT_CLINIC_HOURS);
+    // Every seeded doctor signs in to the console with the same demo password.
+    db.prepare('UPDATE doctors SET password_hash = ?').run(doctorHash);
   })();
   if (scenario === 'empty') return;
 

@@ -1,6 +1,6 @@
 import { badRequest } from './errors.ts';
 
-export const PARTIES = ['backend', 'web', 'payments', 'nhs', 'postcodes', 'speedTest'] as const;
+export const PARTIES = ['backend', 'web', 'payments', 'nhs', 'postcodes', 'video', 'speedTest'] as const;
 export type Party = (typeof PARTIES)[number];
 
 export type FaultKind = 'delay' | 'status' | 'malformed' | 'drop' | 'lose-answer';

@@ -7,6 +7,7 @@ import { decodeDataUrl, ATTACHMENT_TYPES } from './attachments.ts';
 import { EDITION_PRICES, JOIN_WINDOW, LATE_CANCELLATION_FEE, discounted, findCouponById, isCouponValid, type Edition } from './pricing.ts';
 import type { PaymentPlatform } from './paymentPlatform.ts';
 import { displayName, getPatient } from './patients.ts';
+import { signVideoToken } from './videoTokens.ts';
 import { doctorForSlot, horizonEnd, isClinicTime, isClosed, londonTime, slotDatetime, slotFromId } from './slots.ts';
 
 export interface OrderServices {
@@ -427,20 +428,18 @@ export function videoCredentials(s: OrderServices & { videoApiKey: string; video
   if (now >= closes) throw new HttpError(412, 'The time to join this consultation has passed.');
   const patient = getPatient(db, patientId);
   const expireTime = now + JOIN_WINDOW.videoTokenExpirationMinutes * 60;
-  const payload = {
+  const token = signVideoToken(s.videoSecret, {
     session_id: appt.video_session_id,
+    appointment_id: appt.id,
     role: 'publisher',
     create_time: now,
     expire_time: expireTime,
-    nonce: crypto.randomBytes(8).toString('hex'),
     connection_data: JSON.stringify({ userType: 'patient', name: displayName(patient), appointmentId: appt.id }),
-  };
-  const encoded = Buffer.from(JSON.stringify(payload)).toString('base64url');
-  const signature = crypto.createHmac('sha256', s.videoSecret).update(encoded).digest('base64url');
+  });
   return {
     apiKey: s.videoApiKey,
     sessionId: appt.video_session_id,
-    token: `T1==${encoded}.${signature}`,
+    token,
     expireTime,
   };
 }

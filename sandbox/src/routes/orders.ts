@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Services } from '../context.ts';
 import { nextId } from '../db/index.ts';
@@ -23,6 +23,12 @@ const FILE_LINK_SECONDS = 24 * 3600;
 
 export function fileSignature(secret: string, id: number, expires: number): string {
   return crypto.createHmac('sha256', secret).update(`${id}.${expires}`).digest('base64url');
+}
+
+/** A time-limited link to a stored file on the backend at `base`. */
+export function preSignedUrl(base: string, secret: string, id: number, nowSeconds: number): string {
+  const expires = nowSeconds + FILE_LINK_SECONDS;
+  return `${base}/files/${id}?expires=${expires}&signature=${fileSignature(secret, id, expires)}`;
 }
 
 /** The Java backend's own wording for an upload over its limit; the app recognises it and explains the limit. */
@@ -189,42 +195,55 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
         const { patientId } = sessionOf(req);
         const item = ownItem(db, patientId, req.query.order);
         if (item.status.startsWith('CANCELED')) throw new HttpError(412, 'This consultation has been cancelled.');
-        if (!req.isMultipart()) throw new HttpError(415, 'The upload must be a multipart form with one part named "file".');
-        const declared = Number(req.headers['content-length']);
-        let file: { name: string; type: string; content: Buffer } | undefined;
-        try {
-          for await (const part of req.parts()) {
-            if (part.type !== 'file') continue;
-            if (part.fieldname !== 'file' || file) throw badRequest('The upload must have exactly one part named "file".');
-            file = { name: part.filename, type: part.mimetype, content: await part.toBuffer() };
-          }
-        } catch (e) {
-          if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-            throw new HttpError(413, uploadTooLargeMessage(Number.isFinite(declared) ? declared : null, config.uploadMaxBytes));
-          }
-          if (e instanceof HttpError) throw e;
-          throw badRequest('The upload is not a valid multipart form.');
-        }
-        if (!file) throw badRequest('The upload must have one part named "file".');
-        const type = file.type.toLowerCase();
-        if (!isAttachmentType(type)) throw new HttpError(415, 'Only JPEG and PNG pictures and PDF documents can be uploaded.');
-        if (file.content.length === 0) throw badRequest('The uploaded file is empty.');
-        if (!contentMatches(type, file.content)) throw badRequest(`The uploaded file is not a ${type} file.`);
-        const id = nextId(db, 'attachments', 20000);
-        const name = safeFileName(file.name, `upload-${id}`);
-        db.prepare(
-          `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
-           VALUES (?, ?, ?, 'CONSULTATION', ?, ?, ?, ?, ?)`,
-        ).run(id, item.id, patientId, name, type, file.content.length, file.content, clock.now().toISOString());
-        const expires = clock.nowSeconds() + FILE_LINK_SECONDS;
+        const { id, name, type, file } = await storeUpload(services, req, { orderItemId: item.id, patientId, source: 'CONSULTATION' });
         return {
           id,
           name,
           contentType: type,
-          size: file.content.length,
-          preSignedURL: `${baseUrl(req)}/files/${id}?expires=${expires}&signature=${fileSignature(secrets.filesSecret, id, expires)}`,
+          size: file.length,
+          preSignedURL: preSignedUrl(baseUrl(req), secrets.filesSecret, id, clock.nowSeconds()),
         };
       },
     );
   });
+}
+
+/**
+ * Reads the one file of a multipart upload, checks its type against its content and files it under the order
+ * item. An upload over the limit is refused with the Java backend's own wording.
+ */
+export async function storeUpload(
+  services: Services,
+  req: FastifyRequest,
+  where: { orderItemId: number; patientId: number; source: 'CONSULTATION' | 'DOCTOR' },
+): Promise<{ id: number; name: string; type: string; file: Buffer }> {
+  const { db, clock, config } = services;
+  if (!req.isMultipart()) throw new HttpError(415, 'The upload must be a multipart form with one part named "file".');
+  const declared = Number(req.headers['content-length']);
+  let file: { name: string; type: string; content: Buffer } | undefined;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || file) throw badRequest('The upload must have exactly one part named "file".');
+      file = { name: part.filename, type: part.mimetype, content: await part.toBuffer() };
+    }
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new HttpError(413, uploadTooLargeMessage(Number.isFinite(declared) ? declared : null, config.uploadMaxBytes));
+    }
+    if (e instanceof HttpError) throw e;
+    throw badRequest('The upload is not a valid multipart form.');
+  }
+  if (!file) throw badRequest('The upload must have one part named "file".');
+  const type = file.type.toLowerCase();
+  if (!isAttachmentType(type)) throw new HttpError(415, 'Only JPEG and PNG pictures and PDF documents can be uploaded.');
+  if (file.content.length === 0) throw badRequest('The uploaded file is empty.');
+  if (!contentMatches(type, file.content)) throw badRequest(`The uploaded file is not a ${type} file.`);
+  const id = nextId(db, 'attachments', 20000);
+  const name = safeFileName(file.name, `upload-${id}`);
+  db.prepare(
+    `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, where.orderItemId, where.patientId, where.source, name, type, file.content.length, file.content, clock.now().toISOString());
+  return { id, name, type, file: file.content };
 }

@@ -74,7 +74,7 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
     faults.clear();
     receivedRequests(services).clear();
     services.generation += 1;
-    await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays);
+    await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays, config.doctorPassword);
     return { scenario, clock: clock.describe() };
   });
 

@@ -2,12 +2,18 @@
  * The browser's file chooser, opened from a file input the page never shows. Resolves to the chosen files,
  * or null when the patient closes the chooser without choosing.
  */
-export function chooseFiles(accept: string, multiple: boolean): Promise<File[] | null> {
+export function chooseFiles(
+  accept: string,
+  multiple: boolean,
+  capture?: 'user' | 'environment',
+): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
+    // a phone's browser opens the camera; a desktop one the file chooser
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     const finish = (files: File[] | null) => {
       input.remove();

@@ -11,6 +11,12 @@ export const documentPicker = {
       files: files.map((file) => ({ uri: URL.createObjectURL(file), name: file.name })),
     };
   },
+  async pickPdf() {
+    const files = await chooseFiles('application/pdf,.pdf', false);
+    const file = files?.[0];
+    if (!file) return null;
+    return { uri: URL.createObjectURL(file), name: file.name, type: file.type || 'application/pdf' };
+  },
 } satisfies DocumentPickerCapability;
 
-export type { DocumentPick, PickedDocument } from './types';
+export type { DocumentPick, PickedDocument, PickedFile } from './types';

@@ -52,6 +52,12 @@ export const permissions = {
       return false;
     }
   },
+  async requestRuntime(permission, title, message) {
+    if (Platform.OS !== 'android') return true;
+    const name = permission === 'camera' ? PermissionsAndroid.PERMISSIONS.CAMERA : WRITE;
+    const answer = await PermissionsAndroid.request(name, { title, message, buttonPositive: 'OK' });
+    return answer === 'granted';
+  },
 } satisfies PermissionsCapability;
 
 export type { PermissionAnswer, PermissionKind } from './types';

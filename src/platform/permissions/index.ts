@@ -49,6 +49,8 @@ export const permissions = {
   request,
   // A browser hands the page exactly the files the patient chose; there is nothing to ask for.
   checkStoragePermission: async (): Promise<boolean> => true,
+  // The browser asks for the camera itself when a page opens it.
+  requestRuntime: async (_permission: string, _title: string, _message: string): Promise<boolean> => true,
 } satisfies PermissionsCapability;
 
 export type { PermissionAnswer, PermissionKind } from './types';

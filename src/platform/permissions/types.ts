@@ -18,4 +18,9 @@ export interface PermissionsCapability {
    * platform has them and they are not granted yet. Any failure answers false.
    */
   checkStoragePermission(): Promise<boolean>;
+  /**
+   * Asks for one Android runtime permission with the system's request showing `title` and `message`;
+   * elsewhere it counts as granted. Answers whether the answer was "granted"; a failed request rejects.
+   */
+  requestRuntime(permission: 'camera' | 'storageWrite', title: string, message: string): Promise<boolean>;
 }

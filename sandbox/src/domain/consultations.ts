@@ -1,0 +1,358 @@
+import { SignJWT, jwtVerify } from 'jose';
+import type { Db } from '../db/index.ts';
+import { nextId } from '../db/index.ts';
+import { verifyPassword } from './auth.ts';
+import type { Clock } from './clock.ts';
+import { HttpError, badRequest } from './errors.ts';
+import { EDITION_PRICES, discounted, editionOf, findCouponById } from './pricing.ts';
+import { displayName, getPatient } from './patients.ts';
+import { londonTime, londonToUtcMs, slotDatetime } from './slots.ts';
+import { signVideoToken } from './videoTokens.ts';
+
+/**
+ * The doctor's side of a consultation: signing in to the console, the day's list, joining the video session,
+ * the extras offered during the call and the patient's answers, and completing the consultation with its
+ * documents and charges.
+ */
+
+/** What the doctor can offer, by the name the offer carries in the session, with the order item it becomes. */
+export const OFFER_KINDS = {
+  'Fit Note': { item: 'SICKNOTE', price: 'sicknote', name: 'Fit note' },
+  'Referral Letter': { item: 'REFERRAL_LETTER', price: 'referralLetter', name: 'Referral letter' },
+  Prescription: { item: 'PRESCRIPTION', price: 'prescription', name: 'Prescription' },
+  'Time Extension': { item: 'APPOINTMENT_EXTENSION', price: 'extension', name: 'Time extension' },
+} as const;
+export type OfferName = keyof typeof OFFER_KINDS;
+const isOfferName = (t: unknown): t is OfferName => typeof t === 'string' && Object.hasOwn(OFFER_KINDS, t);
+
+// ---- sign-in ------------------------------------------------------------------------------------------------
+
+const AUDIENCE = 'medrona-doctor-console';
+const DOCTOR_TOKEN_SECONDS = 12 * 3600;
+
+export class DoctorSessions {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly secret: Uint8Array,
+    private readonly issuer: string,
+  ) {}
+
+  async signIn(email: unknown, password: unknown): Promise<{ token: string; doctor: { id: number; displayName: string } }> {
+    if (typeof email !== 'string' || typeof password !== 'string' || email.length > 200 || password.length > 200) {
+      throw badRequest('Enter your e-mail address and password.');
+    }
+    const row = this.db.prepare('SELECT id, display_name, password_hash FROM doctors WHERE email = ? COLLATE NOCASE').get(email.trim()) as
+      | { id: number; display_name: string; password_hash: string }
+      | undefined;
+    if (!row || !row.password_hash || !(await verifyPassword(row.password_hash, password))) {
+      throw new HttpError(401, 'The e-mail address or password is incorrect.');
+    }
+    const now = this.clock.nowSeconds();
+    const token = await new SignJWT({ role: 'DOCTOR' })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(row.id))
+      .setIssuer(this.issuer)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(now)
+      .setExpirationTime(now + DOCTOR_TOKEN_SECONDS)
+      .sign(this.secret);
+    return { token, doctor: { id: row.id, displayName: row.display_name } };
+  }
+
+  async verify(token: string | null): Promise<number> {
+    if (!token) throw new HttpError(401, 'Please sign in to the console.');
+    try {
+      const { payload } = await jwtVerify(token, this.secret, {
+        algorithms: ['HS256'],
+        issuer: this.issuer,
+        audience: AUDIENCE,
+        currentDate: this.clock.now(),
+      });
+      if (payload.role !== 'DOCTOR') throw new Error('not a doctor');
+      return Number(payload.sub);
+    } catch {
+      throw new HttpError(401, 'Your console session has ended. Please sign in again.');
+    }
+  }
+}
+
+// ---- the day's consultations ---------------------------------------------------------------------------------
+
+interface AppointmentRow {
+  id: number;
+  starts_at: number;
+  doctor_id: number;
+  patient_id: number;
+  status: string;
+  video_session_id: string;
+}
+
+function doctorsAppointment(db: Db, doctorId: number, appointmentId: number): AppointmentRow {
+  const appt = db.prepare('SELECT * FROM appointments WHERE id = ?').get(appointmentId) as AppointmentRow | undefined;
+  if (!appt || appt.doctor_id !== doctorId) throw new HttpError(404, 'This consultation is not on your list.');
+  return appt;
+}
+
+/** The London calendar day around a moment, as Unix seconds from its midnight to the next. */
+function londonDay(nowMs: number): [number, number] {
+  const t = londonTime(nowMs);
+  const start = londonToUtcMs(t.year, t.month, t.day, 0) / 1000;
+  const next = new Date(Date.UTC(t.year, t.month - 1, t.day + 1));
+  return [start, londonToUtcMs(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), 0) / 1000];
+}
+
+function bookingOf(db: Db, appointmentId: number) {
+  return db
+    .prepare(
+      `SELECT i.id, i.order_id, i.status, i.complaint, o.platform, o.coupon_id FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE i.appointment_id = ? AND i.type = 'BOOKING'`,
+    )
+    .get(appointmentId) as { id: number; order_id: number; status: string; complaint: string; platform: string; coupon_id: number | null };
+}
+
+export function todaysConsultations(db: Db, clock: Clock, doctorId: number) {
+  const [from, to] = londonDay(clock.nowMs());
+  const rows = db
+    .prepare("SELECT * FROM appointments WHERE doctor_id = ? AND starts_at >= ? AND starts_at < ? AND status != 'INVALID' ORDER BY starts_at")
+    .all(doctorId, from, to) as AppointmentRow[];
+  return rows.map((a) => {
+    const patient = getPatient(db, a.patient_id);
+    const booking = bookingOf(db, a.id);
+    return {
+      id: a.id,
+      datetime: slotDatetime(a.starts_at),
+      status: a.status,
+      orderItemId: booking.id,
+      patient: { displayName: displayName(patient), dateOfBirth: patient.date_of_birth },
+      complaint: booking.complaint,
+    };
+  });
+}
+
+/** What the console shows of one consultation: the patient, the complaint, the extras' prices and the offers so far. */
+export function consultationDetails(db: Db, doctorId: number, appointmentId: number) {
+  const appt = doctorsAppointment(db, doctorId, appointmentId);
+  const booking = bookingOf(db, appt.id);
+  const patient = getPatient(db, appt.patient_id);
+  const prices = EDITION_PRICES[editionOf(booking.platform)];
+  return {
+    id: appt.id,
+    datetime: slotDatetime(appt.starts_at),
+    status: appt.status,
+    orderItemId: booking.id,
+    complaint: booking.complaint,
+    patient: { displayName: displayName(patient), dateOfBirth: patient.date_of_birth },
+    prices: {
+      consultation: prices.appointment,
+      ...Object.fromEntries(Object.entries(OFFER_KINDS).map(([name, kind]) => [name, prices[kind.price]])),
+    } as Record<string, number>,
+    offers: offersOf(db, appt.id),
+  };
+}
+
+function offersOf(db: Db, appointmentId: number) {
+  const rows = db.prepare('SELECT id, kind, status FROM consultation_offers WHERE appointment_id = ? ORDER BY id').all(appointmentId) as {
+    id: number;
+    kind: string;
+    status: string;
+  }[];
+  return rows.map((r) => ({ id: r.id, type: (Object.keys(OFFER_KINDS) as OfferName[]).find((n) => OFFER_KINDS[n].item === r.kind), status: r.status }));
+}
+
+// ---- joining ------------------------------------------------------------------------------------------------
+
+const OPEN = ['BOOKED', 'ONGOING'];
+
+export function doctorVideoCredentials(
+  s: { db: Db; clock: Clock; videoApiKey: string; videoSecret: Buffer },
+  doctorId: number,
+  appointmentId: number,
+) {
+  const appt = doctorsAppointment(s.db, doctorId, appointmentId);
+  if (!OPEN.includes(appt.status) || bookingOf(s.db, appt.id).status.startsWith('CANCELED')) {
+    throw new HttpError(412, 'This consultation is not open any more.');
+  }
+  const doctor = s.db.prepare('SELECT display_name FROM doctors WHERE id = ?').get(doctorId) as { display_name: string };
+  const now = s.clock.nowSeconds();
+  const expireTime = now + 3 * 3600;
+  return {
+    apiKey: s.videoApiKey,
+    sessionId: appt.video_session_id,
+    token: signVideoToken(s.videoSecret, {
+      session_id: appt.video_session_id,
+      appointment_id: appt.id,
+      role: 'moderator',
+      create_time: now,
+      expire_time: expireTime,
+      connection_data: JSON.stringify({ userType: 'doctor', name: doctor.display_name, doctorId }),
+    }),
+    expireTime,
+  };
+}
+
+// ---- offers, as they pass through the session ----------------------------------------------------------------
+
+function payloadOf(data: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function userTypeOf(connectionData: string): unknown {
+  return payloadOf(connectionData)?.userType;
+}
+
+/**
+ * Keeps the doctor's offers and the patient's answers as they travel through the session, so that completing
+ * the consultation charges exactly what the patient accepted. An answer counts only from the patient's own
+ * connection and only for an offer still waiting for one.
+ */
+export function recordOfferSignal(db: Db, clock: Clock, from: { appointmentId: number; data: string }, signalType: string, data: string): void {
+  if (signalType !== 'msg') return;
+  const message = payloadOf(data);
+  if (!message || !isOfferName(message.type)) return;
+  const kind = OFFER_KINDS[message.type].item;
+  const now = clock.now().toISOString();
+  const who = userTypeOf(from.data);
+  if (who === 'doctor' && message.question === true) {
+    db.prepare("INSERT INTO consultation_offers (appointment_id, kind, status, created_at) VALUES (?, ?, 'OFFERED', ?)").run(from.appointmentId, kind, now);
+  } else if (who === 'patient' && message.response === true && typeof message.accept === 'boolean') {
+    const open = db
+      .prepare("SELECT id FROM consultation_offers WHERE appointment_id = ? AND kind = ? AND status = 'OFFERED' ORDER BY id DESC LIMIT 1")
+      .get(from.appointmentId, kind) as { id: number } | undefined;
+    if (open) db.prepare('UPDATE consultation_offers SET status = ?, answered_at = ? WHERE id = ?').run(message.accept ? 'ACCEPTED' : 'REJECTED', now, open.id);
+  }
+}
+
+// ---- completion ------------------------------------------------------------------------------------------------
+
+const NOTE_FIELDS = [
+  'relevantPastMedicalHistory',
+  'medicationHistory',
+  'allergyInformation',
+  'nhsGPDetails',
+  'presentingComplaint',
+  'differentialDiagnosis',
+  'recommendedActions',
+  'additionalNotes',
+] as const;
+
+type Body = Record<string, unknown>;
+const record = (v: unknown, label: string): Body => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw badRequest(`${label} must be a record.`);
+  return v as Body;
+};
+const text = (v: unknown, label: string, max = 5000): string => {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw badRequest(`${label} must be text.`);
+  if (v.length > max) throw badRequest(`${label} may be at most ${max} characters long.`);
+  return v.trim();
+};
+const flag = (v: unknown) => (v === true ? 1 : 0);
+
+/**
+ * Completes a consultation in one transaction: the appointment is completed, the doctor's note written, each
+ * accepted extra added to the order at the edition's price with its document, and what is still to pay
+ * charged after the consultation. A document for an extra the patient did not accept is refused.
+ */
+export function completeConsultation(db: Db, clock: Clock, doctorId: number, appointmentId: number, body: unknown) {
+  const b = record(body, 'The body');
+  const appt = doctorsAppointment(db, doctorId, appointmentId);
+  const booking = bookingOf(db, appt.id);
+  if (!OPEN.includes(appt.status) || booking.status.startsWith('CANCELED')) throw new HttpError(409, 'This consultation has already been closed.');
+
+  const notesIn = record(b.notes ?? {}, 'notes');
+  const notes = Object.fromEntries(NOTE_FIELDS.map((f) => [f, text(notesIn[f], f)]));
+  if (!notes.presentingComplaint) notes.presentingComplaint = booking.complaint;
+
+  const accepted = new Set(
+    (db.prepare("SELECT DISTINCT kind FROM consultation_offers WHERE appointment_id = ? AND status = 'ACCEPTED'").all(appt.id) as { kind: string }[]).map((r) => r.kind),
+  );
+  const documents = [
+    ['fitNote', 'SICKNOTE', 'a fit note'],
+    ['referralLetter', 'REFERRAL_LETTER', 'a referral letter'],
+    ['prescription', 'PRESCRIPTION', 'a prescription'],
+  ] as const;
+  for (const [field, kind, what] of documents) {
+    if (b[field] !== undefined && b[field] !== null && !accepted.has(kind)) throw new HttpError(409, `The patient has not accepted ${what}.`);
+    if (accepted.has(kind) && (b[field] === undefined || b[field] === null)) throw badRequest(`The patient accepted ${what}: please fill it in.`);
+  }
+
+  let fitNote: { fit: number; days: number; conditionNotes: string; flags: number[] } | null = null;
+  if (accepted.has('SICKNOTE')) {
+    const f = record(b.fitNote, 'fitNote');
+    const days = f.days;
+    if (!Number.isInteger(days) || (days as number) < 1 || (days as number) > 90) throw badRequest('The fit note must last from 1 to 90 days.');
+    fitNote = {
+      fit: flag(f.fit),
+      days: days as number,
+      conditionNotes: text(f.conditionNotes, 'conditionNotes'),
+      flags: [flag(f.phasedReturn), flag(f.amendedDuties), flag(f.alteredHours), flag(f.workplaceAdapt), flag(f.reassessmentNeeded)],
+    };
+    if (!fitNote.conditionNotes) throw badRequest('Please write the condition on the fit note.');
+  }
+  let letter: { reason: string; speciality: string } | null = null;
+  if (accepted.has('REFERRAL_LETTER')) {
+    const r = record(b.referralLetter, 'referralLetter');
+    letter = { reason: text(r.reason, 'reason'), speciality: text(r.speciality, 'speciality', 200) };
+    if (!letter.reason) throw badRequest('Please give the reason for the referral.');
+  }
+  let medicines: { medicine: string; dosage: string; quantity: string; duration: string }[] | null = null;
+  if (accepted.has('PRESCRIPTION')) {
+    const p = record(b.prescription, 'prescription');
+    if (!Array.isArray(p.items) || p.items.length === 0 || p.items.length > 10) throw badRequest('A prescription lists 1 to 10 medicines.');
+    medicines = p.items.map((raw, i) => {
+      const m = record(raw, `Medicine ${i + 1}`);
+      const item = { medicine: text(m.medicine, 'medicine', 200), dosage: text(m.dosage, 'dosage', 200), quantity: text(String(m.quantity ?? ''), 'quantity', 50), duration: text(m.duration, 'duration', 100) };
+      if (!item.medicine) throw badRequest(`Medicine ${i + 1} needs a name.`);
+      return item;
+    });
+  }
+
+  const prices = EDITION_PRICES[editionOf(booking.platform)];
+  const coupon = booking.coupon_id ? findCouponById(db, booking.coupon_id) : undefined;
+  const now = clock.now();
+  const created = now.toISOString();
+  return db.transaction(() => {
+    db.prepare("UPDATE appointments SET status = 'APPOINTMENT_COMPLETED' WHERE id = ?").run(appt.id);
+    db.prepare("UPDATE order_items SET status = 'DELIVERED' WHERE id = ?").run(booking.id);
+    db.prepare("UPDATE consultation_offers SET status = 'EXPIRED', answered_at = ? WHERE appointment_id = ? AND status = 'OFFERED'").run(created, appt.id);
+    const noteId = nextId(db, 'doctor_notes', 8000);
+    db.prepare('INSERT INTO doctor_notes (id, appointment_id, doctor_id, details, created_at) VALUES (?, ?, ?, ?, ?)').run(noteId, appt.id, doctorId, JSON.stringify(notes), created);
+
+    let extras = 0;
+    const items: { type: string; price: number }[] = [];
+    for (const name of Object.keys(OFFER_KINDS) as OfferName[]) {
+      const kind = OFFER_KINDS[name];
+      if (!accepted.has(kind.item)) continue;
+      const price = prices[kind.price];
+      const status = kind.item === 'PRESCRIPTION' ? 'WAITING_FOR_PHARMACY_APPROVAL' : 'DELIVERED';
+      db.prepare(
+        `INSERT INTO order_items (id, order_id, patient_id, type, status, name, appointment_id, delivery_type, pharmacy_id, complaint, unit_price, created_at)
+         SELECT ?, order_id, patient_id, ?, ?, ?, appointment_id, delivery_type, pharmacy_id, '', ?, ? FROM order_items WHERE id = ?`,
+      ).run(nextId(db, 'order_items', 7000), kind.item, status, kind.name, price, created, booking.id);
+      extras += kind.item === 'APPOINTMENT_EXTENSION' ? price : discounted(price, coupon?.percentage ?? null);
+      items.push({ type: kind.item, price });
+    }
+    if (fitNote) {
+      db.prepare(
+        `INSERT INTO sick_notes (id, appointment_id, creation_date, expiration_date, condition_notes, fit, phased_return, amended_duties, altered_hours, workplace_adapt, reassessment_needed)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(nextId(db, 'sick_notes', 9000), appt.id, created, new Date(now.getTime() + fitNote.days * 86400000).toISOString(), fitNote.conditionNotes, fitNote.fit, ...fitNote.flags);
+    }
+    if (letter) {
+      db.prepare('INSERT INTO referral_letters (id, appointment_id, text, created_at) VALUES (?, ?, ?, ?)').run(nextId(db, 'referral_letters', 9500), appt.id, JSON.stringify(letter), created);
+    }
+    if (medicines) {
+      db.prepare('INSERT INTO prescriptions (id, order_item_id, items, created_at) VALUES (?, ?, ?, ?)').run(nextId(db, 'prescriptions', 8500), booking.id, JSON.stringify(medicines), created);
+    }
+    if (extras > 0) {
+      db.prepare("INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'EXTRAS', ?, 'DUE', ?)").run(booking.order_id, Math.round(extras * 100), created);
+    }
+    return { id: appt.id, status: 'APPOINTMENT_COMPLETED', orderItemId: booking.id, doctorNoteId: noteId, items };
+  })();
+}

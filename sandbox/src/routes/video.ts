@@ -1,0 +1,137 @@
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Services } from '../context.ts';
+import {
+  DoctorSessions,
+  completeConsultation,
+  consultationDetails,
+  doctorVideoCredentials,
+  recordOfferSignal,
+  todaysConsultations,
+} from '../domain/consultations.ts';
+import { HttpError } from '../domain/errors.ts';
+import { VideoRooms, type Connection } from '../domain/videoRooms.ts';
+import { verifyVideoToken } from '../domain/videoTokens.ts';
+import { originMatcher } from '../http/app.ts';
+import { bearerToken } from '../http/auth.ts';
+import { PAGES_DIR, renderPage } from '../http/pages.ts';
+import { preSignedUrl, storeUpload } from './orders.ts';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2 ** 53 - 1 } },
+} as const;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    doctorId?: number;
+  }
+}
+
+/**
+ * The video platform and the doctor's console. `/session` is the platform's signalling socket: it admits a
+ * connection only with a token the backend issued for that session, then relays signals and the browsers'
+ * WebRTC negotiation. `/console` is the page a doctor signs in to, and `/api/doctor/...` what it calls.
+ */
+export async function videoRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, clock, config, secrets } = services;
+  const videoSecret = Buffer.from(secrets.videoSecret);
+  const doctors = new DoctorSessions(db, clock, new TextEncoder().encode(secrets.jwtSecret), config.tokenIssuer);
+  const rooms = new VideoRooms((from, signalType, data) => recordOfferSignal(db, clock, from, signalType, data));
+  const allowedOrigin = originMatcher(config.webOrigins);
+  app.addHook('onClose', async () => rooms.closeAll());
+
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  app.get('/session', { websocket: true }, (socket, req) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigin(origin)) {
+      socket.close(4003, 'This origin may not join video sessions.');
+      return;
+    }
+    let connection: Connection | null = null;
+    const peer = { send: (text: string) => socket.send(text), close: (code: number, reason: string) => socket.close(code, reason) };
+    // The first message must be the credentials; nothing else is read before it.
+    const timer = setTimeout(() => connection || socket.close(4001, 'No credentials were sent.'), 10_000);
+    socket.on('message', (raw: Buffer) => {
+      const text = raw.toString('utf8');
+      if (connection) return rooms.receive(connection, text);
+      let hello: Record<string, unknown> = {};
+      try {
+        hello = JSON.parse(text) as Record<string, unknown>;
+      } catch {
+        // refused below
+      }
+      if (hello?.type !== 'connect' || hello.apiKey !== config.videoApiKey) {
+        peer.send(JSON.stringify({ type: 'error', code: 'authentication_error', message: 'The API key or credentials are not valid.' }));
+        socket.close(4001, 'Not authenticated.');
+        return;
+      }
+      const checked = verifyVideoToken(videoSecret, hello.token, hello.sessionId, clock.nowSeconds());
+      if (!checked.ok) {
+        peer.send(JSON.stringify({ type: 'error', code: 'authentication_error', message: checked.reason }));
+        socket.close(4001, 'Not authenticated.');
+        return;
+      }
+      clearTimeout(timer);
+      connection = rooms.join(checked.payload, peer, clock.now());
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      if (connection) rooms.leave(connection);
+    });
+  });
+
+  // ---- the console page ----------------------------------------------------------------------------------------
+
+  await app.register(fastifyStatic, { root: path.join(PAGES_DIR, 'assets'), prefix: '/assets/', decorateReply: false, cacheControl: false });
+
+  app.get('/', async (_req, reply) => reply.redirect('/console'));
+  app.get('/console', async (req, reply) => {
+    const backend = services.addresses.backend ?? '';
+    return reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        // Pictures the patient uploads are fetched from the backend's pre-signed links.
+        `default-src 'self'; img-src 'self' data: blob: ${backend}; media-src 'self' blob:; style-src 'self'; script-src 'self'; connect-src 'self' ws://${req.host}; frame-ancestors 'none'`,
+      )
+      .header('Referrer-Policy', 'no-referrer')
+      .send(renderPage('console.html', {}));
+  });
+
+  // ---- the console's calls -----------------------------------------------------------------------------------
+
+  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/doctor/login', async (req) => doctors.signIn(req.body?.email, req.body?.password));
+
+  app.register(async (doctor) => {
+    doctor.addHook('onRequest', async (req: FastifyRequest) => {
+      req.doctorId = await doctors.verify(bearerToken(req));
+    });
+    await doctor.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11 }, throwFileSizeLimit: true });
+    const me = (req: FastifyRequest) => {
+      if (req.doctorId === undefined) throw new HttpError(401, 'Please sign in to the console.');
+      return req.doctorId;
+    };
+
+    doctor.get('/api/doctor/consultations', async (req) => ({ consultations: todaysConsultations(db, clock, me(req)) }));
+    doctor.get<{ Params: { id: number } }>('/api/doctor/consultations/:id', { schema: { params: idParams } }, async (req) => consultationDetails(db, me(req), req.params.id));
+    doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/join', { schema: { params: idParams } }, async (req) =>
+      doctorVideoCredentials({ db, clock, videoApiKey: config.videoApiKey, videoSecret }, me(req), req.params.id),
+    );
+    doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/complete', { schema: { params: idParams } }, async (req) =>
+      completeConsultation(db, clock, me(req), req.params.id, req.body),
+    );
+    doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/files', { schema: { params: idParams } }, async (req) => {
+      const details = consultationDetails(db, me(req), req.params.id);
+      const patientId = (db.prepare('SELECT patient_id FROM appointments WHERE id = ?').get(details.id) as { patient_id: number }).patient_id;
+      const stored = await storeUpload(services, req, { orderItemId: details.orderItemId, patientId, source: 'DOCTOR' });
+      const backend = services.addresses.backend ?? '';
+      return { id: stored.id, name: stored.name, contentType: stored.type, preSignedURL: preSignedUrl(backend, secrets.filesSecret, stored.id, clock.nowSeconds()) };
+    });
+  });
+}
