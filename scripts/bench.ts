@@ -9,7 +9,7 @@ import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { BENCH_BROWSER_MARKER, attachmentFigures } from './bench/attachments';
+import { BENCH_BROWSER_MARKER, SessionChain, attachmentFigures } from './bench/attachments';
 import { buildWeb } from './build-web';
 import { chromiumArgs, findChromium } from './chromium';
 import { launchSandbox, request } from './sandbox-process';
@@ -142,7 +142,9 @@ async function main() {
       password: 'Demo#Patient1',
       type: 'patient',
     });
-    const token = (JSON.parse(login.body) as { value?: string; token?: string }).value ?? login.body;
+    const session = new SessionChain(
+      (JSON.parse(login.body) as { value?: string; token?: string }).value ?? login.body,
+    );
     // what a first visit fetches, signed out (to the sign-in screen) and signed in (to the slot list)
     const signedOutContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const signedOutPage = await signedOutContext.newPage();
@@ -159,7 +161,7 @@ async function main() {
     const dayTotals: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), token);
+      await session.enter(context);
       const page = await context.newPage();
       const scripts = watchScripts(page, appDir);
       await page.goto(app.url, { waitUntil: 'commit' });
@@ -173,12 +175,13 @@ async function main() {
       const opened = await scriptTime(page, () => day.click());
       dayTimes.push(opened.frame);
       dayTotals.push(opened.total);
+      await session.leave(page);
       await context.close();
     }
 
     const attachmentRuns = Math.min(RUNS, 3);
     console.log(`Picking and scaling five 12-megapixel photos, ${attachmentRuns} runs…`);
-    const photos = await attachmentFigures(browser, app.url, token, join(OUT, 'photos'), attachmentRuns);
+    const photos = await attachmentFigures(browser, app.url, session, join(OUT, 'photos'), attachmentRuns);
 
     const splash = median(appSplash);
     const blankStart = median(blankFirst);

@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -22,6 +22,29 @@ export interface AttachmentFigures {
 }
 
 const PHOTOS = 5;
+
+const TOKEN_ITEM = 'mdr.secure.TOKEN';
+
+/**
+ * One signed-in session carried from visit to visit. The app renews the token it starts with, and the
+ * sandbox then retires the old one; signing in afresh for every visit would run into the sign-in limit.
+ */
+export class SessionChain {
+  constructor(private token: string) {}
+
+  /** Lays the session's current token where the app keeps it, before the context's pages load. */
+  async enter(context: BrowserContext) {
+    await context.addInitScript(
+      ([item, value]) => localStorage.setItem(item, value),
+      [TOKEN_ITEM, this.token],
+    );
+  }
+
+  /** Takes up whatever token the page holds now, the renewed one if the app renewed it. */
+  async leave(page: Page) {
+    this.token = (await page.evaluate((item) => localStorage.getItem(item), TOKEN_ITEM)) ?? this.token;
+  }
+}
 
 /** A switch the benchmark's Chromium is started with, so that its processes can be told from others'. */
 export const BENCH_BROWSER_MARKER = `--medrona-bench=${process.pid}`;
@@ -74,7 +97,7 @@ export function rendererMemory(): number | null {
 export async function attachmentFigures(
   browser: Browser,
   appUrl: string,
-  token: string,
+  session: SessionChain,
   folder: string,
   runs: number,
 ): Promise<AttachmentFigures> {
@@ -95,7 +118,7 @@ export async function attachmentFigures(
   let postBytes = 0;
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), token);
+    await session.enter(context);
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByTestId('book-now').click({ timeout: 30_000 });
@@ -147,6 +170,7 @@ export async function attachmentFigures(
         }).length,
     );
     await cdp.detach();
+    await session.leave(page);
     await context.close();
   }
   return { times, peakHeaps, baseHeap, peakRenderers, baseRenderers, photoBytes, postBytes };

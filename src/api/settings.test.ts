@@ -10,6 +10,7 @@ const secure = {
   NHS_API_URL: 'https://api.nhs.uk',
   POSTCODES_API_URL: 'https://api.postcodes.io',
   VIDEO_PLATFORM_URL: 'https://video.medrona.co.uk',
+  MAP_TILE_URL: 'https://tiles.medrona.co.uk/{z}/{x}/{y}.png',
 };
 
 describe('settings', () => {

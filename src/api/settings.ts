@@ -109,6 +109,8 @@ const SECURE_ADDRESSES = [
   'NHS_API_URL',
   'POSTCODES_API_URL',
   'VIDEO_PLATFORM_URL',
+  // map tiles show where a patient is looking for a pharmacy
+  'MAP_TILE_URL',
 ] as const;
 
 /**
