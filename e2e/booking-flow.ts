@@ -62,6 +62,8 @@ export async function ordersOf(sandbox: SandboxControls, _token?: string): Promi
   const answer = await fetch(`${sandbox.addresses.backend}/api/patient/order-items`, {
     headers: { Authorization: `Bearer ${value}` },
   });
+  if (answer.status !== 200)
+    throw new Error(`the order list answered ${answer.status}: ${await answer.text()}`);
   return ((await answer.json()) as { content: StoredOrderItem[] }).content;
 }
 

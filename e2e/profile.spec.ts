@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { DEMO_PATIENT, PINNED_NOW, expect, pastSplash, shot, signInBeforeStart, test } from './fixtures';
-
-// The profile and password screens are opened from the settings drawer, which the account screen opens.
-const registered = readFileSync(join(__dirname, '../src/screens/index.tsx'), 'utf8');
-const drawerBuilt = ['AccountDetailsScreen:', 'DrawerMenu:'].every((route) => registered.includes(route));
 
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -14,12 +8,10 @@ const field = (page: Page, label: string) =>
 async function openFromDrawer(page: Page, entry: 'UPDATE DETAILS' | 'CHANGE PASSWORD') {
   await page.getByRole('button', { name: 'My account' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByText(entry, { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).filter({ visible: true }).click();
 }
 
 test.describe('the profile and the password', () => {
-  test.skip(!drawerBuilt, 'the account screen and the settings drawer are not on this branch yet');
-
   test('a changed phone and address are kept, and show again after the app is reopened', async ({
     page,
     appUrl,

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -65,6 +65,9 @@ const linking: LinkingOptions<RootStackParamList> = {
     ),
   },
   getStateFromPath: () => undefined,
+  // Addresses name the screen only. A route's parameters would otherwise be written into the address bar and
+  // the browser's history, and some carry the session token or the patient's details.
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };
 
 // Every route is registered, so what is left unhandled is a fault in a screen (going back from the bottom

@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { OrderItem } from './api/order';
+
 /** Every route of the app's one stack, with the parameters each accepts. */
 export type RootStackParamList = {
   AppScreen: undefined;
@@ -17,10 +19,13 @@ export type RootStackParamList = {
         appointment: { id: number | string; datetime: string; doctor?: unknown; [field: string]: unknown };
       }
     | undefined;
-  SummaryScreen: { orderId?: string | number; order?: unknown } | undefined;
-  FitNoteScreen: { orderId?: string | number } | undefined;
-  InvoiceScreen: { orderId?: string | number; order?: unknown } | undefined;
-  ReferralLetterScreen: { orderId?: string | number } | undefined;
+  /** the order item of the history row */
+  SummaryScreen: { order: OrderItem };
+  /** the consultation's appointment and the doctor record of its note */
+  FitNoteScreen: { appointmentId: number | string; doctor: unknown };
+  InvoiceScreen: { order: OrderItem };
+  /** the order item and the consultation's doctor note, whose doctor signs the letter */
+  ReferralLetterScreen: { order: OrderItem; doctorNote: unknown };
   AppointmentSlotsScreen: undefined;
   EnterComplaintScreen: { redirected?: boolean } | undefined;
   AddPicturesScreen: undefined;
@@ -37,7 +42,8 @@ export type RootStackParamList = {
   ChangePasswordScreen: undefined;
   UpdateDetailsScreen: undefined;
   DrawerMenu: undefined;
-  WebViewScreen: { title?: string; uri?: string } | undefined;
+  /** `token`: the session token, handed only to pages of the web application (see menu/webPage.ts) */
+  WebViewScreen: { title?: string; uri?: string; token?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

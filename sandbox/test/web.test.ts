@@ -47,6 +47,7 @@ describe('document pages', () => {
       assert.match(res.body, /Please sign in/);
       assert.doesNotMatch(res.body, /Amelia/);
       assert.match(res.body, /<script src="\/assets\/document\.js"><\/script>/);
+      assert.match(res.body, /<script src="\/assets\/web-view-bridge\.js"><\/script>/);
     }
     const script = await sb.call('web', { url: '/assets/document.js' });
     assert.equal(script.statusCode, 200);

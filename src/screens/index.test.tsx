@@ -14,14 +14,7 @@ import { UNAVAILABLE_TITLE } from './UnavailableScreen';
  * The routes whose screens are still to be built. The list may only shrink: a route missing from the app
  * but not listed here fails, and so does a listed route that has its screen now.
  */
-const NOT_BUILT_YET: RouteName[] = [
-  'SummaryScreen',
-  'FitNoteScreen',
-  'InvoiceScreen',
-  'ReferralLetterScreen',
-  'DrawerMenu',
-  'WebViewScreen',
-];
+const NOT_BUILT_YET: RouteName[] = [];
 
 const { lines: logged } = captureLog();
 

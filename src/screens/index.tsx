@@ -98,6 +98,14 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   AccountDetailsScreen: loadedWhenShown(
     async () => (await import('./account/AccountDetailsScreen')).AccountDetailsScreen,
   ),
+  SummaryScreen: loadedWhenShown(async () => (await import('./account/SummaryScreen')).SummaryScreen),
+  InvoiceScreen: loadedWhenShown(async () => (await import('./account/InvoiceScreen')).InvoiceScreen),
+  FitNoteScreen: loadedWhenShown(async () => (await import('./account/FitNoteScreen')).FitNoteScreen),
+  ReferralLetterScreen: loadedWhenShown(
+    async () => (await import('./account/ReferralLetterScreen')).ReferralLetterScreen,
+  ),
+  DrawerMenu: loadedWhenShown(async () => (await import('./menu/DrawerMenu')).DrawerMenu),
+  WebViewScreen: loadedWhenShown(async () => (await import('./menu/WebViewScreen')).WebViewScreen),
   VideoCallScreen: loadedWhenShown(async () => (await import('./call/VideoCallScreen')).VideoCallScreen),
   TestStep1Screen: loadedWhenShown(async () => (await import('./checks/TestStep1Screen')).TestStep1Screen),
   TestStep2Screen: loadedWhenShown(async () => (await import('./checks/TestStep2Screen')).TestStep2Screen),

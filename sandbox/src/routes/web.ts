@@ -130,9 +130,9 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
       const orderId = /^\d{1,15}$/.test(req.params.orderId) ? Number(req.params.orderId) : null;
       const patientId = await sessionFrom(services, req);
       if (patientId === null) {
-        // Without a usable token in the request, the page looks in its local storage (where the app's web view
-        // puts `id_token`) or waits for the framing app to hand one over, then asks again with it.
-        const html = renderPage('layout.html', { TITLE: title }, { CONTENT: renderPage('sign-in-required.html', { ORIGINS: JSON.stringify(origins) }) });
+        // Without a usable token in the request, the page looks in its local storage, where the app's web view
+        // puts `id_token` before it loads the page again, and asks for itself again with it.
+        const html = renderPage('layout.html', { TITLE: title }, { CONTENT: renderPage('sign-in-required.html', {}) });
         return sendPage(reply, html, origins, 401);
       }
       try {

@@ -1,11 +1,13 @@
 import { useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { localStorageScript, originOf } from './origin';
 import type { WebViewCapability, WebViewProps } from './types';
 
 function WebView({
   source,
   injectedJavaScript,
+  pageStorage,
   onMessage,
   onLoadEnd,
   onError,
@@ -16,12 +18,21 @@ function WebView({
 }: WebViewProps) {
   const view = useRef<NativeWebView>(null);
   useImperativeHandle(ref, () => ({ reload: () => view.current?.reload() }), []);
+  const origin = originOf(source.uri);
+  const scripts = [
+    pageStorage && origin ? localStorageScript(pageStorage, origin) : '',
+    injectedJavaScript ?? '',
+  ].filter(Boolean);
   return (
     <NativeWebView
       ref={view}
       source={source}
-      injectedJavaScript={injectedJavaScript}
-      onMessage={(event) => onMessage?.(event.nativeEvent.data)}
+      injectedJavaScript={scripts.length ? scripts.join('\n') : undefined}
+      onMessage={(event) => {
+        // Only a page of the origin this view was opened at speaks to the app.
+        if (origin !== null && originOf(event.nativeEvent.url) === origin)
+          onMessage?.(event.nativeEvent.data);
+      }}
       onLoadEnd={() => onLoadEnd?.()}
       onError={(event) => onError?.(event.nativeEvent.description || undefined)}
       javaScriptEnabled

@@ -1,7 +1,20 @@
-import { useEffect, useEffectEvent, useImperativeHandle, useState } from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { BRIDGE_INJECT, BRIDGE_MESSAGE, type WebViewCapability, type WebViewProps } from './types';
+import {
+  BRIDGE_INJECT,
+  BRIDGE_MESSAGE,
+  BRIDGE_STORE,
+  BRIDGE_STORED,
+  type WebViewCapability,
+  type WebViewProps,
+} from './types';
+
+/**
+ * How long a load waits for the page to confirm that it wrote the local-storage entries. A page without
+ * the bridge script (an error page, a page of another party) never answers; its load ends all the same.
+ */
+export const STORE_ANSWER_TIMEOUT_MS = 1500;
 
 function originOf(uri: string): string | null {
   try {
@@ -28,6 +41,7 @@ async function reachable(uri: string): Promise<string | undefined> {
 function WebView({
   source,
   injectedJavaScript,
+  pageStorage,
   onMessage,
   onLoadEnd,
   onError,
@@ -36,6 +50,8 @@ function WebView({
   testID,
   ref,
 }: WebViewProps) {
+  // the load whose end waits for the page's answer that it stored the entries
+  const storing = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const [loadCount, setLoadCount] = useState(0);
   // The address and load the probe found reachable; the frame shows only while that is the current one.
@@ -50,6 +66,21 @@ function WebView({
     onLoadEnd?.();
   });
   const received = useEffectEvent((data: string) => onMessage?.(data));
+  const stored = useEffectEvent(() => endStoringLoad());
+
+  function endStoringLoad() {
+    if (storing.current === null) return;
+    clearTimeout(storing.current);
+    storing.current = null;
+    onLoadEnd?.();
+  }
+
+  useEffect(
+    () => () => {
+      if (storing.current !== null) clearTimeout(storing.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     let live = true;
@@ -69,6 +100,7 @@ function WebView({
       // Only the page in this frame, from the origin it was loaded from, speaks to this view.
       if (event.source !== frame?.contentWindow || event.origin !== origin) return;
       const data = event.data as { type?: unknown; data?: unknown } | null;
+      if (data?.type === BRIDGE_STORED) stored();
       if (data?.type !== BRIDGE_MESSAGE) return;
       received(String(data.data));
     }
@@ -77,8 +109,17 @@ function WebView({
   }, [frame, origin]);
 
   function onFrameLoad() {
+    const page = frame?.contentWindow;
+    // The target origin makes the browser drop the message when the frame shows a page of any other
+    // origin, so what is meant for the web application's pages never reaches another site.
     if (injectedJavaScript && origin) {
-      frame?.contentWindow?.postMessage({ type: BRIDGE_INJECT, script: injectedJavaScript }, origin);
+      page?.postMessage({ type: BRIDGE_INJECT, script: injectedJavaScript }, origin);
+    }
+    if (pageStorage && origin && page) {
+      if (storing.current !== null) clearTimeout(storing.current);
+      storing.current = setTimeout(endStoringLoad, STORE_ANSWER_TIMEOUT_MS);
+      page.postMessage({ type: BRIDGE_STORE, entries: pageStorage }, origin);
+      return;
     }
     onLoadEnd?.();
   }

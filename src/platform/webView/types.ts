@@ -19,7 +19,13 @@ export interface WebViewProps {
   source: WebViewSource;
   /** Run in the page after each load, once it has finished loading. */
   injectedJavaScript?: string;
-  /** Texts the page sends with window.ReactNativeWebView.postMessage. */
+  /**
+   * Entries written into the page's local storage after each load, before the load is reported as ended.
+   * Only a page of the origin of `source.uri` gets them: one that has navigated elsewhere gets none.
+   * Values are carried as data, never as script text, so no value can change what the page runs.
+   */
+  pageStorage?: Record<string, string>;
+  /** Texts the page sends with window.ReactNativeWebView.postMessage; only from the origin of `source.uri`. */
   onMessage?: (data: string) => void;
   /** A load has ended, with or without success. */
   onLoadEnd?: () => void;
@@ -44,3 +50,6 @@ export interface WebViewCapability {
 /** Message types of the bridge between the app's frame and the page. */
 export const BRIDGE_INJECT = 'mdr-webview:inject';
 export const BRIDGE_MESSAGE = 'mdr-webview:message';
+/** the app hands over local-storage entries; the page answers BRIDGE_STORED once they are written */
+export const BRIDGE_STORE = 'mdr-webview:store';
+export const BRIDGE_STORED = 'mdr-webview:stored';
