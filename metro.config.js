@@ -14,9 +14,15 @@ config.transformer.getTransformOptions = async () => ({
 // imports are turned into requires, which put two copies in the bundle. Every import of immer gets the
 // one ES module build.
 const IMMER = path.join(path.dirname(require.resolve('immer/package.json')), 'dist', 'immer.mjs');
+// The picker's web item imports react-native-web whole for one function; it gets that function alone.
+const PICKER = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
+const REACT_NATIVE_WEB_CREATE_ELEMENT = path.join(__dirname, 'metro-shims', 'react-native-web.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'immer') return { type: 'sourceFile', filePath: IMMER };
+  if (/^react-native-web(\/dist\/index)?$/.test(moduleName) && context.originModulePath.includes(PICKER)) {
+    return { type: 'sourceFile', filePath: REACT_NATIVE_WEB_CREATE_ELEMENT };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

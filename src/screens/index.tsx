@@ -52,30 +52,26 @@ export function preloadScreens(routes: RouteName[]): Promise<unknown> {
  */
 export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   AppScreen,
-  SignInScreen: loadedWhenShown(async () => (await import('./registration/SignInScreen')).SignInScreen),
+  SignInScreen: loadedWhenShown(async () => (await import('./registration/screens')).SignInScreen),
   ForgotPasswordScreen: loadedWhenShown(
-    async () => (await import('./registration/ForgotPasswordScreen')).ForgotPasswordScreen,
+    async () => (await import('./registration/screens')).ForgotPasswordScreen,
   ),
   SignUpUsernameAndPasswordScreen: loadedWhenShown(
-    async () =>
-      (await import('./registration/SignUpUsernameAndPasswordScreen')).SignUpUsernameAndPasswordScreen,
+    async () => (await import('./registration/screens')).SignUpUsernameAndPasswordScreen,
   ),
   SignUpPersonalDetailsScreen: loadedWhenShown(
-    async () => (await import('./registration/SignUpPersonalDetailsScreen')).SignUpPersonalDetailsScreen,
+    async () => (await import('./registration/screens')).SignUpPersonalDetailsScreen,
   ),
   SignUpShareDetailsWithGPScreen: loadedWhenShown(
-    async () =>
-      (await import('./registration/SignUpShareDetailsWithGPScreen')).SignUpShareDetailsWithGPScreen,
+    async () => (await import('./registration/screens')).SignUpShareDetailsWithGPScreen,
   ),
-  OtpVerifyScreen: loadedWhenShown(
-    async () => (await import('./registration/OtpVerifyScreen')).OtpVerifyScreen,
-  ),
-  OtpScreen: loadedWhenShown(async () => (await import('./registration/OtpScreen')).OtpScreen),
+  OtpVerifyScreen: loadedWhenShown(async () => (await import('./registration/screens')).OtpVerifyScreen),
+  OtpScreen: loadedWhenShown(async () => (await import('./registration/screens')).OtpScreen),
   ChangePasswordScreen: loadedWhenShown(
-    async () => (await import('./registration/ChangePasswordScreen')).ChangePasswordScreen,
+    async () => (await import('./registration/screens')).ChangePasswordScreen,
   ),
   UpdateDetailsScreen: loadedWhenShown(
-    async () => (await import('./registration/UpdateDetailsScreen')).UpdateDetailsScreen,
+    async () => (await import('./registration/screens')).UpdateDetailsScreen,
   ),
   AppointmentSlotsScreen: loadedWhenShown(
     async () => (await import('./booking/AppointmentSlotsScreen')).AppointmentSlotsScreen,

@@ -1,3 +1,5 @@
+// The primitives every screen draws with. The form controls and their libraries live in ./forms, so that
+// importing a primitive from here does not put the form code in the bundle the splash waits for.
 export { AppButton, type AppButtonProps } from './AppButton';
 export { BackgroundScreen } from './BackgroundScreen';
 export { BusyOverlay } from './BusyOverlay';
@@ -5,10 +7,3 @@ export { PhoneFrame, PHONE_FRAME_MAX_WIDTH } from './PhoneFrame';
 export { ScreenFrame } from './ScreenFrame';
 export { Text, TextInput } from './Text';
 export { Touchable, PRESSED_OPACITY } from './Touchable';
-export { CheckBox } from './CheckBox';
-export { DropdownPicker, type DropdownOption } from './DropdownPicker';
-export { useFormKit, type FormKit } from './formKit';
-export { CountryCodeBox, LabelledInput } from './LabelledInput';
-export { PasswordRulesList } from './PasswordRulesList';
-export { PersonalDetailsSection } from './PersonalDetailsSection';
-export { PostcodeAutocomplete } from './PostcodeAutocomplete';

@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import * as yup from 'yup';
 
 import { AuthApi } from '../../api/auth';
-import { AppButton, BackgroundScreen, LabelledInput, Text, useFormKit } from '../../components/common';
+import { AppButton, BackgroundScreen, Text } from '../../components/common';
+import { LabelledInput, useFormKit } from '../../components/common/forms';
 import { alert } from '../../platform/alert';
 import { statusBar } from '../../platform/statusBar';
 import type { ScreenProps } from '../../routes';

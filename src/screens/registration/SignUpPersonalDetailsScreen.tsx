@@ -5,14 +5,8 @@ import { useStore } from 'react-redux';
 import { AuthApi, PERSONAL_DETAILS, SHARE_DETAILS } from '../../api/auth';
 import type { UserRecord } from '../../api/records';
 import { UserApi } from '../../api/user';
-import {
-  AppButton,
-  CheckBox,
-  PersonalDetailsSection,
-  Text,
-  Touchable,
-  useFormKit,
-} from '../../components/common';
+import { AppButton, Text, Touchable } from '../../components/common';
+import { CheckBox, PersonalDetailsSection, useFormKit } from '../../components/common/forms';
 import { alert } from '../../platform/alert';
 import type { ScreenProps } from '../../routes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';

@@ -6,15 +6,13 @@ import { AuthApi, SHARE_DETAILS } from '../../api/auth';
 import { PublicApi } from '../../api/public';
 import type { Address, UserRecord } from '../../api/records';
 import { UserApi } from '../../api/user';
+import { AppButton, Text, Touchable } from '../../components/common';
 import {
-  AppButton,
   DropdownPicker,
   LabelledInput,
   PostcodeAutocomplete,
-  Text,
-  Touchable,
   useFormKit,
-} from '../../components/common';
+} from '../../components/common/forms';
 import { fieldStyles } from '../../components/common/LabelledInput';
 import { addressChoice } from '../../components/common/personalDetails';
 import { alert } from '../../platform/alert';

@@ -5,15 +5,14 @@ import { useStore } from 'react-redux';
 import { AuthApi, PERSONAL_DETAILS } from '../../api/auth';
 import { ServiceSettings } from '../../api/settings';
 import { UserApi } from '../../api/user';
+import { AppButton, Text } from '../../components/common';
 import {
-  AppButton,
   CheckBox,
   CountryCodeBox,
   LabelledInput,
   PasswordRulesList,
-  Text,
   useFormKit,
-} from '../../components/common';
+} from '../../components/common/forms';
 import { alert } from '../../platform/alert';
 import type { ScreenProps } from '../../routes';
 import { useAppDispatch, type RootState } from '../../store';

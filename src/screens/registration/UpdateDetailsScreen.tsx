@@ -4,15 +4,13 @@ import { useStore } from 'react-redux';
 
 import type { UserRecord } from '../../api/records';
 import { UserApi } from '../../api/user';
+import { AppButton, BusyOverlay, ScreenFrame } from '../../components/common';
 import {
-  AppButton,
-  BusyOverlay,
   CountryCodeBox,
   LabelledInput,
   PersonalDetailsSection,
-  ScreenFrame,
   useFormKit,
-} from '../../components/common';
+} from '../../components/common/forms';
 import { alert } from '../../platform/alert';
 import type { ScreenProps } from '../../routes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
