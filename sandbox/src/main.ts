@@ -4,7 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_BASE_PORT, DEFAULT_SPEED_TEST_PORT, sandboxPorts } from './addresses.ts';
 import { TEST_CARDS } from './domain/cards.ts';
-import { COUPONS } from './db/seedData.ts';
+import { COUPONS, DOCTORS } from './db/seedData.ts';
 import { DEMO_ACCOUNTS, SCENARIOS, isScenario } from './db/seed.ts';
 import { startSandbox } from './server.ts';
 
@@ -70,6 +70,10 @@ if (values.json) {
   for (const [party, address] of Object.entries(sandbox.addresses)) console.log(`  ${pad(party, 10)} ${address}`);
   console.log(`\nDemo accounts (password ${config.demoPassword}):`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${pad(a.email, 28)} ${a.note}`);
+  // a password chosen through the environment is the operator's own and is not echoed
+  const doctorPassword = env.SANDBOX_DOCTOR_PASSWORD ? 'from SANDBOX_DOCTOR_PASSWORD' : config.doctorPassword;
+  console.log(`\nDoctor console: ${sandbox.addresses.video}/console (password ${doctorPassword}):`);
+  for (const d of DOCTORS) console.log(`  ${pad(d.email, 28)} ${d.displayName}`);
   console.log('\nTest cards (any future expiry, any 3-digit CVC):');
   for (const c of TEST_CARDS) console.log(`  ${c.number.replace(/(\d{4})(?=\d)/g, '$1 ')}  ${c.description}`);
   console.log('\nCoupons:');
