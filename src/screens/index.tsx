@@ -95,15 +95,11 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   BookingCompletedScreen: loadedWhenShown(
     async () => (await import('./booking/BookingCompletedScreen')).BookingCompletedScreen,
   ),
-  AccountDetailsScreen: loadedWhenShown(
-    async () => (await import('./account/AccountDetailsScreen')).AccountDetailsScreen,
-  ),
-  SummaryScreen: loadedWhenShown(async () => (await import('./account/SummaryScreen')).SummaryScreen),
-  InvoiceScreen: loadedWhenShown(async () => (await import('./account/InvoiceScreen')).InvoiceScreen),
-  FitNoteScreen: loadedWhenShown(async () => (await import('./account/FitNoteScreen')).FitNoteScreen),
-  ReferralLetterScreen: loadedWhenShown(
-    async () => (await import('./account/ReferralLetterScreen')).ReferralLetterScreen,
-  ),
+  AccountDetailsScreen: loadedWhenShown(async () => (await import('./account/screens')).AccountDetailsScreen),
+  SummaryScreen: loadedWhenShown(async () => (await import('./account/screens')).SummaryScreen),
+  InvoiceScreen: loadedWhenShown(async () => (await import('./account/screens')).InvoiceScreen),
+  FitNoteScreen: loadedWhenShown(async () => (await import('./account/screens')).FitNoteScreen),
+  ReferralLetterScreen: loadedWhenShown(async () => (await import('./account/screens')).ReferralLetterScreen),
   DrawerMenu: loadedWhenShown(async () => (await import('./menu/DrawerMenu')).DrawerMenu),
   WebViewScreen: loadedWhenShown(async () => (await import('./menu/WebViewScreen')).WebViewScreen),
   VideoCallScreen: loadedWhenShown(async () => (await import('./call/VideoCallScreen')).VideoCallScreen),
