@@ -68,11 +68,14 @@ if (values.json) {
   const pad = (s: string, n: number) => s.padEnd(n);
   console.log(`\nMedrona sandbox${config.testMode ? ' (test mode)' : ''}: data in ${config.dbFile}\n`);
   for (const [party, address] of Object.entries(sandbox.addresses)) console.log(`  ${pad(party, 10)} ${address}`);
-  console.log(`\nDemo accounts (password ${config.demoPassword}):`);
+  // The built-in demo passwords are printed so a newcomer can sign in; one chosen through the environment is
+  // the operator's own and is never echoed.
+  const shown = (setting: string, builtIn: string) => (env[setting] ? `from ${setting}` : builtIn);
+  console.log(`\nDemo accounts (password ${shown('SANDBOX_DEMO_PASSWORD', config.demoPassword)}):`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${pad(a.email, 28)} ${a.note}`);
-  // a password chosen through the environment is the operator's own and is not echoed
-  const doctorPassword = env.SANDBOX_DOCTOR_PASSWORD ? 'from SANDBOX_DOCTOR_PASSWORD' : config.doctorPassword;
-  console.log(`\nDoctor console: ${sandbox.addresses.video}/console (password ${doctorPassword}):`);
+  console.log(
+    `\nDoctor console: ${sandbox.addresses.video}/console (password ${shown('SANDBOX_DOCTOR_PASSWORD', config.doctorPassword)}):`,
+  );
   for (const d of DOCTORS) console.log(`  ${pad(d.email, 28)} ${d.displayName}`);
   console.log('\nTest cards (any future expiry, any 3-digit CVC):');
   for (const c of TEST_CARDS) console.log(`  ${c.number.replace(/(\d{4})(?=\d)/g, '$1 ')}  ${c.description}`);
