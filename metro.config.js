@@ -2,6 +2,8 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { moveSharedIntoAppChunk } = require('./metro-shims/app-chunk');
+
 const config = getDefaultConfig(__dirname);
 
 // Modules are evaluated when first used rather than all at start-up, so the splash does not wait for
@@ -26,27 +28,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The web export puts the code that later bundles share (React Navigation, the store, the components) in a
-// shared bundle that the page runs before the first one, so the splash would wait for all of it to arrive.
-// The page gets the first bundle ahead of the shared one instead: it draws the splash while the shared code
-// is still on its way, and src/Root.web.tsx fetches the rest of the app only once the page's scripts have
-// all run. The files themselves are left as they are; only the order the page names them in changes.
+// The web export's shared bundle goes into the app's own bundle, which the splash's bundle loads once the
+// splash is drawn (see metro-shims/app-chunk.js).
 const exportSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (...args) => {
   const output = await exportSerializer(...args);
   const serial = typeof output === 'string' && output.startsWith('{') ? JSON.parse(output) : output;
-  const artifacts = serial && typeof serial === 'object' ? serial.artifacts : undefined;
-  if (!Array.isArray(artifacts)) return output;
-  const shared = artifacts.find(
-    (asset) => asset.type === 'js' && /\/__common-[^/]*\.js$/.test(asset.filename),
-  );
-  const first = artifacts.find(
-    (asset) =>
-      asset.type === 'js' && !asset.metadata.isAsync && asset.metadata.requires?.includes(shared?.filename),
-  );
-  if (!shared || !first) return output;
-  first.metadata.requires = first.metadata.requires.filter((name) => name !== shared.filename);
-  shared.metadata.requires = [...(shared.metadata.requires ?? []), first.filename];
+  if (!Array.isArray(serial?.artifacts)) return output;
+  serial.artifacts = moveSharedIntoAppChunk(serial.artifacts);
   return typeof output === 'string' ? JSON.stringify(serial) : serial;
 };
 
