@@ -11,10 +11,12 @@ import type { ScreenProps } from '../routes';
 import { useAppDispatch } from '../store';
 import { saveToken } from '../store/actions';
 import { SplashView } from './SplashView';
+import { splashClock } from './splashClock';
 import { PERSONAL_DETAILS, SHARE_DETAILS } from './storage';
 import { isExpiredAtStartup } from './token';
 
 export const SPLASH_DELAY_MS = 1500;
+export const SPLASH_END_MARK = 'splash-end';
 
 /** The first route: the splash, then the patient is sent to sign in, to an unfinished registration or home. */
 export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
@@ -63,7 +65,11 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
       }
     }
 
-    const timer = setTimeout(() => void validateTokenAndNavigate(), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => {
+      // a mark for start-up timing in the browser's tools and the benchmark
+      globalThis.performance?.mark?.(SPLASH_END_MARK);
+      void validateTokenAndNavigate();
+    }, splashClock.remaining(SPLASH_DELAY_MS));
     return () => clearTimeout(timer);
   }, [dispatch, navigation]);
 

@@ -8,12 +8,20 @@ import { Images } from '../theme/Images';
 /**
  * What the splash draws. In the browser the same picture is drawn before the rest of the app has arrived
  * (src/Root.web.tsx), so it imports its parts by file and pulls nothing else into the first bundle.
+ * `onDrawn`: the logo has arrived (or failed to), so the splash is complete.
  */
-export function SplashView({ testID }: { testID?: string }) {
+export function SplashView({ testID, onDrawn }: { testID?: string; onDrawn?: () => void }) {
   return (
     <BackgroundScreen testID={testID}>
       <View style={styles.content}>
-        <Image source={Images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Medrona" />
+        <Image
+          source={Images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Medrona"
+          onLoad={onDrawn}
+          onError={onDrawn}
+        />
         <Text style={styles.welcome}>Welcome!</Text>
       </View>
     </BackgroundScreen>
