@@ -19,8 +19,28 @@ const IMMER = path.join(path.dirname(require.resolve('immer/package.json')), 'di
 // The picker's web item imports react-native-web whole for one function; it gets that function alone.
 const PICKER = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
 const REACT_NATIVE_WEB_CREATE_ELEMENT = path.join(__dirname, 'metro-shims', 'react-native-web.js');
+// In the browser the native stack's view is our own (metro-shims/native-stack-view.js), which fetches the
+// header bar's code only when a screen with a header is shown; it takes a few of the header library's
+// files by path, which the package's export map does not list.
+const NATIVE_STACK = `${path.sep}@react-navigation${path.sep}native-stack${path.sep}`;
+const NATIVE_STACK_VIEW = path.join(__dirname, 'metro-shims', 'native-stack-view.js');
+const ELEMENTS_FILES = '@react-navigation/elements/lib/module/';
+const ELEMENTS = path.dirname(require.resolve('@react-navigation/elements/package.json'));
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /(^|\/)views\/NativeStackView$/.test(moduleName) &&
+    context.originModulePath.includes(NATIVE_STACK)
+  ) {
+    return { type: 'sourceFile', filePath: NATIVE_STACK_VIEW };
+  }
+  if (moduleName.startsWith(ELEMENTS_FILES)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(ELEMENTS, 'lib', 'module', moduleName.slice(ELEMENTS_FILES.length)),
+    };
+  }
   if (moduleName === 'immer') return { type: 'sourceFile', filePath: IMMER };
   if (/^react-native-web(\/dist\/index)?$/.test(moduleName) && context.originModulePath.includes(PICKER)) {
     return { type: 'sourceFile', filePath: REACT_NATIVE_WEB_CREATE_ELEMENT };
