@@ -48,8 +48,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The web export's shared bundle goes into the app's own bundle, which the splash's bundle loads once the
-// splash is drawn (see metro-shims/app-chunk.js).
+// The web export's shared bundle is shared out: into the app's own bundle, which the splash's bundle loads
+// once the splash is drawn, what the app and most screens use; into each later bundle, what only a few of
+// them use (see metro-shims/app-chunk.js).
 const exportSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (...args) => {
   const output = await exportSerializer(...args);
