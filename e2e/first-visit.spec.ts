@@ -34,6 +34,15 @@ test('the splash is drawn before the rest of the app has arrived, which then tak
   page,
   appUrl,
 }) => {
+  // What the page holds after each change to it, so that a moment with nothing drawn in the hand-over shows.
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    Object.assign(window, { __frames: frames });
+    new MutationObserver(() => frames.push(document.getElementById('root')?.textContent ?? '')).observe(
+      document,
+      { childList: true, subtree: true, characterData: true },
+    );
+  });
   // The rest of the app is held back until the splash has been seen on its own.
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -54,4 +63,9 @@ test('the splash is drawn before the rest of the app has arrived, which then tak
   expect(await welcome.boundingBox()).toEqual(before);
   await expect(page.getByText('Welcome!')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 15_000 });
+  const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+  // from the first bundle's splash to the app's: never a moment with nothing drawn between them
+  const splash = frames.slice(frames.indexOf('Welcome!'), frames.lastIndexOf('Welcome!') + 1);
+  expect(splash.length).toBeGreaterThan(1);
+  expect(splash.filter((text) => text !== 'Welcome!')).toEqual([]);
 });

@@ -1,8 +1,8 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { NavigationContainer, getPathFromState, type LinkingOptions } from '@react-navigation/native';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AuthApi } from './api/auth';
@@ -78,6 +78,18 @@ function reportUnhandledAction(action: { type: string }) {
 // arrive), so the first screen never waits for them; phones load them before the first screen.
 const fontsToLoad = Platform.OS === 'web' ? {} : fontAssets;
 
+/**
+ * The safe area to start from. Phones know theirs before the first frame; a browser's is measured after it,
+ * and until then the provider would draw nothing at all, which showed as a blank frame between the splash
+ * the first bundle draws and the app's own. A browser window has no insets but a notched phone's, which the
+ * measurement brings in a moment later.
+ */
+function startingSafeArea(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontsToLoad);
   // The splash is drawn from the first bundle; the screen it will most likely open is fetched while it
@@ -91,7 +103,7 @@ export default function App() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startingSafeArea()}>
       <Provider store={AppStore}>
         <PhoneFrame>
           {problems.length > 0 ? (
