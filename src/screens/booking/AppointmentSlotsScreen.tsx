@@ -87,6 +87,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   const scrollArea = useRef<ScrollView>(null);
   const scrollY = useRef(0);
   const dayHeights = useRef(new Map<string, number>());
+  const dayCards = useRef(new Map<string, View>());
   const drawnDays = useRef<string[]>([]);
   const openDay = useRef<string | undefined>(undefined);
   const scrollTarget = useRef<number | null>(null);
@@ -230,6 +231,14 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     return typeof node?.scrollTop === 'number' ? node.scrollTop : scrollY.current;
   }, []);
 
+  // In the browser the row is an element whose height is known at the tap, its layout already done.
+  const heightOf = useCallback((key: string): number | undefined => {
+    const node = dayCards.current.get(key) as unknown as { getBoundingClientRect?: () => { height: number } };
+    const measured =
+      typeof node?.getBoundingClientRect === 'function' ? node.getBoundingClientRect().height : undefined;
+    return measured ?? dayHeights.current.get(key);
+  }, []);
+
   const setShownAppointments = useCallback(
     (key: string) => {
       const closing = openDay.current;
@@ -242,8 +251,8 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         drawn.indexOf(closing) < drawn.indexOf(key)
       ) {
         // the day being opened is still closed, so its height is what the closing day will shrink to
-        const openHeight = dayHeights.current.get(closing);
-        const closedHeight = dayHeights.current.get(key);
+        const openHeight = heightOf(closing);
+        const closedHeight = heightOf(key);
         // taken now: once the closing day has shrunk, the browser has already cut the offset down to fit
         if (openHeight !== undefined && closedHeight !== undefined && openHeight > closedHeight)
           scrollTarget.current = Math.max(0, scrolledBy() - (openHeight - closedHeight));
@@ -251,11 +260,16 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       openDay.current = key;
       setShownAppointmentListTimeSlot(key);
     },
-    [scrolledBy],
+    [scrolledBy, heightOf],
   );
 
   const onDayLayout = useCallback((key: string, height: number) => {
     dayHeights.current.set(key, height);
+  }, []);
+
+  const onDayCard = useCallback((key: string, node: View | null) => {
+    if (node) dayCards.current.set(key, node);
+    else dayCards.current.delete(key);
   }, []);
 
   // Before the frame is drawn, so the patient never sees the list jump and come back.
@@ -296,6 +310,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         navigation={navigation}
         today={today}
         onHeight={onDayLayout}
+        cardRef={onDayCard}
       />
     );
   }

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, type Ref } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
 import { Text, Touchable } from '../../../components/common';
@@ -23,13 +23,20 @@ export interface AppointmentDaySlotsProps {
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
   /** the day key of today: a new day relabels the rows ("Today", "Tomorrow") of a list left open */
   today: string;
-  /** told the row's height each time it changes */
+  /** told the row's height each time it changes (on the phones; the browser is asked at the tap instead) */
   onHeight?: (dayKey: string, height: number) => void;
+  /** handed the row's view, so that its height can be read when it is needed */
+  cardRef?: (dayKey: string, node: View | null) => void;
 }
+
+// A browser measures a resized view by forcing a layout of the whole page in a later task, which for an
+// opening day means once per batch of rows; it can tell a row's height at once when asked at the tap.
+const MEASURE_BY_LAYOUT_EVENTS = Platform.OS !== 'web';
 
 /**
  * One day of the slot list. Memoised: opening a day redraws only the day that opens and the one that
- * closes, however many days the list holds.
+ * closes, however many days the list holds, and a tab switch redraws only the days open on either side
+ * (a closed day shows nothing of its slots).
  */
 export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   slot,
@@ -39,9 +46,10 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   navigation,
   today,
   onHeight,
+  cardRef,
 }: AppointmentDaySlotsProps) {
   const dispatch = useAppDispatch();
-  const { weekday, date } = dayRowLabels(slot, today);
+  const { weekday, date } = useMemo(() => dayRowLabels(slot, today), [slot, today]);
   const shownRows = useRowsInSteps(showTime ? appointments.length : 0);
 
   const chooseTime = useCallback(
@@ -52,11 +60,18 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
     [dispatch, navigation],
   );
 
+  const ownRef: Ref<View> = useCallback((node: View | null) => cardRef?.(slot, node), [cardRef, slot]);
+
   return (
     <View
       style={styles.card}
       testID={`day:${slot}`}
-      onLayout={onHeight ? (event) => onHeight(slot, event.nativeEvent.layout.height) : undefined}
+      ref={ownRef}
+      onLayout={
+        onHeight && MEASURE_BY_LAYOUT_EVENTS
+          ? (event) => onHeight(slot, event.nativeEvent.layout.height)
+          : undefined
+      }
     >
       <Touchable
         onPress={() => onPress(slot)}
@@ -95,7 +110,21 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
         : null}
     </View>
   );
-});
+}, sameDayRow);
+
+/** A closed day draws none of its slots, so a tab that lists other slots on that day leaves it as it is. */
+function sameDayRow(before: AppointmentDaySlotsProps, after: AppointmentDaySlotsProps): boolean {
+  return (
+    before.slot === after.slot &&
+    before.showTime === after.showTime &&
+    (before.appointments === after.appointments || !after.showTime) &&
+    before.onPress === after.onPress &&
+    before.navigation === after.navigation &&
+    before.today === after.today &&
+    before.onHeight === after.onHeight &&
+    before.cardRef === after.cardRef
+  );
+}
 
 /**
  * One start time of an open day. Memoised: as a day's rows arrive a few per frame, the rows already drawn
