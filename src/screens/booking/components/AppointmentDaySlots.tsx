@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../../routes';
 import { useAppDispatch } from '../../../store';
 import { saveAppointment } from '../../../store/actions';
 import { Colors } from '../../../theme';
-import { dayRowLabels, timeRowLabel, timeRowText } from '../slots';
+import { dayRowLabels, timeRowWords } from '../slots';
 import { BookingIcon } from './BookingIcon';
 
 export interface AppointmentDaySlotsProps {
@@ -139,7 +139,7 @@ const TimeRow = memo(function TimeRow({
   first: boolean;
   onChoose: (appointment: Slot) => void;
 }) {
-  const label = timeRowLabel(appointment.datetime);
+  const { text, label } = timeRowWords(appointment.datetime);
   return (
     <Touchable
       onPress={() => onChoose(appointment)}
@@ -148,7 +148,7 @@ const TimeRow = memo(function TimeRow({
       accessibilityLabel={label}
       style={[styles.timeRow, first && styles.firstTimeRow]}
     >
-      <Text style={styles.time}>{timeRowText(appointment.datetime)}</Text>
+      <Text style={styles.time}>{text}</Text>
       <BookingIcon name="arrow" size={20} color={Colors.primary} />
     </Touchable>
   );
@@ -168,14 +168,25 @@ function useRowsInSteps(total: number): number {
   const [progress, setProgress] = useState({ total: 0, shown: 0 });
   useEffect(() => {
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let count = Math.min(total, FIRST_ROWS);
+    // Each batch is drawn once the frame showing the previous one is out: started from the frame itself,
+    // the batch would be rendered in the task straight after it, ahead of anything else the page waits for.
+    const afterNextFrame = () => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(step, 0);
+      });
+    };
     const step = () => {
       count = Math.min(total, count + ROWS_PER_FRAME);
       setProgress({ total, shown: count });
-      if (count < total) frame = requestAnimationFrame(step);
+      if (count < total) afterNextFrame();
     };
-    if (count < total) frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    if (count < total) afterNextFrame();
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [total]);
   return progress.total === total ? progress.shown : Math.min(total, FIRST_ROWS);
 }
