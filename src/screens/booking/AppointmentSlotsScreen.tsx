@@ -40,6 +40,7 @@ import { AppointmentDaySlots } from './components/AppointmentDaySlots';
 import { AppointmentTabs } from './components/AppointmentTabs';
 import { BookingHeader } from './components/BookingHeader';
 import { failureMessage } from './failures';
+import { createOpenDay } from './openDay';
 import {
   NEXT_AVAILABLE,
   buildTabs,
@@ -73,7 +74,6 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   // Until the first load has answered there is nothing to say about the slots, so the list says "Loading"
   // while the session is renewed as well.
   const [refreshing, setRefreshing] = useState(true);
-  const [shownAppointmentListTimeSlot, setShownAppointmentListTimeSlot] = useState<string>();
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const appState = useRef<AppStateStatus | undefined>(AppState.currentState);
   const slotLoadRunning = useRef(false);
@@ -89,7 +89,8 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   const dayHeights = useRef(new Map<string, number>());
   const dayCards = useRef(new Map<string, View>());
   const drawnDays = useRef<string[]>([]);
-  const openDay = useRef<string | undefined>(undefined);
+  // kept out of this screen's state, so that opening a day redraws the two days concerned and nothing else
+  const [openDay] = useState(createOpenDay);
   const scrollTarget = useRef<number | null>(null);
 
   // Grouped once per load: switching tabs and opening a day only pick from these.
@@ -241,7 +242,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
 
   const setShownAppointments = useCallback(
     (key: string) => {
-      const closing = openDay.current;
+      const closing = openDay.current();
       // only a day drawn above the one tapped moves it (the open day may not be on this tab at all)
       const drawn = drawnDays.current;
       if (
@@ -257,10 +258,9 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         if (openHeight !== undefined && closedHeight !== undefined && openHeight > closedHeight)
           scrollTarget.current = Math.max(0, scrolledBy() - (openHeight - closedHeight));
       }
-      openDay.current = key;
-      setShownAppointmentListTimeSlot(key);
+      openDay.open(key);
     },
-    [scrolledBy, heightOf],
+    [openDay, scrolledBy, heightOf],
   );
 
   const onDayLayout = useCallback((key: string, height: number) => {
@@ -272,12 +272,13 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     else dayCards.current.delete(key);
   }, []);
 
-  // Before the frame is drawn, so the patient never sees the list jump and come back.
-  useLayoutEffect(() => {
+  // Called from the opened day's layout effect: before the frame is drawn, so the patient never sees the
+  // list jump and come back.
+  const onDayOpened = useCallback(() => {
     const target = scrollTarget.current;
     scrollTarget.current = null;
     if (target !== null) scrollArea.current?.scrollTo({ y: target, animated: false });
-  }, [shownAppointmentListTimeSlot]);
+  }, []);
 
   function goToWhatsWrong() {
     if (!selectedTabImmediateAppointment) return;
@@ -304,9 +305,9 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       <AppointmentDaySlots
         key={day.key}
         slot={day.key}
-        appointments={day.slots}
-        showTime={shownAppointmentListTimeSlot !== undefined && day.key === shownAppointmentListTimeSlot}
+        openDay={openDay}
         onPress={setShownAppointments}
+        onOpened={onDayOpened}
         navigation={navigation}
         today={today}
         onHeight={onDayLayout}
@@ -364,6 +365,8 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   useEffect(() => {
     drawnDays.current = days.map((day) => day.key);
   }, [days]);
+  // Before the frame is drawn: an open day listed by the new tab shows that tab's slots in the same frame.
+  useLayoutEffect(() => openDay.showDays(days), [openDay, days]);
 
   return (
     <BackgroundScreen>

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type Ref } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
@@ -8,18 +8,19 @@ import type { RootStackParamList } from '../../../routes';
 import { useAppDispatch } from '../../../store';
 import { saveAppointment } from '../../../store/actions';
 import { Colors } from '../../../theme';
+import { useOpenDaySlots, type OpenDay } from '../openDay';
 import { dayRowLabels, timeRowWords } from '../slots';
 import { BookingIcon } from './BookingIcon';
 
 export interface AppointmentDaySlotsProps {
   /** the day key */
   slot: string;
-  /** that day's slots, earliest first */
-  appointments: Slot[];
-  /** whether the day's start times are listed */
-  showTime: boolean;
+  /** which day lists its start times, and that day's slots */
+  openDay: OpenDay;
   /** called with the day key when the day line is tapped */
   onPress: (dayKey: string) => void;
+  /** called with the day key once the day has opened, before the frame showing it is drawn */
+  onOpened?: (dayKey: string) => void;
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
   /** the day key of today: a new day relabels the rows ("Today", "Tomorrow") of a list left open */
   today: string;
@@ -33,22 +34,27 @@ export interface AppointmentDaySlotsProps {
 // opening day means once per batch of rows; it can tell a row's height at once when asked at the tap.
 const MEASURE_BY_LAYOUT_EVENTS = Platform.OS !== 'web';
 
+const NO_SLOTS: Slot[] = [];
+
 /**
- * One day of the slot list. Memoised: opening a day redraws only the day that opens and the one that
- * closes, however many days the list holds, and a tab switch redraws only the days open on either side
- * (a closed day shows nothing of its slots).
+ * One day of the slot list. Memoised, and told of its slots only while it is open: opening a day redraws
+ * only the day that opens and the one that closes, however many days the list holds, and a tab switch
+ * only the open day.
  */
 export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   slot,
-  appointments,
-  showTime,
+  openDay,
   onPress,
+  onOpened,
   navigation,
   today,
   onHeight,
   cardRef,
 }: AppointmentDaySlotsProps) {
   const dispatch = useAppDispatch();
+  const openSlots = useOpenDaySlots(openDay, slot);
+  const showTime = openSlots !== undefined;
+  const appointments = openSlots ?? NO_SLOTS;
   const { weekday, date } = useMemo(() => dayRowLabels(slot, today), [slot, today]);
   const shownRows = useRowsInSteps(showTime ? appointments.length : 0);
 
@@ -61,6 +67,12 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   );
 
   const ownRef: Ref<View> = useCallback((node: View | null) => cardRef?.(slot, node), [cardRef, slot]);
+
+  useLayoutEffect(() => {
+    if (showTime) onOpened?.(slot);
+    // only the opening itself: a new callback or a later batch of rows is no reason to act again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showTime]);
 
   return (
     <View
@@ -110,21 +122,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
         : null}
     </View>
   );
-}, sameDayRow);
-
-/** A closed day draws none of its slots, so a tab that lists other slots on that day leaves it as it is. */
-function sameDayRow(before: AppointmentDaySlotsProps, after: AppointmentDaySlotsProps): boolean {
-  return (
-    before.slot === after.slot &&
-    before.showTime === after.showTime &&
-    (before.appointments === after.appointments || !after.showTime) &&
-    before.onPress === after.onPress &&
-    before.navigation === after.navigation &&
-    before.today === after.today &&
-    before.onHeight === after.onHeight &&
-    before.cardRef === after.cardRef
-  );
-}
+});
 
 /**
  * One start time of an open day. Memoised: as a day's rows arrive a few per frame, the rows already drawn
