@@ -154,7 +154,7 @@ const TimeRow = memo(function TimeRow({
 
 /** Time rows drawn in the frame a day opens: about a screenful, so the tap answers within the frame. */
 export const FIRST_ROWS = 10;
-const ROWS_PER_FRAME = 12;
+const ROWS_PER_FRAME = 16;
 
 /**
  * How many of a day's time rows to draw. A day holds up to fifty; drawing them all in the frame of the tap
