@@ -166,25 +166,14 @@ function useRowsInSteps(total: number): number {
   const [progress, setProgress] = useState({ total: 0, shown: 0 });
   useEffect(() => {
     let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let count = Math.min(total, FIRST_ROWS);
-    // Each batch is drawn once the frame showing the previous one is out: started from the frame itself,
-    // the batch would be rendered in the task straight after it, ahead of anything else the page waits for.
-    const afterNextFrame = () => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(step, 0);
-      });
-    };
     const step = () => {
       count = Math.min(total, count + ROWS_PER_FRAME);
       setProgress({ total, shown: count });
-      if (count < total) afterNextFrame();
+      if (count < total) frame = requestAnimationFrame(step);
     };
-    if (count < total) afterNextFrame();
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    if (count < total) frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
   }, [total]);
   return progress.total === total ? progress.shown : Math.min(total, FIRST_ROWS);
 }
