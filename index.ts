@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import App, { ROOT_COMPONENT_NAME } from './src/App';
+import Root from './src/Root';
+import { ROOT_COMPONENT_NAME } from './src/rootName';
 
 // Expo's own start-up: development tools, the web mount and the "main" entry its native shells open.
-registerRootComponent(App);
+registerRootComponent(Root);
 // Native projects that open the app by its own name start it here.
-AppRegistry.registerComponent(ROOT_COMPONENT_NAME, () => App);
+AppRegistry.registerComponent(ROOT_COMPONENT_NAME, () => Root);

@@ -29,3 +29,29 @@ test('a first visit comes compressed, cacheable, and drawn in the app’s font o
   });
   expect(faces).toEqual(expect.arrayContaining(['Roboto', 'Roboto-Bold']));
 });
+
+test('the splash is drawn before the rest of the app has arrived, which then takes over in place', async ({
+  page,
+  appUrl,
+}) => {
+  // The rest of the app is held back until the splash has been seen on its own.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(appUrl);
+  const welcome = page.getByText('Welcome!');
+  await expect(welcome).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Medrona' })).toBeVisible();
+  // drawn by the first bundle alone: the app's own splash screen is not there yet
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const before = await welcome.boundingBox();
+
+  release();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  expect(await welcome.boundingBox()).toEqual(before);
+  await expect(page.getByText('Welcome!')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 15_000 });
+});

@@ -2,11 +2,11 @@
  * `npx tsx scripts/web-fonts.ts`: makes the web build's fonts from the TrueType files the phones load, and
  * writes their declarations into the page template (public/index.html, between the app-fonts markers).
  *
- * Each face is cut in two WOFF2 files, as the big font services do: the Latin every page shows (preloaded
- * beside the bundle), and the rarer Latin letters and symbols (fetched only when a page draws one, through
- * `unicode-range`). Hinting is left out: phones and Macs never use it. Text is drawn in a system font until
- * a file arrives (`font-display: swap`). Files are named by a hash of their content, so hosts can cache them
- * for good.
+ * Each face is cut in WOFF2 files by range, as the big font services do: the basic Latin that the first
+ * screens draw (preloaded beside the bundle), and the accented letters, typographic punctuation and symbols
+ * (each fetched only when a page draws one of its characters, through `unicode-range`). Hinting is left out:
+ * phones and Macs never use it. Text is drawn in a system font until a file arrives (`font-display: swap`).
+ * Files are named by a hash of their content, so hosts can cache them for good.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,11 +33,16 @@ const FACES = [
 type Range = [number, number];
 const SUBSETS: { name: string; preload: boolean; ranges: Range[] }[] = [
   {
-    // Basic Latin, Latin-1 (accents, £), curly quotes, dashes, ellipsis, the euro and the replacement sign
-    name: 'latin',
+    // Basic Latin: all the first screens (splash, sign-in, the slot list) draw
+    name: 'basic',
     preload: true,
+    ranges: [[0x20, 0x7e]],
+  },
+  {
+    // Latin-1 (accents, £), curly quotes, dashes, ellipsis, the euro and the replacement sign
+    name: 'latin',
+    preload: false,
     ranges: [
-      [0x20, 0x7e],
       [0xa0, 0xff],
       [0x2000, 0x206f],
       [0x20ac, 0x20ac],

@@ -18,8 +18,6 @@ import { SCREENS, preloadScreens } from './screens';
 import { AppStore } from './store';
 import { Colors, fontAssets } from './theme';
 
-export const ROOT_COMPONENT_NAME = 'mdr_mobile';
-
 // The launch splash stays up until the first screen is ready to draw (on phones, in the app's own font).
 launchSplash.keep();
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-/** The splash's own wait (SPLASH_DELAY_MS of src/session/AppScreen.tsx, which Node cannot load). */
-export const SPLASH_DELAY_MS = 1500;
+/** The mark the app sets as its splash's wait ends (SPLASH_END_MARK of src/session/AppScreen.tsx). */
+export const SPLASH_END_MARK = 'splash-end';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
@@ -9,7 +9,7 @@ export const VIEWPORT = { width: 390, height: 844 };
 export interface Marks {
   /** the splash's "Welcome!" first painted */
   welcome?: number;
-  /** the splash's timer fired: the app leaves the splash */
+  /** the splash's wait is over: the app leaves the splash */
   splashEnd?: number;
   /** the first day of the slot list painted */
   list?: number;
@@ -33,7 +33,7 @@ declare global {
  * Installed before any of the page's own code: records the marks above as the page draws, each at the
  * frame after the change (when it is on screen), and offers a tap timer.
  */
-function instrument(splashDelay: number) {
+function instrument(splashEnd: string) {
   const marks: Marks = {};
   window.__bench = marks;
   const afterPaint = (record: (at: number) => void) =>
@@ -42,17 +42,11 @@ function instrument(splashDelay: number) {
       channel.port1.onmessage = () => record(performance.now());
       channel.port2.postMessage(0);
     });
-  const original = window.setTimeout;
-  window.setTimeout = function (handler: TimerHandler, timeout?: number, ...rest: unknown[]) {
-    if (timeout === splashDelay && marks.splashEnd === undefined && typeof handler === 'function') {
-      const wrapped = (...args: unknown[]) => {
-        marks.splashEnd ??= performance.now();
-        return (handler as (...a: unknown[]) => unknown)(...args);
-      };
-      return original(wrapped, timeout, ...rest);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === splashEnd) marks.splashEnd ??= entry.startTime;
     }
-    return original(handler, timeout, ...rest);
-  } as typeof window.setTimeout;
+  }).observe({ type: 'mark', buffered: true });
   let welcomeSeen = false;
   let listSeen = false;
   const observer = new MutationObserver(() => {
@@ -102,7 +96,7 @@ export async function freshPage(
   await setup?.(context);
   // tsx names functions through a helper of its own, which the functions sent to the page still call
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  await context.addInitScript(instrument, SPLASH_DELAY_MS);
+  await context.addInitScript(instrument, SPLASH_END_MARK);
   const page = await context.newPage();
   if (cpu !== 1) {
     const cdp = await context.newCDPSession(page);

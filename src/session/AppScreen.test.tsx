@@ -3,7 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { alert } from '../platform/alert';
 import { storage } from '../platform/storage';
 import { renderScreen } from '../test/render';
-import { AppScreen, SPLASH_DELAY_MS } from './AppScreen';
+import { AppScreen, SPLASH_DELAY_MS, SPLASH_END_MARK } from './AppScreen';
+import { splashClock } from './splashClock';
 import { REG_STATUS_KEY, TOKEN_KEY } from './storage';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0); // pinned: 23 Dec 2026 10:00:00 UTC
@@ -33,7 +34,10 @@ beforeEach(async () => {
   await storage.secure.removeItem(TOKEN_KEY);
   await storage.plain.removeItem(REG_STATUS_KEY);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  splashClock.reset();
+});
 
 describe('start-up routing', () => {
   it.each([
@@ -85,6 +89,33 @@ describe('start-up routing', () => {
       jest.advanceTimersByTime(1);
     });
     expect(view.currentRoute()).toBe('AppointmentSlotsScreen');
+  });
+
+  it('counts the wait from the splash’s first showing, and marks its end', async () => {
+    // the browser drew the splash 400 ms before the app's own code took over
+    splashClock.shown(NOW - 400);
+    const mark = jest.spyOn(performance, 'mark');
+    const view = renderScreen('AppScreen', AppScreen);
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_DELAY_MS - 400 - 1);
+    });
+    expect(view.currentRoute()).toBe('AppScreen');
+    expect(mark).not.toHaveBeenCalledWith(SPLASH_END_MARK);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(mark).toHaveBeenCalledWith(SPLASH_END_MARK);
+    expect(view.currentRoute()).toBe('SignInScreen');
+  });
+
+  it.each([
+    ['never shown before', undefined, SPLASH_DELAY_MS],
+    ['shown 400 ms ago', 400, SPLASH_DELAY_MS - 400],
+    ['shown longer ago than the wait', 5000, 0],
+    ['a clock that went back', -3000, SPLASH_DELAY_MS],
+  ])('the wait left: %s', (_case, shownAgo, left) => {
+    if (shownAgo !== undefined) splashClock.shown(NOW - shownAgo);
+    expect(splashClock.remaining(SPLASH_DELAY_MS, NOW)).toBe(left);
   });
 
   it('an expired token: the note, the token removed, sign-in on top of the home screen', async () => {

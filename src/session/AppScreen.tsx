@@ -1,9 +1,6 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-
 import { AuthApi } from '../api/auth';
 import { ServiceSettings } from '../api/settings';
-import { BackgroundScreen, Text } from '../components/common';
 import { alert } from '../platform/alert';
 import { errorReporting } from '../platform/errorReporting';
 import { keyboard } from '../platform/keyboard';
@@ -13,11 +10,13 @@ import { statusBar } from '../platform/statusBar';
 import type { ScreenProps } from '../routes';
 import { useAppDispatch } from '../store';
 import { saveToken } from '../store/actions';
-import { Colors, Images } from '../theme';
+import { SplashView } from './SplashView';
+import { splashClock } from './splashClock';
 import { PERSONAL_DETAILS, SHARE_DETAILS } from './storage';
 import { isExpiredAtStartup } from './token';
 
 export const SPLASH_DELAY_MS = 1500;
+export const SPLASH_END_MARK = 'splash-end';
 
 /** The first route: the splash, then the patient is sent to sign in, to an unfinished registration or home. */
 export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
@@ -66,23 +65,18 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
       }
     }
 
-    const timer = setTimeout(() => void validateTokenAndNavigate(), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => {
+      // a mark for start-up timing in the browser's tools and the benchmark
+      globalThis.performance?.mark?.(SPLASH_END_MARK);
+      void validateTokenAndNavigate();
+    }, splashClock.remaining(SPLASH_DELAY_MS));
     return () => clearTimeout(timer);
   }, [dispatch, navigation]);
 
   return (
-    <BackgroundScreen testID="splash">
+    <>
       <statusBar.AppStatusBar hidden style="light" />
-      <View style={styles.content}>
-        <Image source={Images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Medrona" />
-        <Text style={styles.welcome}>Welcome!</Text>
-      </View>
-    </BackgroundScreen>
+      <SplashView testID="splash" />
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  logo: { width: 240, height: 66 },
-  welcome: { color: Colors.text, fontSize: 28, fontWeight: 'bold', marginTop: 28, letterSpacing: 0.5 },
-});

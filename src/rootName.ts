@@ -1,0 +1,2 @@
+/** The name native projects open the app by. */
+export const ROOT_COMPONENT_NAME = 'mdr_mobile';
