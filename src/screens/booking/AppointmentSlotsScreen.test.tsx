@@ -175,13 +175,25 @@ describe('the slot list', () => {
     expect(screen.getByText('BOOK NOW')).toBeTruthy();
   });
 
-  it('keeps the open day when switching to a tab that has slots on it', async () => {
+  it('keeps the open day when switching to a tab that has slots on it, listing the new tab’s slots of the day', async () => {
     await show();
     const lunchtime = offered.find((slot) => new Date(slot.datetime).getHours() === 13);
     if (!lunchtime) throw new Error('the sandbox offers no 13:00 slot');
     openDay(dayRowOf(lunchtime));
     fireEvent.press(screen.getByText('Lunchtime'));
     expect(within(dayRowOf(lunchtime)).getByText(timeRow(lunchtime))).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        within(dayRowOf(lunchtime))
+          .queryAllByText(/^\d\d:\d\d - /)
+          .map((text) => String(text.props.children)),
+      ).toEqual(
+        offered
+          .filter((slot) => sameLocalDay(slot, lunchtime))
+          .filter((slot) => [12, 13, 14, 15].includes(new Date(slot.datetime).getHours()))
+          .map(timeRow),
+      ),
+    );
   });
 
   it('a time row stores that slot, keeps the complaint and opens the complaint screen naming it', async () => {

@@ -40,6 +40,7 @@ import { AppointmentDaySlots } from './components/AppointmentDaySlots';
 import { AppointmentTabs } from './components/AppointmentTabs';
 import { BookingHeader } from './components/BookingHeader';
 import { failureMessage } from './failures';
+import { createOpenDay } from './openDay';
 import {
   NEXT_AVAILABLE,
   buildTabs,
@@ -73,7 +74,6 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   // Until the first load has answered there is nothing to say about the slots, so the list says "Loading"
   // while the session is renewed as well.
   const [refreshing, setRefreshing] = useState(true);
-  const [shownAppointmentListTimeSlot, setShownAppointmentListTimeSlot] = useState<string>();
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const appState = useRef<AppStateStatus | undefined>(AppState.currentState);
   const slotLoadRunning = useRef(false);
@@ -87,8 +87,10 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   const scrollArea = useRef<ScrollView>(null);
   const scrollY = useRef(0);
   const dayHeights = useRef(new Map<string, number>());
+  const dayCards = useRef(new Map<string, View>());
   const drawnDays = useRef<string[]>([]);
-  const openDay = useRef<string | undefined>(undefined);
+  // kept out of this screen's state, so that opening a day redraws the two days concerned and nothing else
+  const [openDay] = useState(createOpenDay);
   const scrollTarget = useRef<number | null>(null);
 
   // Grouped once per load: switching tabs and opening a day only pick from these.
@@ -230,9 +232,17 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     return typeof node?.scrollTop === 'number' ? node.scrollTop : scrollY.current;
   }, []);
 
+  // In the browser the row is an element whose height is known at the tap, its layout already done.
+  const heightOf = useCallback((key: string): number | undefined => {
+    const node = dayCards.current.get(key) as unknown as { getBoundingClientRect?: () => { height: number } };
+    const measured =
+      typeof node?.getBoundingClientRect === 'function' ? node.getBoundingClientRect().height : undefined;
+    return measured ?? dayHeights.current.get(key);
+  }, []);
+
   const setShownAppointments = useCallback(
     (key: string) => {
-      const closing = openDay.current;
+      const closing = openDay.current();
       // only a day drawn above the one tapped moves it (the open day may not be on this tab at all)
       const drawn = drawnDays.current;
       if (
@@ -242,28 +252,33 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         drawn.indexOf(closing) < drawn.indexOf(key)
       ) {
         // the day being opened is still closed, so its height is what the closing day will shrink to
-        const openHeight = dayHeights.current.get(closing);
-        const closedHeight = dayHeights.current.get(key);
+        const openHeight = heightOf(closing);
+        const closedHeight = heightOf(key);
         // taken now: once the closing day has shrunk, the browser has already cut the offset down to fit
         if (openHeight !== undefined && closedHeight !== undefined && openHeight > closedHeight)
           scrollTarget.current = Math.max(0, scrolledBy() - (openHeight - closedHeight));
       }
-      openDay.current = key;
-      setShownAppointmentListTimeSlot(key);
+      openDay.open(key);
     },
-    [scrolledBy],
+    [openDay, scrolledBy, heightOf],
   );
 
   const onDayLayout = useCallback((key: string, height: number) => {
     dayHeights.current.set(key, height);
   }, []);
 
-  // Before the frame is drawn, so the patient never sees the list jump and come back.
-  useLayoutEffect(() => {
+  const onDayCard = useCallback((key: string, node: View | null) => {
+    if (node) dayCards.current.set(key, node);
+    else dayCards.current.delete(key);
+  }, []);
+
+  // Called from the opened day's layout effect: before the frame is drawn, so the patient never sees the
+  // list jump and come back.
+  const onDayOpened = useCallback(() => {
     const target = scrollTarget.current;
     scrollTarget.current = null;
     if (target !== null) scrollArea.current?.scrollTo({ y: target, animated: false });
-  }, [shownAppointmentListTimeSlot]);
+  }, []);
 
   function goToWhatsWrong() {
     if (!selectedTabImmediateAppointment) return;
@@ -290,12 +305,13 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       <AppointmentDaySlots
         key={day.key}
         slot={day.key}
-        appointments={day.slots}
-        showTime={shownAppointmentListTimeSlot !== undefined && day.key === shownAppointmentListTimeSlot}
+        openDay={openDay}
         onPress={setShownAppointments}
+        onOpened={onDayOpened}
         navigation={navigation}
         today={today}
         onHeight={onDayLayout}
+        cardRef={onDayCard}
       />
     );
   }
@@ -349,6 +365,8 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   useEffect(() => {
     drawnDays.current = days.map((day) => day.key);
   }, [days]);
+  // Before the frame is drawn: an open day listed by the new tab shows that tab's slots in the same frame.
+  useLayoutEffect(() => openDay.showDays(days), [openDay, days]);
 
   return (
     <BackgroundScreen>

@@ -1,5 +1,7 @@
 import type { Slot } from '../../api/records';
 import { remainingSeconds } from '../../session/token';
+import type { Dayjs } from 'dayjs';
+
 import { calendarDaysFrom, localTime, startOfDay, type Instant, type Zone } from './dates';
 
 /** The slot browser's tabs, in the order they are drawn; a tab is named by its position. */
@@ -112,20 +114,47 @@ export function dayRowLabels(
   return { weekday: day.format('ddd'), date };
 }
 
-/** A time row: start and end of the consultation, e.g. "14:30 - 14:40". */
-export function timeRowText(datetime: Instant, zone?: Zone): string {
-  const start = localTime(datetime, zone);
-  return `${start.format('HH:mm')} - ${start.add(SLOT_MINUTES, 'minute').format('HH:mm')}`;
-}
+// Spelt out here rather than through the date library's formatter: an opening day labels dozens of rows in
+// the frame of the tap, and these few names are all the rows need.
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
+const clockTime = (time: Dayjs) => `${twoDigits(time.hour())}:${twoDigits(time.minute())}`;
 
 /**
- * What a screen reader says for a time row: the day as well as the times, which a sighted patient reads
- * from the day line above it, e.g. "Wednesday 23 December, 13:20 to 13:30".
+ * A time row's text, start and end of the consultation ("14:30 - 14:40"), and what a screen reader says
+ * for it: the day as well as the times, which a sighted patient reads from the day line above it
+ * ("Wednesday 23 December, 13:20 to 13:30").
  */
-export function timeRowLabel(datetime: Instant, zone?: Zone): string {
+export function timeRowWords(datetime: Instant, zone?: Zone): { text: string; label: string } {
   const start = localTime(datetime, zone);
-  const end = start.add(SLOT_MINUTES, 'minute');
-  return `${start.format('dddd D MMMM')}, ${start.format('HH:mm')} to ${end.format('HH:mm')}`;
+  const from = clockTime(start);
+  const to = clockTime(start.add(SLOT_MINUTES, 'minute'));
+  const day = `${WEEKDAYS[start.day()]} ${start.date()} ${MONTHS[start.month()]}`;
+  return { text: `${from} - ${to}`, label: `${day}, ${from} to ${to}` };
+}
+
+/** A time row: start and end of the consultation, e.g. "14:30 - 14:40". */
+export function timeRowText(datetime: Instant, zone?: Zone): string {
+  return timeRowWords(datetime, zone).text;
+}
+
+/** What a screen reader says for a time row, e.g. "Wednesday 23 December, 13:20 to 13:30". */
+export function timeRowLabel(datetime: Instant, zone?: Zone): string {
+  return timeRowWords(datetime, zone).label;
 }
 
 /**

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
 import { AppointmentDaySlots } from './components/AppointmentDaySlots';
+import { createOpenDay } from './openDay';
 import { dayKey } from './slots';
 import { useToday } from './useToday';
 
@@ -10,14 +11,15 @@ const BEFORE_MIDNIGHT = new Date(2026, 11, 9, 23, 59, 50).getTime();
 const THURSDAY = dayKey(new Date(2026, 11, 10, 9, 0));
 const FRIDAY = dayKey(new Date(2026, 11, 11, 9, 0));
 
+const NONE_OPEN = createOpenDay();
+
 function Days({ navigation }: { navigation: any }) {
   const today = useToday();
   return [THURSDAY, FRIDAY].map((key) => (
     <AppointmentDaySlots
       key={key}
       slot={key}
-      appointments={[]}
-      showTime={false}
+      openDay={NONE_OPEN}
       onPress={() => undefined}
       navigation={navigation}
       today={today}

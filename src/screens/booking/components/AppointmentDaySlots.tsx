@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type Ref } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
 import { Text, Touchable } from '../../../components/common';
@@ -8,40 +8,54 @@ import type { RootStackParamList } from '../../../routes';
 import { useAppDispatch } from '../../../store';
 import { saveAppointment } from '../../../store/actions';
 import { Colors } from '../../../theme';
-import { dayRowLabels, timeRowLabel, timeRowText } from '../slots';
+import { useOpenDaySlots, type OpenDay } from '../openDay';
+import { dayRowLabels, timeRowWords } from '../slots';
 import { BookingIcon } from './BookingIcon';
 
 export interface AppointmentDaySlotsProps {
   /** the day key */
   slot: string;
-  /** that day's slots, earliest first */
-  appointments: Slot[];
-  /** whether the day's start times are listed */
-  showTime: boolean;
+  /** which day lists its start times, and that day's slots */
+  openDay: OpenDay;
   /** called with the day key when the day line is tapped */
   onPress: (dayKey: string) => void;
+  /** called with the day key once the day has opened, before the frame showing it is drawn */
+  onOpened?: (dayKey: string) => void;
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
   /** the day key of today: a new day relabels the rows ("Today", "Tomorrow") of a list left open */
   today: string;
-  /** told the row's height each time it changes */
+  /** told the row's height each time it changes (on the phones; the browser is asked at the tap instead) */
   onHeight?: (dayKey: string, height: number) => void;
+  /** handed the row's view, so that its height can be read when it is needed */
+  cardRef?: (dayKey: string, node: View | null) => void;
 }
 
+// A browser measures a resized view by forcing a layout of the whole page in a later task, which for an
+// opening day means once per batch of rows; it can tell a row's height at once when asked at the tap.
+const MEASURE_BY_LAYOUT_EVENTS = Platform.OS !== 'web';
+
+const NO_SLOTS: Slot[] = [];
+
 /**
- * One day of the slot list. Memoised: opening a day redraws only the day that opens and the one that
- * closes, however many days the list holds.
+ * One day of the slot list. Memoised, and told of its slots only while it is open: opening a day redraws
+ * only the day that opens and the one that closes, however many days the list holds, and a tab switch
+ * only the open day.
  */
 export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   slot,
-  appointments,
-  showTime,
+  openDay,
   onPress,
+  onOpened,
   navigation,
   today,
   onHeight,
+  cardRef,
 }: AppointmentDaySlotsProps) {
   const dispatch = useAppDispatch();
-  const { weekday, date } = dayRowLabels(slot, today);
+  const openSlots = useOpenDaySlots(openDay, slot);
+  const showTime = openSlots !== undefined;
+  const appointments = openSlots ?? NO_SLOTS;
+  const { weekday, date } = useMemo(() => dayRowLabels(slot, today), [slot, today]);
   const shownRows = useRowsInSteps(showTime ? appointments.length : 0);
 
   const chooseTime = useCallback(
@@ -52,11 +66,24 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
     [dispatch, navigation],
   );
 
+  const ownRef: Ref<View> = useCallback((node: View | null) => cardRef?.(slot, node), [cardRef, slot]);
+
+  useLayoutEffect(() => {
+    if (showTime) onOpened?.(slot);
+    // only the opening itself: a new callback or a later batch of rows is no reason to act again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showTime]);
+
   return (
     <View
       style={styles.card}
       testID={`day:${slot}`}
-      onLayout={onHeight ? (event) => onHeight(slot, event.nativeEvent.layout.height) : undefined}
+      ref={ownRef}
+      onLayout={
+        onHeight && MEASURE_BY_LAYOUT_EVENTS
+          ? (event) => onHeight(slot, event.nativeEvent.layout.height)
+          : undefined
+      }
     >
       <Touchable
         onPress={() => onPress(slot)}
@@ -110,7 +137,7 @@ const TimeRow = memo(function TimeRow({
   first: boolean;
   onChoose: (appointment: Slot) => void;
 }) {
-  const label = timeRowLabel(appointment.datetime);
+  const { text, label } = timeRowWords(appointment.datetime);
   return (
     <Touchable
       onPress={() => onChoose(appointment)}
@@ -119,7 +146,7 @@ const TimeRow = memo(function TimeRow({
       accessibilityLabel={label}
       style={[styles.timeRow, first && styles.firstTimeRow]}
     >
-      <Text style={styles.time}>{timeRowText(appointment.datetime)}</Text>
+      <Text style={styles.time}>{text}</Text>
       <BookingIcon name="arrow" size={20} color={Colors.primary} />
     </Touchable>
   );
@@ -127,7 +154,7 @@ const TimeRow = memo(function TimeRow({
 
 /** Time rows drawn in the frame a day opens: about a screenful, so the tap answers within the frame. */
 export const FIRST_ROWS = 10;
-const ROWS_PER_FRAME = 12;
+const ROWS_PER_FRAME = 16;
 
 /**
  * How many of a day's time rows to draw. A day holds up to fifty; drawing them all in the frame of the tap

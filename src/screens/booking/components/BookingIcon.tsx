@@ -26,14 +26,16 @@ export function BookingIcon({
   size?: number;
 }) {
   const stroke = Math.max(1.5, Math.round(size / 12));
+  // These shapes fill a box of the icon's size themselves, so they go without the wrapper: a list of time
+  // rows, each with its arrow, then draws one view fewer per row.
+  if (name === 'arrow') return <Arrow color={color} size={size} stroke={stroke} alone />;
+  if (name === 'chevron-down' || name === 'chevron-up')
+    return <Chevron color={color} size={size} stroke={stroke} down={name === 'chevron-down'} alone />;
   return (
     <View style={[styles.box, boxStyles(size).box]} aria-hidden pointerEvents="none">
       {name === 'account' ? <Account color={color} size={size} stroke={stroke} /> : null}
       {name === 'sign-in' ? <SignIn color={color} size={size} stroke={stroke} /> : null}
       {name === 'close' ? <Close color={color} size={size} stroke={stroke} /> : null}
-      {name === 'arrow' ? <Arrow color={color} size={size} stroke={stroke} /> : null}
-      {name === 'chevron-down' ? <Chevron color={color} size={size} stroke={stroke} down /> : null}
-      {name === 'chevron-up' ? <Chevron color={color} size={size} stroke={stroke} down={false} /> : null}
       {name === 'plus' ? <Plus color={color} size={size} stroke={stroke} /> : null}
       {name === 'search' ? <Search color={color} size={size} stroke={stroke} /> : null}
       {name === 'list' ? <List color={color} size={size} stroke={stroke} /> : null}
@@ -41,6 +43,9 @@ export function BookingIcon({
     </View>
   );
 }
+
+/** What the wrapper gives an icon: no part for a screen reader, and touches pass through to the control. */
+const HIDDEN = { 'aria-hidden': true, pointerEvents: 'none' } as const;
 
 interface ShapeProps {
   color: string;
@@ -214,10 +219,10 @@ const arrowStyles = cachedStyles((color: string, size: number, stroke: number, f
 });
 
 /** A shaft and a head pointing right; `fill` is the height of the box it is centred in. */
-function Arrow({ color, size, stroke, fill = size }: ShapeProps & { fill?: number }) {
+function Arrow({ color, size, stroke, fill = size, alone }: ShapeProps & { fill?: number; alone?: boolean }) {
   const sheet = arrowStyles(color, size, stroke, fill);
   return (
-    <View style={sheet.box}>
+    <View style={sheet.box} {...(alone ? HIDDEN : null)}>
       <View style={sheet.shaft} />
       <View style={sheet.head} />
     </View>
@@ -240,10 +245,10 @@ const chevronStyles = cachedStyles((color: string, size: number, stroke: number,
   };
 });
 
-function Chevron({ color, size, stroke, down }: ShapeProps & { down: boolean }) {
+function Chevron({ color, size, stroke, down, alone }: ShapeProps & { down: boolean; alone?: boolean }) {
   const sheet = chevronStyles(color, size, stroke, down ? 1 : 0);
   return (
-    <View style={sheet.box}>
+    <View style={sheet.box} {...(alone ? HIDDEN : null)}>
       <View style={sheet.arm} />
     </View>
   );

@@ -1,0 +1,51 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import type { Slot } from '../../api/records';
+import type { DayGroup } from './slots';
+
+/**
+ * Which day of the slot list is open, and the slots of the days the list shows, held outside the
+ * screen's state: opening a day redraws only the day that opens and the one that closes (not the screen
+ * with its header, tabs and scroll area), and a tab switch redraws only the open day of all those listed
+ * (a closed day shows nothing of its slots).
+ */
+export interface OpenDay {
+  /** the day key of the open day, if any */
+  current(): string | undefined;
+  open(key: string): void;
+  /** the days now listed; a day not among them has no slots to show */
+  showDays(days: readonly DayGroup[]): void;
+  /** the slots of the day `key` while it is open, the same array until its slots change */
+  openSlots(key: string): Slot[] | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createOpenDay(): OpenDay {
+  let current: string | undefined;
+  let slotsByDay = new Map<string, Slot[]>();
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((listener) => listener());
+  return {
+    current: () => current,
+    open(key) {
+      if (key === current) return;
+      current = key;
+      changed();
+    },
+    showDays(days) {
+      slotsByDay = new Map(days.map((day) => [day.key, day.slots]));
+      changed();
+    },
+    openSlots: (key) => (key === current ? slotsByDay.get(key) : undefined),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The slots of the day `key` while it is open; the component redraws only when that answer changes. */
+export function useOpenDaySlots(openDay: OpenDay, key: string): Slot[] | undefined {
+  const read = useCallback(() => openDay.openSlots(key), [openDay, key]);
+  return useSyncExternalStore(openDay.subscribe, read, read);
+}
