@@ -113,11 +113,72 @@ export async function waitForMark(page: Page, mark: keyof Marks): Promise<number
   return (await handle.jsonValue()) as number;
 }
 
+/** An event of Chromium's trace: its name, phase ("X" complete, "n" instant...), thread, start and length (µs). */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: { type?: string } };
+}
+
+/** The trace events that run the page's JavaScript (nested ones overlap their parents and are merged). */
+const SCRIPT_EVENTS = new Set([
+  'EventDispatch',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'FireIdleCallback',
+]);
+const TAP_EVENTS = new Set(['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']);
+
 /**
- * One tap: the JavaScript run from the tap to the first paint after it (Chromium's own counters, read as
- * soon as that paint is reported), the time to that paint, and the time until the page holds what `until`
- * asks for. The tap is a plain mouse press at the control's centre, so none of Playwright's own in-page
- * checks run inside the measured window.
+ * From Chromium's own trace of a tap: the time from the press being dispatched to the first frame painted
+ * after the click was handled reaching the screen, and the JavaScript the page ran before that paint. (Stamping the paint from
+ * the page itself, with a message posted from an animation frame, let a task the app had queued at the
+ * tap run first, so the next batch of work was counted in the tap's frame and the paint came a frame late.)
+ */
+export function tapFromTrace(events: TraceEvent[]): { script: number; paint: number } {
+  const taps = events.filter(
+    (event) => event.name === 'EventDispatch' && TAP_EVENTS.has(event.args?.data?.type ?? ''),
+  );
+  const click = taps.find((event) => event.args?.data?.type === 'click');
+  if (!click) throw new Error('The trace holds no click');
+  const main = events.filter((event) => event.tid === click.tid && event.ph === 'X');
+  const start = Math.min(...taps.filter((event) => event.tid === click.tid).map((event) => event.ts));
+  const clicked = click.ts + (click.dur ?? 0);
+  const paint = main
+    .filter((event) => event.name === 'Paint' && event.ts >= clicked)
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!paint) throw new Error('The trace holds no paint after the click');
+  // when that frame reached the screen, where the trace says (a few milliseconds after its paint)
+  const shown = events
+    .filter(
+      (event) =>
+        event.tid === click.tid && event.name === 'AnimationFrame::Presentation' && event.ts >= paint.ts,
+    )
+    .sort((a, b) => a.ts - b.ts)[0];
+  let script = 0;
+  let reached = start;
+  for (const event of main
+    .filter((e) => SCRIPT_EVENTS.has(e.name) && e.ts < paint.ts && e.ts + (e.dur ?? 0) > start)
+    .sort((a, b) => a.ts - b.ts)) {
+    const from = Math.max(event.ts, reached);
+    const to = Math.min(event.ts + (event.dur ?? 0), paint.ts);
+    if (to > from) script += to - from;
+    reached = Math.max(reached, to);
+  }
+  return { script: script / 1000, paint: ((shown ?? paint).ts - start) / 1000 };
+}
+
+/**
+ * One tap: the JavaScript run from the tap to the first paint after it and the time to that paint (both
+ * from Chromium's trace), and the time until the page holds what `until` asks for. The tap is a plain
+ * mouse press at the control's centre, so none of Playwright's own in-page checks run inside the measured
+ * window.
  */
 export async function timeTap(
   page: Page,
@@ -125,22 +186,25 @@ export async function timeTap(
   until: Until = { selector: 'body', count: 0 },
 ): Promise<{ script: number; paint: number; drawn: number }> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const scriptMs = async () =>
-    ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')
-      ?.value ?? 0) * 1000;
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const painted = page.evaluate((wanted) => window.__benchTap(wanted), until);
   // the listener is in place once a later evaluation has run
   await page.evaluate(() => 0);
-  const before = await scriptMs();
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline'] },
+    transferMode: 'ReportEvents',
+  });
   await page.mouse.click(target.x, target.y);
-  const paint = await painted;
-  const script = (await scriptMs()) - before;
-  await cdp.detach();
+  await painted;
   const drawn = (await (
     await page.waitForFunction(() => window.__benchDrawn, undefined, { timeout: 30_000, polling: 50 })
   ).jsonValue()) as number;
-  return { script, paint, drawn };
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  return { ...tapFromTrace(events), drawn };
 }
 
 export async function centre(page: Page, selector: string, index = 0) {

@@ -1,0 +1,51 @@
+import { tapFromTrace } from './page';
+
+const main = 7;
+const x = (name: string, ts: number, dur: number, type?: string, tid = main) => ({
+  name,
+  ph: 'X',
+  tid,
+  ts: ts * 1000,
+  dur: dur * 1000,
+  ...(type ? { args: { data: { type } } } : {}),
+});
+
+describe('a tap read from the trace', () => {
+  it('counts the script from the press to the first paint after the click, nested events once', () => {
+    const { script, paint } = tapFromTrace([
+      x('EventDispatch', 100, 2, 'pointerdown'),
+      x('FunctionCall', 100.5, 1),
+      x('EventDispatch', 103, 1, 'pointerup'),
+      x('EventDispatch', 104, 6, 'click'),
+      x('FunctionCall', 104.5, 5),
+      x('RunMicrotasks', 109, 1),
+      // another thread's work and a paint before the click was handled are not the tap's
+      x('FunctionCall', 104, 50, undefined, 9),
+      x('Paint', 106, 0.5),
+      x('TimerFire', 111, 3),
+      x('Paint', 120, 0.5),
+      { name: 'AnimationFrame::Presentation', ph: 'n', tid: main, ts: 123_500 },
+      // after the paint: the next frame's work
+      x('FireAnimationFrame', 121, 8),
+      x('Paint', 137, 0.5),
+    ]);
+    expect(script).toBeCloseTo(2 + 1 + 6 + 3);
+    // to the frame reaching the screen
+    expect(paint).toBeCloseTo(23.5);
+  });
+
+  it('a script running across the paint counts up to the paint; no presentation recorded: the paint', () => {
+    const { script, paint } = tapFromTrace([
+      x('EventDispatch', 0, 1, 'click'),
+      x('TimerFire', 5, 20),
+      x('Paint', 10, 1),
+    ]);
+    expect(script).toBeCloseTo(1 + 5);
+    expect(paint).toBeCloseTo(10);
+  });
+
+  it('fails without a click or a paint after it', () => {
+    expect(() => tapFromTrace([x('Paint', 0, 1)])).toThrow('no click');
+    expect(() => tapFromTrace([x('EventDispatch', 10, 1, 'click'), x('Paint', 5, 1)])).toThrow('no paint');
+  });
+});
