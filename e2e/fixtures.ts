@@ -105,7 +105,14 @@ export async function signInBeforeStart(page: Page, sandbox: SandboxControls) {
     type: 'patient',
   });
   const { value } = JSON.parse(answer.body) as { value: string };
-  await page.addInitScript((token) => localStorage.setItem('mdr.secure.TOKEN', token), value);
+  // Planted at the next start only: a reopened app starts from what it stored itself (it renews the token it
+  // starts with, and the sandbox retires a renewed token a few seconds later), as on a phone.
+  await page.addInitScript((token) => {
+    const planted: string[] = JSON.parse(sessionStorage.getItem('e2e.plantedTokens') ?? '[]');
+    if (planted.includes(token)) return;
+    sessionStorage.setItem('e2e.plantedTokens', JSON.stringify([...planted, token]));
+    localStorage.setItem('mdr.secure.TOKEN', token);
+  }, value);
   return value;
 }
 
