@@ -30,7 +30,7 @@ test('a first visit comes compressed, cacheable, and drawn in the app’s font o
   expect(faces).toEqual(expect.arrayContaining(['Roboto', 'Roboto-Bold']));
 });
 
-test('the splash is drawn before the rest of the app has arrived, which then takes over in place', async ({
+test('the splash is drawn before the rest of the app has arrived, which then takes over in place and lifts onto a complete sign-in', async ({
   page,
   appUrl,
 }) => {
@@ -50,6 +50,13 @@ test('the splash is drawn before the rest of the app has arrived, which then tak
     await released;
     await route.continue();
   });
+  // and sign-in's code until after the splash's wait, as on a slow link
+  let releaseSignIn!: () => void;
+  const signInReleased = new Promise<void>((resolve) => (releaseSignIn = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/screens-[0-9a-f]+\.js$/, async (route) => {
+    await signInReleased;
+    await route.continue();
+  });
   await page.goto(appUrl);
   const welcome = page.getByText('Welcome!');
   await expect(welcome).toBeVisible();
@@ -62,10 +69,17 @@ test('the splash is drawn before the rest of the app has arrived, which then tak
   await expect(page.getByTestId('splash')).toBeVisible();
   expect(await welcome.boundingBox()).toEqual(before);
   await expect(page.getByText('Welcome!')).toHaveCount(1);
+  // the splash's wait is over, but it stays up while sign-in cannot be drawn yet
+  await page.clock.runFor(1600);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  releaseSignIn();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 15_000 });
   const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
   // from the first bundle's splash to the app's: never a moment with nothing drawn between them
   const splash = frames.slice(frames.indexOf('Welcome!'), frames.lastIndexOf('Welcome!') + 1);
   expect(splash.length).toBeGreaterThan(1);
   expect(splash.filter((text) => text !== 'Welcome!')).toEqual([]);
+  // and from the splash to sign-in, drawn beneath it meanwhile: never a moment with neither on screen
+  const after = frames.slice(frames.indexOf('Welcome!'));
+  expect(after.filter((text) => !text.includes('Welcome!') && !text.includes('SIGN IN'))).toEqual([]);
 });

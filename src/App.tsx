@@ -15,13 +15,16 @@ import { log } from './platform/log';
 import { launchSplash } from './platform/launchSplash';
 import { paymentBridge } from './platform/paymentBridge';
 import { SCREENS, preloadScreens } from './screens';
+import { BeneathSplash, SplashCurtain } from './session/SplashCurtain';
+import { splashCurtain } from './session/splashCurtain';
 import { AppStore } from './store';
 import { Colors, fontAssets } from './theme';
 
 // The launch splash stays up until the first screen is ready to draw (on phones, in the app's own font).
 launchSplash.keep();
-
 const problems = settingsProblems();
+// The app's own splash is drawn over it from the start, and the first screen is opened beneath it.
+if (problems.length === 0) splashCurtain.raise();
 
 // Browser tabs read the service's name, with the page's own title where it shows one.
 const documentTitle = {
@@ -109,14 +112,17 @@ export default function App() {
           {problems.length > 0 ? (
             <MisconfiguredBuild problems={problems} />
           ) : (
-            <NavigationContainer
-              documentTitle={documentTitle}
-              linking={linking}
-              onUnhandledAction={reportUnhandledAction}
-            >
-              <RootStack screens={SCREENS} />
-            </NavigationContainer>
+            <BeneathSplash>
+              <NavigationContainer
+                documentTitle={documentTitle}
+                linking={linking}
+                onUnhandledAction={reportUnhandledAction}
+              >
+                <RootStack screens={SCREENS} />
+              </NavigationContainer>
+            </BeneathSplash>
           )}
+          {problems.length === 0 && <SplashCurtain />}
           <paymentBridge.Host />
           <alert.Host />
         </PhoneFrame>

@@ -6,8 +6,10 @@ import { Text } from '../components/common';
 import { RootStack } from '../navigation';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../routes';
 import { createAppStore } from '../store';
+import { splashCurtain } from '../session/splashCurtain';
 import { captureLog } from '../test/log';
-import { SCREENS } from '.';
+import { renderScreen } from '../test/render';
+import { SCREENS, loadedWhenShown } from '.';
 import { UNAVAILABLE_TITLE } from './UnavailableScreen';
 
 /**
@@ -59,5 +61,42 @@ describe('a route without a screen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SEE APPOINTMENTS' })));
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['AppointmentSlotsScreen']);
     expect(screen.getByText('Home')).toBeTruthy();
+  });
+});
+
+describe('a screen opened while the splash is up', () => {
+  afterEach(() => splashCurtain.lift());
+
+  function Form() {
+    return <Text>The form</Text>;
+  }
+
+  it.each([
+    ['beneath the splash, and is there complete when the splash lifts', true],
+    ['at once, with no splash up', false],
+  ])('is drawn %s', async (_case, splashUp) => {
+    if (splashUp) splashCurtain.raise();
+    renderScreen(
+      'SignInScreen',
+      loadedWhenShown(async () => Form),
+    );
+    expect(await screen.findByText('The form')).toBeTruthy();
+    await act(async () => splashCurtain.timeUp());
+    expect(splashCurtain.isUp()).toBe(false);
+    expect(screen.getByText('The form')).toBeTruthy();
+  });
+
+  it('keeps the splash up past its wait until its code has come and it is drawn', async () => {
+    splashCurtain.raise();
+    let arrive!: (component: typeof Form) => void;
+    renderScreen(
+      'SignInScreen',
+      loadedWhenShown(() => new Promise<typeof Form>((resolve) => (arrive = resolve))),
+    );
+    await act(async () => splashCurtain.timeUp());
+    expect(splashCurtain.isUp()).toBe(true);
+    await act(async () => arrive(Form));
+    expect(screen.getByText('The form')).toBeTruthy();
+    expect(splashCurtain.isUp()).toBe(false);
   });
 });

@@ -1,8 +1,19 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 
 import { BackgroundScreen } from '../components/common';
 import type { RouteName } from '../routes';
 import { AppScreen } from '../session/AppScreen';
+import { splashCurtain } from '../session/splashCurtain';
 
 /**
  * A screen whose code is fetched the first time it is shown. On the web this keeps each screen, and the
@@ -11,7 +22,13 @@ import { AppScreen } from '../session/AppScreen';
  */
 const loaders = new Map<ComponentType<any>, () => Promise<unknown>>();
 
-function loadedWhenShown<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** Says so once the content beside it has been put on the page. */
+function Drawn({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return null;
+}
+
+export function loadedWhenShown<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () =>
@@ -25,9 +42,32 @@ function loadedWhenShown<P extends object>(load: () => Promise<ComponentType<P>>
     // for a turn, and React holds a suspended screen back for a moment before it shows it. Chosen once
     // per screen, so the screen is never mounted afresh when the code arrives while it is open.
     const [Chosen] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    // A screen opened while the splash is still up is drawn beneath it as time allows, a piece at a time,
+    // so that its first drawing never holds up the page; the splash waits for it, and the patient sees
+    // it complete as the splash lifts.
+    const [drawn, setDrawn] = useState(() => !splashCurtain.isUp());
+    const release = useRef<() => void>(undefined);
+    useLayoutEffect(() => {
+      if (drawn) return;
+      release.current = splashCurtain.hold();
+      return release.current;
+      // only as the screen is first put on the page
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    useEffect(() => {
+      if (!drawn) startTransition(() => setDrawn(true));
+    }, [drawn]);
+    const onDrawn = useCallback(() => release.current?.(), []);
     return (
       <Suspense fallback={<BackgroundScreen />}>
-        <Chosen {...props} />
+        {drawn ? (
+          <>
+            <Chosen {...props} />
+            <Drawn onDrawn={onDrawn} />
+          </>
+        ) : (
+          <BackgroundScreen />
+        )}
       </Suspense>
     );
   }
@@ -35,13 +75,18 @@ function loadedWhenShown<P extends object>(load: () => Promise<ComponentType<P>>
   return Screen;
 }
 
-/** Fetches the code of the given screens in the background, so that they do not wait for it when first shown. */
+/**
+ * Fetches the code of the given screens in the background, so that they do not wait for it when first shown.
+ * The fetch starts in a task of its own, never inside the caller's (a screen's first drawing, say).
+ */
 export function preloadScreens(routes: RouteName[]): Promise<unknown> {
-  return Promise.allSettled(
-    routes.map((route) => {
-      const screen = SCREENS[route];
-      return screen ? loaders.get(screen)?.() : undefined;
-    }),
+  return new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
+    Promise.allSettled(
+      routes.map((route) => {
+        const screen = SCREENS[route];
+        return screen ? loaders.get(screen)?.() : undefined;
+      }),
+    ),
   );
 }
 

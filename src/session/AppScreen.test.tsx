@@ -3,7 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import { alert } from '../platform/alert';
 import { storage } from '../platform/storage';
 import { renderScreen } from '../test/render';
-import { AppScreen, SPLASH_DELAY_MS, SPLASH_END_MARK } from './AppScreen';
+import { AppScreen } from './AppScreen';
+import { BeneathSplash, SplashCurtain } from './SplashCurtain';
+import { SPLASH_DELAY_MS, SPLASH_END_MARK, splashCurtain } from './splashCurtain';
 import { splashClock } from './splashClock';
 import { REG_STATUS_KEY, TOKEN_KEY } from './storage';
 
@@ -18,14 +20,32 @@ function tokenExpiringAt(exp: number) {
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: 'patient-1', exp })}.signature`;
 }
 
+/** The app's start: the splash raised over the navigator, which opens at the splash screen. */
+function start() {
+  splashCurtain.raise();
+  return renderScreen('AppScreen', AppScreen, {
+    wrap: (navigator) => (
+      <>
+        <BeneathSplash>{navigator}</BeneathSplash>
+        <SplashCurtain />
+      </>
+    ),
+  });
+}
+
+/** Lets the start-up's reads of the device's storage finish, without moving the clock. */
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
 async function startWith(stored: { token?: string; regStatus?: string }) {
   if (stored.token !== undefined) await storage.secure.setItem(TOKEN_KEY, stored.token);
   if (stored.regStatus !== undefined) await storage.plain.setItem(REG_STATUS_KEY, stored.regStatus);
-  const view = renderScreen('AppScreen', AppScreen);
+  const view = start();
   expect(screen.getByText('Welcome!')).toBeTruthy();
-  await act(async () => {
-    jest.advanceTimersByTime(SPLASH_DELAY_MS);
-  });
+  await settle();
   return view;
 }
 
@@ -37,6 +57,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   splashClock.reset();
+  splashCurtain.lift();
 });
 
 describe('start-up routing', () => {
@@ -78,34 +99,53 @@ describe('start-up routing', () => {
     },
   );
 
-  it('waits the full splash time before leaving', async () => {
+  it('opens the next screen beneath the splash at once, and lifts the splash after its full wait', async () => {
     await storage.secure.setItem(TOKEN_KEY, tokenExpiringAt(nowSeconds + 3600));
-    const view = renderScreen('AppScreen', AppScreen);
+    const mark = jest.spyOn(performance, 'mark');
+    const view = start();
+    await settle();
+    expect(view.currentRoute()).toBe('AppointmentSlotsScreen');
+    // beneath the splash: drawn, but out of a screen reader's reach
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('route:AppointmentSlotsScreen')).toBeNull();
+    expect(screen.getByTestId('route:AppointmentSlotsScreen', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
     });
-    expect(view.currentRoute()).toBe('AppScreen');
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-    });
-    expect(view.currentRoute()).toBe('AppointmentSlotsScreen');
-  });
-
-  it('counts the wait from the splash’s first showing, and marks its end', async () => {
-    // the browser drew the splash 400 ms before the app's own code took over
-    splashClock.shown(NOW - 400);
-    const mark = jest.spyOn(performance, 'mark');
-    const view = renderScreen('AppScreen', AppScreen);
-    await act(async () => {
-      jest.advanceTimersByTime(SPLASH_DELAY_MS - 400 - 1);
-    });
-    expect(view.currentRoute()).toBe('AppScreen');
+    expect(screen.getByTestId('splash')).toBeTruthy();
     expect(mark).not.toHaveBeenCalledWith(SPLASH_END_MARK);
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('route:AppointmentSlotsScreen')).toBeTruthy();
     expect(mark).toHaveBeenCalledWith(SPLASH_END_MARK);
-    expect(view.currentRoute()).toBe('SignInScreen');
+  });
+
+  it('counts the wait from the splash’s first showing', async () => {
+    // the browser drew the splash 400 ms before the app's own code took over
+    splashClock.shown(NOW - 400);
+    start();
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_DELAY_MS - 400 - 1);
+    });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('route:SignInScreen')).toBeTruthy();
+  });
+
+  it('judges the session as it will be when the splash ends', async () => {
+    // live as the app starts, past its expiry by the end of the splash's wait
+    const show = jest.spyOn(alert, 'show');
+    await storage.secure.setItem(TOKEN_KEY, tokenExpiringAt(nowSeconds));
+    const view = start();
+    await settle();
+    await settle();
+    expect(view.stack()).toEqual(['AppointmentSlotsScreen', 'SignInScreen']);
+    expect(show).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -120,9 +160,16 @@ describe('start-up routing', () => {
 
   it('an expired token: the note, the token removed, sign-in on top of the home screen', async () => {
     const show = jest.spyOn(alert, 'show');
-    const view = await startWith({ token: tokenExpiringAt(nowSeconds - 1), regStatus: 'SHARE_DETAILS' });
+    await storage.secure.setItem(TOKEN_KEY, tokenExpiringAt(nowSeconds - 1));
+    await storage.plain.setItem(REG_STATUS_KEY, 'SHARE_DETAILS');
+    const view = start();
+    await settle();
+    await settle();
+    // the note waits for the splash to lift
+    expect(view.stack()).toEqual(['AppointmentSlotsScreen', 'SignInScreen']);
+    expect(show).not.toHaveBeenCalled();
     await act(async () => {
-      jest.advanceTimersByTime(0);
+      jest.advanceTimersByTime(SPLASH_DELAY_MS);
     });
     expect(show).toHaveBeenCalledWith('Note', 'Your session has expired. Please log in again.', [
       { text: 'OK' },

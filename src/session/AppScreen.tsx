@@ -10,17 +10,22 @@ import { statusBar } from '../platform/statusBar';
 import type { ScreenProps } from '../routes';
 import { useAppDispatch } from '../store';
 import { saveToken } from '../store/actions';
+import { splashCurtain, splashEndsAt, useSplashCurtainUp } from './splashCurtain';
 import { SplashView } from './SplashView';
-import { splashClock } from './splashClock';
 import { PERSONAL_DETAILS, SHARE_DETAILS } from './storage';
 import { isExpiredAtStartup } from './token';
 
-export const SPLASH_DELAY_MS = 1500;
-export const SPLASH_END_MARK = 'splash-end';
-
-/** The first route: the splash, then the patient is sent to sign in, to an unfinished registration or home. */
+/**
+ * The first route. It sends the patient to sign in, to an unfinished registration or home, as the stored
+ * session says, and does so at once: the splash stays drawn over the app until its wait is over, and the
+ * next screen is drawn beneath it meanwhile. The session is judged as it will be when the splash ends.
+ */
 export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
   const dispatch = useAppDispatch();
+  const curtainUp = useSplashCurtainUp();
+
+  // the splash stays up until this screen has handed over to the next
+  useEffect(() => splashCurtain.hold(), []);
 
   useEffect(() => {
     keyboard.dismiss();
@@ -29,12 +34,13 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
     void errorReporting.start({ dsn: ServiceSettings.ERROR_REPORTING_DSN, environment: 'production' });
 
     async function expireTokenAndNavigate() {
-      alert.show('Note', 'Your session has expired. Please log in again.', [{ text: 'OK' }]);
       await AuthApi.clearUserToken();
       // Sign-in sits on top of the home screen, so going back from it shows the slots. The two steps are
       // taken in separate turns so that a browser records the home screen in its history as well.
       navigation.replace('AppointmentSlotsScreen');
       setTimeout(() => navigation.navigate('SignInScreen'), 0);
+      await splashCurtain.whenLifted();
+      alert.show('Note', 'Your session has expired. Please log in again.', [{ text: 'OK' }]);
     }
 
     async function validateTokenAndNavigate() {
@@ -47,7 +53,7 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
           navigation.replace('SignInScreen');
           return;
         }
-        const expired = isExpiredAtStartup(token);
+        const expired = isExpiredAtStartup(token, splashEndsAt());
         log.debug('Expired :', expired);
         if (expired) {
           await expireTokenAndNavigate();
@@ -65,18 +71,16 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
       }
     }
 
-    const timer = setTimeout(() => {
-      // a mark for start-up timing in the browser's tools and the benchmark
-      globalThis.performance?.mark?.(SPLASH_END_MARK);
-      void validateTokenAndNavigate();
-    }, splashClock.remaining(SPLASH_DELAY_MS));
-    return () => clearTimeout(timer);
+    void validateTokenAndNavigate();
   }, [dispatch, navigation]);
 
+  // Under the curtain there is nothing to draw; should the splash's wait end before the next screen is
+  // known, this screen draws the same splash until it is.
+  if (curtainUp) return null;
   return (
     <>
       <statusBar.AppStatusBar hidden style="light" />
-      <SplashView testID="splash" />
+      <SplashView />
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { Text } from '../components/common';
@@ -25,6 +25,8 @@ export interface RenderScreenOptions<R extends RouteName> {
   screens?: Partial<Record<RouteName, ComponentType<any>>>;
   /** routes to lay under the screen under test, bottom first (so going back has somewhere to go) */
   below?: RouteName[];
+  /** what the app draws around its navigator, inside the store (the splash over it, say) */
+  wrap?: (navigator: ReactElement) => ReactElement;
 }
 
 /**
@@ -34,7 +36,7 @@ export interface RenderScreenOptions<R extends RouteName> {
 export function renderScreen<R extends RouteName>(
   name: R,
   Component: ComponentType<any>,
-  { state, params, screens = {}, below = [] }: RenderScreenOptions<R> = {},
+  { state, params, screens = {}, below = [], wrap = (navigator) => navigator }: RenderScreenOptions<R> = {},
 ) {
   const store = createAppStore(state);
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -45,9 +47,11 @@ export function renderScreen<R extends RouteName>(
   const routes = [...below.map((route) => ({ name: route })), { name, params }];
   const utils = render(
     <Provider store={store}>
-      <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes } as any}>
-        <RootStack screens={all} initialRouteName={name} />
-      </NavigationContainer>
+      {wrap(
+        <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes } as any}>
+          <RootStack screens={all} initialRouteName={name} />
+        </NavigationContainer>,
+      )}
     </Provider>,
   );
   return {

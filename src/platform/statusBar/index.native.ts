@@ -1,10 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
-import { createElement } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 
 import type { AppStatusBarProps, StatusBarCapability } from './types';
 
+const HiddenAbove = createContext(false);
+
 function AppStatusBar({ hidden, style = 'light' }: AppStatusBarProps) {
-  return createElement(StatusBar, { hidden, style });
+  const hiddenAbove = useContext(HiddenAbove);
+  return createElement(StatusBar, { hidden: hidden || hiddenAbove, style });
 }
 
-export const statusBar = { AppStatusBar } satisfies StatusBarCapability;
+function HiddenWithin({ when, children }: { when: boolean; children: ReactNode }) {
+  return createElement(HiddenAbove.Provider, { value: when }, children);
+}
+
+export const statusBar = { AppStatusBar, HiddenWithin } satisfies StatusBarCapability;

@@ -1,3 +1,5 @@
+import { Fragment, createElement, type ReactNode } from 'react';
+
 import type { AppStatusBarProps, StatusBarCapability } from './types';
 
 // A browser tab has no status bar of its own to set.
@@ -5,4 +7,8 @@ function AppStatusBar(_props: AppStatusBarProps) {
   return null;
 }
 
-export const statusBar = { AppStatusBar } satisfies StatusBarCapability;
+function HiddenWithin({ children }: { when: boolean; children: ReactNode }) {
+  return createElement(Fragment, null, children);
+}
+
+export const statusBar = { AppStatusBar, HiddenWithin } satisfies StatusBarCapability;

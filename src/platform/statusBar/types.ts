@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 export interface AppStatusBarProps {
   hidden?: boolean;
@@ -13,4 +13,6 @@ export interface AppStatusBarProps {
 export interface StatusBarCapability {
   /** Rendered by a screen to set the status bar while it is shown. */
   AppStatusBar: ComponentType<AppStatusBarProps>;
+  /** While `when` holds, the status bar stays hidden whatever the screens within it ask for. */
+  HiddenWithin: ComponentType<{ when: boolean; children: ReactNode }>;
 }
