@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 import { PhoneFrame } from './components/common/PhoneFrame';
 import { SplashView } from './session/SplashView';
@@ -30,11 +30,6 @@ function BootSplash() {
  * takes over, drawing the same splash in the same place.
  */
 export default function Root() {
-  // Drawn as a transition, a piece at a time: the first drawing also evaluates most of the drawing code,
-  // and in one piece it would hold the page for one long task.
-  const [started, setStarted] = useState(false);
-  useLayoutEffect(() => startTransition(() => setStarted(true)), []);
-  if (!started) return null;
   return (
     <Suspense fallback={<BootSplash />}>
       <App />

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-/** The mark the app sets as its splash's wait ends (SPLASH_END_MARK of src/session/AppScreen.tsx). */
+/** The mark the app sets as its splash's wait ends (SPLASH_END_MARK of src/session/splashCurtain.ts). */
 export const SPLASH_END_MARK = 'splash-end';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -11,7 +11,7 @@ export interface Marks {
   welcome?: number;
   /** the splash's wait is over: the app leaves the splash */
   splashEnd?: number;
-  /** the first day of the slot list painted */
+  /** the first day of the slot list painted, with the splash no longer drawn over it */
   list?: number;
 }
 
@@ -54,7 +54,12 @@ function instrument(splashEnd: string) {
       welcomeSeen = true;
       afterPaint((at) => (marks.welcome = at));
     }
-    if (!listSeen && document.querySelector('[data-testid^="day-line:"]')) {
+    // the list is drawn beneath the splash; it is on screen once the splash has lifted off it
+    if (
+      !listSeen &&
+      document.querySelector('[data-testid^="day-line:"]') &&
+      !document.querySelector('[data-testid="splash"]')
+    ) {
       listSeen = true;
       afterPaint((at) => (marks.list = at));
       observer.disconnect();

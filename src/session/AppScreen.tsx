@@ -49,6 +49,8 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
         const token = await AuthApi.getRememberedUserToken();
         const regStatus = await AuthApi.getRegStatus();
         log.debug('REG_STATUS:', regStatus);
+        // The next screen is opened in a task of its own, apart from the app's first drawing.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         if (!token) {
           navigation.replace('SignInScreen');
           return;
