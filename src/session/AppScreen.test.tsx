@@ -33,10 +33,10 @@ function start() {
   });
 }
 
-/** Lets the start-up's reads of the device's storage finish, without moving the clock. */
+/** Lets the start-up's reads of the device's storage and its hand-over finish, without moving the clock. */
 async function settle() {
   await act(async () => {
-    jest.advanceTimersByTime(0);
+    for (let turn = 0; turn < 5; turn++) await jest.advanceTimersByTimeAsync(0);
   });
 }
 
@@ -143,7 +143,6 @@ describe('start-up routing', () => {
     await storage.secure.setItem(TOKEN_KEY, tokenExpiringAt(nowSeconds));
     const view = start();
     await settle();
-    await settle();
     expect(view.stack()).toEqual(['AppointmentSlotsScreen', 'SignInScreen']);
     expect(show).not.toHaveBeenCalled();
   });
@@ -163,7 +162,6 @@ describe('start-up routing', () => {
     await storage.secure.setItem(TOKEN_KEY, tokenExpiringAt(nowSeconds - 1));
     await storage.plain.setItem(REG_STATUS_KEY, 'SHARE_DETAILS');
     const view = start();
-    await settle();
     await settle();
     // the note waits for the splash to lift
     expect(view.stack()).toEqual(['AppointmentSlotsScreen', 'SignInScreen']);
