@@ -33,10 +33,14 @@ function start() {
   });
 }
 
-/** Lets the start-up's reads of the device's storage and its hand-over finish, without moving the clock. */
-async function settle() {
+/**
+ * Lets the start-up's reads of the device's storage and its hand-over finish, moving the clock by `ms`
+ * (a timer of no delay set while timers run waits a millisecond).
+ */
+async function settle(ms = 0) {
   await act(async () => {
     for (let turn = 0; turn < 5; turn++) await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
@@ -142,7 +146,7 @@ describe('start-up routing', () => {
     const show = jest.spyOn(alert, 'show');
     await storage.secure.setItem(TOKEN_KEY, tokenExpiringAt(nowSeconds));
     const view = start();
-    await settle();
+    await settle(1);
     expect(view.stack()).toEqual(['AppointmentSlotsScreen', 'SignInScreen']);
     expect(show).not.toHaveBeenCalled();
   });
@@ -162,7 +166,7 @@ describe('start-up routing', () => {
     await storage.secure.setItem(TOKEN_KEY, tokenExpiringAt(nowSeconds - 1));
     await storage.plain.setItem(REG_STATUS_KEY, 'SHARE_DETAILS');
     const view = start();
-    await settle();
+    await settle(1);
     // the note waits for the splash to lift
     expect(view.stack()).toEqual(['AppointmentSlotsScreen', 'SignInScreen']);
     expect(show).not.toHaveBeenCalled();
