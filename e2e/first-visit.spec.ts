@@ -30,18 +30,22 @@ test('a first visit comes compressed, cacheable, and drawn in the app’s font o
   expect(faces).toEqual(expect.arrayContaining(['Roboto', 'Roboto-Bold']));
 });
 
-test('the splash is drawn before the rest of the app has arrived, which then takes over in place and lifts onto a complete sign-in', async ({
+test('the page draws the splash before any script has run; the app takes over in place and lifts onto a complete sign-in', async ({
   page,
   appUrl,
 }) => {
-  // What the page holds after each change to it, so that a moment with nothing drawn in the hand-over shows.
+  // What the page draws after each change to it (the page's splash, then the app), so that a moment with
+  // nothing drawn in the hand-over shows.
   await page.addInitScript(() => {
     const frames: string[] = [];
     Object.assign(window, { __frames: frames });
-    new MutationObserver(() => frames.push(document.getElementById('root')?.textContent ?? '')).observe(
-      document,
-      { childList: true, subtree: true, characterData: true },
-    );
+    const drawn = () =>
+      ['launch-splash', 'root'].map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join('|');
+    new MutationObserver(() => frames.push(drawn())).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   });
   // The rest of the app is held back until the splash has been seen on its own.
   let release!: () => void;
@@ -61,25 +65,26 @@ test('the splash is drawn before the rest of the app has arrived, which then tak
   const welcome = page.getByText('Welcome!');
   await expect(welcome).toBeVisible();
   await expect(page.getByRole('img', { name: 'Medrona' })).toBeVisible();
-  // drawn by the first bundle alone: the app's own splash screen is not there yet
+  // drawn by the page alone: the app's own splash is not there yet
   await expect(page.getByTestId('splash')).toHaveCount(0);
   const before = await welcome.boundingBox();
+  const pictureBefore = await page.screenshot();
 
   release();
   await expect(page.getByTestId('splash')).toBeVisible();
-  expect(await welcome.boundingBox()).toEqual(before);
+  // the page's splash is taken away once the app's is drawn beneath it, to the pixel the same
   await expect(page.getByText('Welcome!')).toHaveCount(1);
+  expect(await welcome.boundingBox()).toEqual(before);
+  expect((await page.screenshot()).equals(pictureBefore)).toBe(true);
   // the splash's wait is over, but it stays up while sign-in cannot be drawn yet
   await page.clock.runFor(1600);
   await expect(page.getByTestId('splash')).toBeVisible();
   releaseSignIn();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 15_000 });
   const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
-  // from the first bundle's splash to the app's: never a moment with nothing drawn between them
-  const splash = frames.slice(frames.indexOf('Welcome!'), frames.lastIndexOf('Welcome!') + 1);
-  expect(splash.length).toBeGreaterThan(1);
-  expect(splash.filter((text) => text !== 'Welcome!')).toEqual([]);
-  // and from the splash to sign-in, drawn beneath it meanwhile: never a moment with neither on screen
-  const after = frames.slice(frames.indexOf('Welcome!'));
-  expect(after.filter((text) => !text.includes('Welcome!') && !text.includes('SIGN IN'))).toEqual([]);
+  // from the page's splash to the app's, and from that to sign-in (drawn beneath it meanwhile): never a
+  // moment with none of them on screen
+  const shown = frames.slice(frames.findIndex((text) => text.includes('Welcome!')));
+  expect(shown.length).toBeGreaterThan(1);
+  expect(shown.filter((text) => !text.includes('Welcome!') && !text.includes('SIGN IN'))).toEqual([]);
 });

@@ -9,13 +9,13 @@ const preloads = [...template.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s
 );
 
 describe('the page template', () => {
-  it('preloads the splash pictures at the addresses the web export gives them', () => {
-    const images = preloads.filter((link) => link.as === 'image');
-    expect(images.map((link) => link.href.replace(/\.[0-9a-f]{32}\./, '.'))).toEqual([
+  it('draws the splash pictures from the addresses the web export gives them', () => {
+    const images = [...template.matchAll(/(?:\ssrc="|url\(')(\/assets\/[^"']+)/g)].map(([, href]) => href);
+    expect([...new Set(images.map((href) => href.replace(/\.[0-9a-f]{32}\./, '.')))].sort()).toEqual([
       '/assets/src/assets/images/logo.png',
       '/assets/src/assets/images/main-background.jpg',
     ]);
-    for (const { href } of images) {
+    for (const href of images) {
       // the export names an asset by the MD5 of its content: a changed picture moves its address
       const [, path, hash, kind] = /^\/assets\/(.+)\.([0-9a-f]{32})\.(\w+)$/.exec(href)!;
       const content = readFileSync(join(ROOT, `${path}.${kind}`));

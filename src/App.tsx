@@ -20,7 +20,7 @@ import { splashCurtain } from './session/splashCurtain';
 import { AppStore } from './store';
 import { Colors, fontAssets } from './theme';
 
-// The launch splash stays up until the first screen is ready to draw (on phones, in the app's own font).
+// The launch splash stays up until the app's own splash is drawn beneath it (on phones, in the app's font).
 launchSplash.keep();
 const problems = settingsProblems();
 // The app's own splash is drawn over it from the start, and the first screen is opened beneath it.
@@ -102,6 +102,10 @@ export default function App() {
     void AuthApi.getRememberedUserToken().then((token) =>
       preloadScreens(token ? ['AppointmentSlotsScreen', 'EnterComplaintScreen'] : ['SignInScreen']),
     );
+  }, [fontsLoaded, fontError]);
+  useEffect(() => {
+    // a build that cannot start draws no splash of its own: its problems are shown at once
+    if (problems.length > 0 && (fontsLoaded || fontError)) launchSplash.hide();
   }, [fontsLoaded, fontError]);
   if (!fontsLoaded && !fontError) return null;
 

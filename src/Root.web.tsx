@@ -1,37 +1,43 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense } from 'react';
 
-import { PhoneFrame } from './components/common/PhoneFrame';
-import { SplashView } from './session/SplashView';
 import { splashClock } from './session/splashClock';
 
-let splashDrawn!: () => void;
-const splashComplete = new Promise<void>((resolve) => (splashDrawn = resolve));
-/** After the frame in which the splash's logo is first shown. */
-const afterNextPaint = () => requestAnimationFrame(() => setTimeout(splashDrawn, 0));
+/** When the page's splash was first drawn: its first paint, or now if the browser cannot say. */
+function splashShownAt(): number {
+  const [paint] = performance.getEntriesByName?.('first-contentful-paint') ?? [];
+  // counted back from now, on the page's own clock
+  return Date.now() - (paint ? Math.max(0, performance.now() - paint.startTime) : 0);
+}
 
-// Fetched once the splash is complete on screen, so that its pictures are not held up behind the app's
-// code; the splash's wait counts from its first showing, so the patient does not wait longer for it.
-const App = lazy(() => splashComplete.then(() => import('./App')));
-
-function BootSplash() {
-  useEffect(() => {
-    requestAnimationFrame(() => splashClock.shown(Date.now()));
-  }, []);
-  return (
-    <PhoneFrame>
-      <SplashView onDrawn={afterNextPaint} />
-    </PhoneFrame>
+/** The page's splash pictures have arrived (or failed to). */
+function splashPicturesIn(): Promise<unknown> {
+  const pictures = [...document.querySelectorAll<HTMLImageElement>('#launch-splash img')];
+  return Promise.all(
+    pictures.map((picture) =>
+      picture.complete
+        ? undefined
+        : new Promise((resolve) => {
+            picture.addEventListener('load', resolve, { once: true });
+            picture.addEventListener('error', resolve, { once: true });
+          }),
+    ),
   );
 }
 
+splashClock.shown(splashShownAt());
+
+// Fetched once the splash's pictures are in, so that they are not held up behind the app's code; the
+// splash's wait counts from its first showing, so the patient does not wait longer for it.
+const App = lazy(() => splashPicturesIn().then(() => import('./App')));
+
 /**
- * The browser's start-up. The first bundle holds only the splash's picture, so it is drawn as soon as the
- * page can run a script; the rest of the app (navigation, store, screens) arrives in a second bundle and
- * takes over, drawing the same splash in the same place.
+ * The browser's start-up. The page template draws the splash before any script has run, as a phone shows
+ * its launch screen; this first bundle holds little more than React, and the app (navigation, store,
+ * screens) arrives in a second bundle, draws the same splash beneath the page's and takes that one away.
  */
 export default function Root() {
   return (
-    <Suspense fallback={<BootSplash />}>
+    <Suspense fallback={null}>
       <App />
     </Suspense>
   );

@@ -4,7 +4,6 @@ import { ServiceSettings } from '../api/settings';
 import { alert } from '../platform/alert';
 import { errorReporting } from '../platform/errorReporting';
 import { keyboard } from '../platform/keyboard';
-import { launchSplash } from '../platform/launchSplash';
 import { log } from '../platform/log';
 import { statusBar } from '../platform/statusBar';
 import type { ScreenProps } from '../routes';
@@ -29,7 +28,6 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
 
   useEffect(() => {
     keyboard.dismiss();
-    launchSplash.hide();
     log.debug('Loading App...');
     void errorReporting.start({ dsn: ServiceSettings.ERROR_REPORTING_DSN, environment: 'production' });
 

@@ -1,9 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { launchSplash } from '../platform/launchSplash';
 import { statusBar } from '../platform/statusBar';
 import { SPLASH_END_MARK, splashCurtain, splashEndsAt, useSplashCurtainUp } from './splashCurtain';
 import { SplashView } from './SplashView';
+
+/** The launch splash is taken away after the frame in which this one is complete beneath it. */
+function hideLaunchSplash() {
+  requestAnimationFrame(() => setTimeout(launchSplash.hide, 0));
+}
 
 /**
  * The splash, drawn over the whole app until its wait is over: the patient sees it for SPLASH_DELAY_MS
@@ -25,7 +31,7 @@ export function SplashCurtain() {
   return (
     <View style={StyleSheet.absoluteFill}>
       <statusBar.AppStatusBar hidden style="light" />
-      <SplashView testID="splash" />
+      <SplashView testID="splash" onDrawn={hideLaunchSplash} />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { BackgroundScreen } from '../components/common/BackgroundScreen';
@@ -6,21 +7,26 @@ import { Colors } from '../theme/Colors';
 import { Images } from '../theme/Images';
 
 /**
- * What the splash draws. In the browser the same picture is drawn before the rest of the app has arrived
- * (src/Root.web.tsx), so it imports its parts by file and pulls nothing else into the first bundle.
- * `onDrawn`: the logo has arrived (or failed to), so the splash is complete.
+ * What the splash draws. In the browser the page template draws the same picture before any script has
+ * run (public/index.html), and must be kept to this layout.
+ * `onDrawn`: both pictures have arrived (or failed to), so the splash is complete.
  */
 export function SplashView({ testID, onDrawn }: { testID?: string; onDrawn?: () => void }) {
+  const arrived = useRef(0);
+  const pictureIn = () => {
+    arrived.current += 1;
+    if (arrived.current === 2) onDrawn?.();
+  };
   return (
-    <BackgroundScreen testID={testID}>
+    <BackgroundScreen testID={testID} onPictureIn={pictureIn}>
       <View style={styles.content}>
         <Image
           source={Images.logo}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Medrona"
-          onLoad={onDrawn}
-          onError={onDrawn}
+          onLoad={pictureIn}
+          onError={pictureIn}
         />
         <Text style={styles.welcome}>Welcome!</Text>
       </View>

@@ -8,10 +8,13 @@ export function BackgroundScreen({
   children,
   style,
   testID,
+  onPictureIn,
 }: {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** the picture has arrived, or failed to */
+  onPictureIn?: () => void;
 }) {
   return (
     <ImageBackground
@@ -19,6 +22,8 @@ export function BackgroundScreen({
       resizeMode="cover"
       style={[styles.fill, style]}
       testID={testID}
+      onLoad={onPictureIn}
+      onError={onPictureIn}
     >
       {children}
     </ImageBackground>

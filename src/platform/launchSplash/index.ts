@@ -1,7 +1,12 @@
 import type { LaunchSplashCapability } from './types';
 
-// A browser shows no launch splash: the app's own splash screen is the first thing drawn.
+/** The splash the page template draws before any script has run (public/index.html). */
+const LAUNCH_SPLASH_ID = 'launch-splash';
+
+// In a browser the launch splash is the page's own markup, drawn over the app until it is taken away.
 export const launchSplash = {
   keep() {},
-  hide() {},
+  hide() {
+    globalThis.document?.getElementById(LAUNCH_SPLASH_ID)?.remove();
+  },
 } satisfies LaunchSplashCapability;
