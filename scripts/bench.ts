@@ -54,16 +54,21 @@ interface Downloads {
   files: string[];
 }
 
-function watchDownloads(page: Page, origin: string, folder: string): () => Downloads {
+function watchDownloads(page: Page, origin: string, folder: string): () => Promise<Downloads> {
   const fetched = new Map<string, number>();
+  const sizing: Promise<unknown>[] = [];
   page.on('requestfinished', (req) => {
     const url = new URL(req.url());
     if (url.origin !== origin) return;
-    void req
-      .sizes()
-      .then((sizes) => fetched.set(url.pathname, sizes.responseBodySize + sizes.responseHeadersSize));
+    sizing.push(
+      req
+        .sizes()
+        .then((sizes) => fetched.set(url.pathname, sizes.responseBodySize + sizes.responseHeadersSize)),
+    );
   });
-  return () => {
+  // every request finished counts, its size read or not yet
+  return async () => {
+    await Promise.all(sizing);
     let scriptsAndFontsGzip = 0;
     for (const path of fetched.keys()) {
       const kind = extname(path);
@@ -179,8 +184,10 @@ async function main() {
       const downloads = watchDownloads(page, url, folder);
       await page.goto(url);
       await page.locator(ready).first().waitFor({ timeout: 30_000 });
+      // on screen: the app's splash has lifted off it
+      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
       await settle(page);
-      const result = downloads();
+      const result = await downloads();
       await close();
       return result;
     };

@@ -35,6 +35,7 @@ import {
   saveUser,
 } from '../../store/actions';
 import { Colors } from '../../theme';
+import { preloadScreens } from '..';
 import { ArrowButton } from './components/ArrowButton';
 import { AppointmentDaySlots } from './components/AppointmentDaySlots';
 import { AppointmentTabs } from './components/AppointmentTabs';
@@ -167,6 +168,11 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     },
     [dispatch, store],
   );
+
+  // A booking goes on to the complaint: its code is fetched while the patient looks at the slots.
+  useEffect(() => {
+    void preloadScreens(['EnterComplaintScreen']);
+  }, []);
 
   // First showing: renew the session, then load the slots and the configuration side by side.
   useEffect(() => {

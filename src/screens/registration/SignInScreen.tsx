@@ -45,8 +45,8 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
 
   useEffect(() => {
     // Signing in ends on the slot list: its code is fetched while the patient types, so that SIGN IN is
-    // not followed by a bare background while it arrives.
-    void preloadScreens(['AppointmentSlotsScreen', 'EnterComplaintScreen']);
+    // not followed by a bare background while it arrives (the slot list fetches the complaint's in turn).
+    void preloadScreens(['AppointmentSlotsScreen']);
   }, []);
 
   useEffect(() => {
