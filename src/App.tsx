@@ -93,6 +93,29 @@ function startingSafeArea(): Metrics | null {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
+// The app's parts are drawn by components of their own, so that the first drawing, which also evaluates
+// the code each part needs, comes in pieces the browser can run between.
+function Navigator() {
+  return (
+    <NavigationContainer
+      documentTitle={documentTitle}
+      linking={linking}
+      onUnhandledAction={reportUnhandledAction}
+    >
+      <RootStack screens={SCREENS} />
+    </NavigationContainer>
+  );
+}
+
+function Hosts() {
+  return (
+    <>
+      <paymentBridge.Host />
+      <alert.Host />
+    </>
+  );
+}
+
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontsToLoad);
   // The splash is drawn from the first bundle; the screen it will most likely open is fetched while it
@@ -117,18 +140,11 @@ export default function App() {
             <MisconfiguredBuild problems={problems} />
           ) : (
             <BeneathSplash>
-              <NavigationContainer
-                documentTitle={documentTitle}
-                linking={linking}
-                onUnhandledAction={reportUnhandledAction}
-              >
-                <RootStack screens={SCREENS} />
-              </NavigationContainer>
+              <Navigator />
             </BeneathSplash>
           )}
           {problems.length === 0 && <SplashCurtain />}
-          <paymentBridge.Host />
-          <alert.Host />
+          <Hosts />
         </PhoneFrame>
       </Provider>
     </SafeAreaProvider>
