@@ -118,8 +118,8 @@ function Hosts() {
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontsToLoad);
-  // The splash is drawn from the first bundle; the screen it will most likely open is fetched while it
-  // waits: the slots with a stored session, sign-in without one.
+  // While the splash is up, the code of the screen it will most likely open is fetched: the slots with a
+  // stored session, sign-in without one.
   useEffect(() => {
     if (!fontsLoaded && !fontError) return;
     void AuthApi.getRememberedUserToken().then((token) =>
