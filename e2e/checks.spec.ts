@@ -3,18 +3,18 @@ import type { Browser, Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 import { request } from '../scripts/sandbox-process';
-import { expect, shot, signInBeforeStart, test as base, type SandboxControls } from './fixtures';
+import { PINNED_NOW, expect, shot, signInBeforeStart, test as base, type SandboxControls } from './fixtures';
 
 /**
- * The device checks measure real time (the download speed is bytes over seconds), so these journeys run on
- * the real clock, with the sandbox's clock back on it as well.
+ * The device checks measure real time (the download speed is bytes over seconds), so these journeys' clock is
+ * not stopped: it starts at the pinned moment and runs on in real time, as the sandbox's does.
  */
 const test = base.extend<{ checks: { open(): Promise<Page> } }>({
   page: async ({ context }, provide) => {
+    await context.clock.install({ time: PINNED_NOW });
     await provide(await context.newPage());
   },
   checks: async ({ page, appUrl, sandbox }, provide) => {
-    await sandbox.clock('reset');
     await speedTest(sandbox, { maxMbps: 0, downloadSeconds: 2, uploadSeconds: 1 });
     await provide({
       async open() {
@@ -159,6 +159,7 @@ const refused = test.extend<object, { refusingBrowser: Browser }>({
       locale: 'en-GB',
       timezoneId: 'Europe/London',
     });
+    await context.clock.install({ time: PINNED_NOW });
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     const { targetInfo } = await session.send('Target.getTargetInfo');

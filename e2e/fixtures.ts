@@ -55,14 +55,16 @@ export const test = base.extend<
     { scope: 'worker', timeout: 60_000 },
   ],
   sandbox: async ({ sandboxProcess }, provide) => {
-    await sandboxProcess.control('POST', 'reset', {});
-    // the service's now follows the browser's pinned clock
-    await sandboxProcess.control('POST', 'clock', { now: PINNED_NOW.toISOString() });
+    // seeded at, and running on from, the browser's pinned moment: nothing a journey sees depends on the hour it runs
+    await sandboxProcess.control('POST', 'reset', { now: PINNED_NOW.toISOString() });
     await provide({
       addresses: sandboxProcess.addresses,
       dbFile: sandboxProcess.dbFile,
       reset: async (scenario) =>
-        void (await sandboxProcess.control('POST', 'reset', scenario ? { scenario } : {})),
+        void (await sandboxProcess.control('POST', 'reset', {
+          ...(scenario ? { scenario } : {}),
+          now: PINNED_NOW.toISOString(),
+        })),
       fault: async (what) => void (await sandboxProcess.control('POST', 'faults', what)),
       transcript: () => sandboxProcess.transcript(),
       clearFaults: async () => void (await sandboxProcess.control('DELETE', 'faults')),

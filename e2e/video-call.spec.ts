@@ -1,12 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { DEMO_PATIENT, expect, test } from './fixtures';
+import { DEMO_PATIENT, PINNED_NOW, expect, test } from './fixtures';
 
 const DOCTOR = { email: 'e.whitfield@medrona.example', password: 'Demo#Doctor1' };
 const PHONE = { width: 390, height: 844 };
 
-/** A tab of its own with the real clock: the call runs on real time on both sides. */
+/**
+ * A tab of its own whose clock starts at the pinned moment and runs on in real time, as the sandbox's does: the
+ * call's timers run as they would, and no day, hour or zone of the machine reaches the consultation's window.
+ */
 async function tab(browser: Browser, viewport = PHONE): Promise<Page> {
   const context = await browser.newContext({
     viewport,
@@ -16,6 +19,7 @@ async function tab(browser: Browser, viewport = PHONE): Promise<Page> {
     timezoneId: 'Europe/London',
     permissions: ['camera', 'microphone'],
   });
+  await context.clock.install({ time: PINNED_NOW });
   return context.newPage();
 }
 
@@ -46,7 +50,7 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   appUrl,
 }) => {
   test.setTimeout(180_000);
-  // the demo patient's consultation starts at the next ten-minute mark, in real time
+  // the demo patient's consultation starts at the next ten-minute mark after the pinned moment
   await sandbox.reset('join-now');
 
   const patient = await tab(browser);

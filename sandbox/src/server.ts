@@ -4,6 +4,7 @@ import { sandboxPorts, type SandboxPorts } from './addresses.ts';
 import { loadConfig, type SandboxConfig } from './config.ts';
 import { createServices, type Services } from './context.ts';
 import { seed, type Scenario } from './db/seed.ts';
+import type { Clock } from './domain/clock.ts';
 import type { Party } from './domain/faults.ts';
 import { createPartyApp } from './http/app.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -59,6 +60,8 @@ export interface StartOptions {
   /** start from this scenario even if the database holds data (`--reset`) */
   reset?: Scenario | boolean;
   env?: NodeJS.ProcessEnv;
+  /** the service's clock; the real time when absent */
+  clock?: Clock;
 }
 
 export interface RunningSandbox {
@@ -76,7 +79,7 @@ export interface RunningSandbox {
 export async function startSandbox(options: StartOptions = {}): Promise<RunningSandbox> {
   const env = options.env ?? process.env;
   const config = loadConfig(env, options.config);
-  const services = createServices(config);
+  const services = createServices(config, options.clock);
   const empty = !services.db.prepare('SELECT 1 FROM doctors LIMIT 1').get();
   if (empty || options.reset) {
     const scenario = typeof options.reset === 'string' ? options.reset : 'default';

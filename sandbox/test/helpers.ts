@@ -7,11 +7,20 @@ import { loadConfig } from '../src/config.ts';
 import { createServices, type Services } from '../src/context.ts';
 import { seed, type Scenario } from '../src/db/seed.ts';
 import { buildParties, startSandbox, type PartyApps, type RunningSandbox } from '../src/server.ts';
+import { Clock } from '../src/domain/clock.ts';
 import type { Party } from '../src/domain/faults.ts';
 
 export const DEMO = 'amelia.hart@example.com';
 export const OTHER = 'oliver.bennett@example.com';
 export const PASSWORD = 'Demo#Patient1';
+
+/**
+ * Where every test's service clock starts, running on from there: a Wednesday morning in London, hours from the
+ * end of a clinic session and days from a month's, a year's or a clock change's end, so that nothing a test
+ * books, lists or judges by the time depends on when the suite runs. A test that needs another moment moves the
+ * clock itself; `clock.reset()` comes back here.
+ */
+export const PINNED_NOW = new Date('2026-12-23T09:04:30Z');
 
 function freshDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
@@ -43,9 +52,9 @@ export interface TestSandbox {
 }
 
 /** A sandbox on a fresh database, called through `inject`: no ports, no network. */
-export async function makeSandbox(options: { config?: Partial<SandboxConfig>; scenario?: Scenario } = {}): Promise<TestSandbox> {
+export async function makeSandbox(options: { config?: Partial<SandboxConfig>; scenario?: Scenario; now?: Date } = {}): Promise<TestSandbox> {
   const config = testConfig(options.config);
-  const services = createServices(config);
+  const services = createServices(config, new Clock(options.now ?? PINNED_NOW));
   await seed(services.db, services.clock, options.scenario ?? 'default', config.demoPassword, config.slotHorizonDays, config.doctorPassword);
   const apps = await buildParties(services);
   const call = (party: Party, c: Call) => {
@@ -90,9 +99,10 @@ export async function makeSandbox(options: { config?: Partial<SandboxConfig>; sc
 }
 
 /** A sandbox listening on free ports, for what needs real connections (races, dropped connections, CORS). */
-export async function startOnFreePorts(config: Partial<SandboxConfig> = {}): Promise<RunningSandbox & { dataDir: string }> {
+export async function startOnFreePorts(config: Partial<SandboxConfig> = {}, now = PINNED_NOW): Promise<RunningSandbox & { dataDir: string }> {
   const dataDir = freshDir();
   const running = await startSandbox({
+    clock: new Clock(now),
     env: { SANDBOX_TEST: '1' },
     config: { dataDir, dbFile: path.join(dataDir, 'sandbox.db'), testMode: true, ...config },
     ports: { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, video: 0, speedTest: 0 },

@@ -76,9 +76,9 @@ test('coupons: 10, 50 and 100 %, expired, withdrawn, unknown, and codes that are
     for (const [k, v] of Object.entries(fields ?? {})) assert.equal(res.body[k], v, `${code} ${k}`);
   }
   const expired = (await get('SPRING20')).body;
-  assert.ok(Date.parse(expired.expirationDate) < Date.now());
+  assert.ok(Date.parse(expired.expirationDate) < sb.services.clock.nowMs());
   const paused = (await get('PAUSED15')).body;
-  assert.ok(Date.parse(paused.expirationDate) > Date.now());
+  assert.ok(Date.parse(paused.expirationDate) > sb.services.clock.nowMs());
 });
 
 test('addresses come as seven comma-separated fields: five lines, town, county', async () => {

@@ -11,8 +11,16 @@ export function isSettable(ms: number): boolean {
 }
 
 export class Clock {
-  private offsetMs = 0;
+  /** where reset() returns to: the real time, or the moment the clock was started at running on from there */
+  private readonly baseOffsetMs: number;
+  private offsetMs: number;
   private frozenAt: number | null = null;
+
+  /** A clock on the real time, or one that starts at `startAt` and runs on from there (tests pin it so). */
+  constructor(startAt?: Date) {
+    this.baseOffsetMs = startAt === undefined ? 0 : startAt.getTime() - Date.now();
+    this.offsetMs = this.baseOffsetMs;
+  }
 
   now(): Date {
     return new Date(this.nowMs());
@@ -42,8 +50,9 @@ export class Clock {
     else this.offsetMs += ms;
   }
 
+  /** Back to the clock's own time: the real one, or the pinned start's as if it had never been moved. */
   reset(): void {
-    this.offsetMs = 0;
+    this.offsetMs = this.baseOffsetMs;
     this.frozenAt = null;
   }
 
