@@ -2,6 +2,8 @@
 // zone into what must be London time shows. Workers inherit it.
 process.env.TZ = 'America/New_York';
 
+const { TEST_START_MS } = require('./src/test/clock.js');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -11,6 +13,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-redux|@reduxjs/toolkit|immer|redux|jwt-decode)',
   ],
-  // Every test starts from the real clock unless it pins one itself.
   restoreMocks: true,
+  // the tests' clock starts at a pinned moment (src/test/environment.js); so do fake timers given no other
+  fakeTimers: { now: TEST_START_MS },
 };

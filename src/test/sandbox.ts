@@ -27,7 +27,7 @@ export interface FaultRule {
   times?: number | null;
 }
 
-/** Move the service's now (and hold it there when frozen), move it on, or go back to the real time. */
+/** Move the service's now (and hold it there when frozen), move it on, or bring it back to the tests' own clock. */
 export type ClockSetting = { now: string | Date; frozen?: boolean } | { advanceMs: number } | 'reset';
 
 /** Where each party of the running sandbox listens. */
@@ -39,7 +39,7 @@ export type SandboxStartedAddresses = Pick<
 
 export interface Sandbox {
   addresses: SandboxStartedAddresses;
-  /** fresh seed data of the scenario ("default" unless named), no faults, the real clock */
+  /** fresh seed data of the scenario ("default" unless named), no faults, seeded at and running on the tests' clock */
   reset(scenario?: string): Promise<void>;
   fault(what: FaultRule): Promise<void>;
   clock(what: ClockSetting): Promise<void>;
@@ -86,11 +86,14 @@ export async function startSandbox(): Promise<Sandbox> {
 
   return {
     addresses,
-    reset: (scenario) => control('POST', 'reset', scenario ? { scenario } : {}),
+    // The tests' clock starts at a pinned moment (environment.js); the service is kept on it, so that a token it
+    // signs, a slot it offers and a window it judges agree with what the screen under test works out.
+    reset: (scenario) =>
+      control('POST', 'reset', { ...(scenario ? { scenario } : {}), now: new Date().toISOString() }),
     fault: (what) => control('POST', 'faults', what),
     clock: (what) =>
       what === 'reset'
-        ? control('DELETE', 'clock')
+        ? control('POST', 'clock', { now: new Date().toISOString() })
         : control('POST', 'clock', 'now' in what ? { ...what, now: new Date(what.now).toISOString() } : what),
     async stop() {
       Object.assign(settings, previous);
