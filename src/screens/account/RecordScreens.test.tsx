@@ -63,7 +63,8 @@ describe('summary', () => {
     expect(screen.getByText('Loading ...')).toBeTruthy();
     await screen.findByText('Doctor Notes');
     expect(screen.getByText('Your order is completed.')).toBeTruthy();
-    expect(screen.getByText('At my local pharmacy')).toBeTruthy();
+    // the prescription, which decides this line, is a request of its own that may answer after the notes
+    expect(await screen.findByText('At my local pharmacy')).toBeTruthy();
     expect(screen.getByText('Tonsillitis twice in childhood. No other significant history.')).toBeTruthy();
     expect(screen.getByTestId('signature').props.source).toEqual({
       uri: expect.stringMatching(/\/doctors\/\d+\/signature\.png$/),
