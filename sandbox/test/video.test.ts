@@ -107,6 +107,15 @@ describe('the doctor console', () => {
     assert.equal((await video('POST', `/api/doctor/consultations/${today.id}/join`, other.body.token)).status, 404);
   });
 
+  test("the console's page loads the platform's browser client, which the platform serves from its package", async () => {
+    const page = await sb.call('video', { url: '/assets/console.js' });
+    assert.match(page.body, /from '\.\/video-session\.js'/);
+    const client = await sb.call('video', { url: '/assets/video-session.js' });
+    assert.equal(client.statusCode, 200);
+    assert.match(String(client.headers['content-type']), /javascript/);
+    assert.match(client.body, /export class VideoSessionClient/);
+  });
+
   test('the console locks a doctor out after repeated wrong passwords, the right one included, as patients are', async () => {
     const doctor = { email: 's.okafor@medrona.example', password: DOCTOR.password };
     const threshold = sb.services.config.lockoutThreshold;

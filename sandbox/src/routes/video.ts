@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
@@ -92,6 +94,9 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
   // ---- the console page ----------------------------------------------------------------------------------------
 
   await app.register(fastifyStatic, { root: path.join(PAGES_DIR, 'assets'), prefix: '/assets/', decorateReply: false, cacheControl: false });
+  // The console loads the platform's browser client from the platform, as a vendor's page would.
+  const clientFile = createRequire(import.meta.url).resolve('@medrona/video-client');
+  app.get('/assets/video-session.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(await readFile(clientFile, 'utf8')));
 
   app.get('/', async (_req, reply) => reply.redirect('/console'));
   app.get('/console', async (req, reply) => {

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VideoSessionClient } from '../../../sandbox/pages/assets/video-session.js';
+import { VideoSessionClient } from '@medrona/video-client';
 import { ServiceSettings } from '../../api/settings';
 import { log } from '../log';
 import type {

@@ -43,13 +43,19 @@ export class VideoSessionClient {
       }
       this.onMessage(message).catch((error) => this.fail('webrtc_error', error));
     };
-    socket.onerror = () => this.fail('connection_error', new Error('The connection to the video platform failed.'));
+    socket.onerror = () =>
+      this.fail('connection_error', new Error('The connection to the video platform failed.'));
     socket.onclose = (event) => {
       const was = this.connection;
       this.connection = null;
       this.closeAll();
       if (!this.closed && event.code !== 1000) {
-        this.fail('disconnected', new Error(`The video session was disconnected (${event.code}${event.reason ? `: ${event.reason}` : ''}).`));
+        this.fail(
+          'disconnected',
+          new Error(
+            `The video session was disconnected (${event.code}${event.reason ? `: ${event.reason}` : ''}).`,
+          ),
+        );
       }
       if (was) this.emit('sessionDisconnected');
     };
@@ -148,7 +154,12 @@ export class VideoSessionClient {
     if (stream.connection.connectionId === this.connectionId) return;
     // Every other participant's stream is received as soon as it appears.
     const pc = this.peer((candidate) =>
-      this.rtc(stream.connection.connectionId, { kind: 'candidate', streamId: stream.streamId, side: 'subscriber', candidate }),
+      this.rtc(stream.connection.connectionId, {
+        kind: 'candidate',
+        streamId: stream.streamId,
+        side: 'subscriber',
+        candidate,
+      }),
     );
     this.subscribing.set(stream.streamId, pc);
     const media = new MediaStream();
@@ -160,7 +171,11 @@ export class VideoSessionClient {
     pc.addTransceiver('video', { direction: 'recvonly' });
     const offer = await pc.createOffer();
     await pc.setLocalDescription(offer);
-    this.rtc(stream.connection.connectionId, { kind: 'offer', streamId: stream.streamId, sdp: pc.localDescription });
+    this.rtc(stream.connection.connectionId, {
+      kind: 'offer',
+      streamId: stream.streamId,
+      sdp: pc.localDescription,
+    });
   }
 
   async negotiate(from, payload) {
@@ -168,7 +183,9 @@ export class VideoSessionClient {
       if (!this.localStream || payload.streamId !== this.ownStreamId) return;
       const old = this.publishing.get(from);
       if (old) old.close();
-      const pc = this.peer((candidate) => this.rtc(from, { kind: 'candidate', streamId: payload.streamId, side: 'publisher', candidate }));
+      const pc = this.peer((candidate) =>
+        this.rtc(from, { kind: 'candidate', streamId: payload.streamId, side: 'publisher', candidate }),
+      );
       this.publishing.set(from, pc);
       for (const track of this.localStream.getTracks()) pc.addTrack(track, this.localStream);
       await this.remote(pc, payload.sdp);
@@ -179,7 +196,8 @@ export class VideoSessionClient {
       const pc = this.subscribing.get(payload.streamId);
       if (pc) await this.remote(pc, payload.sdp);
     } else if (payload.kind === 'candidate') {
-      const pc = payload.side === 'subscriber' ? this.publishing.get(from) : this.subscribing.get(payload.streamId);
+      const pc =
+        payload.side === 'subscriber' ? this.publishing.get(from) : this.subscribing.get(payload.streamId);
       if (!pc || !payload.candidate) return;
       if (pc.remoteDescription) await pc.addIceCandidate(payload.candidate);
       else pc.pendingCandidates.push(payload.candidate);
