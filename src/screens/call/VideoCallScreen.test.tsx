@@ -13,19 +13,33 @@ import { renderScreen } from '../../test/render';
 import { VideoCallScreen } from './VideoCallScreen';
 
 // The session as the screen sees it: its events are fired by the test, its signals recorded.
-const mockSession = { events: {} as VideoSessionEvents, sent: [] as { type: string; data: string }[] };
+const mockSession = {
+  events: {} as VideoSessionEvents,
+  sent: [] as { type: string; data: string }[],
+  /** how many times a session was drawn afresh (joined) */
+  joins: 0,
+  since: undefined as string | null | undefined,
+};
 jest.mock('../../platform/videoSession', () => ({
   videoSession: {
     Session: ({
       eventHandlers,
       children,
       ref,
+      since,
     }: {
       eventHandlers: VideoSessionEvents;
       children: ReactNode;
       ref: any;
+      since?: string | null;
     }) => {
       mockSession.events = eventHandlers;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
+      require('react').useEffect(() => {
+        mockSession.joins += 1;
+        mockSession.since = since;
+        // eslint-disable-next-line react-hooks/exhaustive-deps -- once per joining
+      }, []);
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
       require('react').useImperativeHandle(ref, (): VideoSessionHandle => ({
         signal: (type, data) => mockSession.sent.push({ type, data }),
@@ -58,17 +72,22 @@ let showAlert: jest.SpyInstance;
 beforeEach(async () => {
   await storage.secure.setItem(TOKEN_KEY, SESSION_TOKEN);
   mockSession.sent = [];
+  mockSession.joins = 0;
+  mockSession.events = {};
   showAlert = jest.spyOn(alert, 'show').mockImplementation(() => {});
   jest.spyOn(keepAwake, 'activate').mockResolvedValue();
   jest.spyOn(keepAwake, 'deactivate').mockResolvedValue();
 });
 
-function show(params: object = { token: CREDENTIALS, appointment: APPOINTMENT }) {
-  return renderScreen('VideoCallScreen', VideoCallScreen, {
+/** The call screen, once its session is joined (after the chat kept on the device has been read). */
+async function show(params: object = { token: CREDENTIALS, appointment: APPOINTMENT }) {
+  const view = renderScreen('VideoCallScreen', VideoCallScreen, {
     params: params as never,
     below: ['AccountDetailsScreen'],
     state: { token: SESSION_TOKEN },
   });
+  if ((params as { token?: unknown }).token) await waitFor(() => expect(mockSession.joins).toBe(1));
+  return view;
 }
 
 const fire = (run: () => void) => act(run);
@@ -79,8 +98,8 @@ function press(label: string) {
   act(() => buttons.find((b) => b.text === label)!.onPress?.());
 }
 
-it('follows the doctor coming and going; other participants change nothing; keep-awake for the life of the screen', () => {
-  const view = show();
+it('follows the doctor coming and going; other participants change nothing; keep-awake for the life of the screen', async () => {
+  const view = await show();
   expect(screen.getByText('Dr Eleanor Whitfield')).toBeTruthy();
   expect(screen.getByText('Waiting for doctor')).toBeTruthy();
   expect(keepAwake.activate).toHaveBeenCalled();
@@ -109,7 +128,7 @@ it('follows the doctor coming and going; other participants change nothing; keep
 
 it('mute, flip, emergency without leaving, and end call with its choice', async () => {
   const dial = jest.spyOn(dialler, 'dial').mockResolvedValue();
-  const view = show();
+  const view = await show();
   fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
   expect(screen.getByRole('button', { name: 'Unmute' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
@@ -131,8 +150,8 @@ it('mute, flip, emergency without leaving, and end call with its choice', async 
   await waitFor(() => expect(view.currentRoute()).toBe('AccountDetailsScreen'));
 });
 
-it('the back key closes the chat first, then asks before leaving', () => {
-  const view = show();
+it('the back key closes the chat first, then asks before leaving', async () => {
+  const view = await show();
   fireEvent.press(screen.getByRole('button', { name: 'CHAT/ UPLOAD' }));
   act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
   expect(screen.getByRole('button', { name: 'CHAT/ UPLOAD' })).toBeTruthy();
@@ -142,8 +161,8 @@ it('the back key closes the chat first, then asks before leaving', () => {
   expect(view.currentRoute()).toBe('VideoCallScreen');
 });
 
-it('messages: the dot while closed, notices and offers, answers sent, all kept in order, the draft kept', () => {
-  show();
+it('messages: the dot while closed, notices and offers, answers sent, all kept in order, the draft kept', async () => {
+  await show();
   fire(() => incoming({ text: 'Hello Amelia', time: '2026-12-23T15:31:00.000Z' }));
   expect(screen.getByRole('button', { name: 'CHAT/ UPLOAD, new messages' })).toBeTruthy();
   fire(() => incoming({ text: 'Your fit note is on its way', sent: true }));
@@ -212,7 +231,7 @@ it.each([
   const addFile = jest
     .spyOn(OrderApi, 'addFileToOrder')
     .mockResolvedValue({ success: false, status: 413, message, error: null } as never);
-  show();
+  await show();
   fireEvent.press(screen.getByRole('button', { name: 'CHAT/ UPLOAD' }));
   fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or PDF' }));
   press('Upload Photo');
@@ -225,7 +244,7 @@ it.each([
 });
 
 it('without credentials nothing joins, and the patient can still leave', async () => {
-  const view = show({ appointment: {} });
+  const view = await show({ appointment: {} });
   expect(screen.queryByText('Dr Eleanor Whitfield')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'End call' }));
   press('End Call');
