@@ -38,7 +38,6 @@ jest.mock('../../platform/videoSession', () => ({
       require('react').useEffect(() => {
         mockSession.joins += 1;
         mockSession.since = since;
-        // eslint-disable-next-line react-hooks/exhaustive-deps -- once per joining
       }, []);
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
       require('react').useImperativeHandle(ref, (): VideoSessionHandle => ({
@@ -68,7 +67,6 @@ jest.useFakeTimers({ now: NOW });
 const part = (v: object) => btoa(JSON.stringify(v)).replace(/=+$/, '');
 const SESSION_TOKEN = `${part({ alg: 'HS256' })}.${part({ sub: '1001', exp: Math.floor(NOW.getTime() / 1000) + 3600 })}.sig`;
 
-let showAlert: jest.SpyInstance;
 beforeEach(async () => {
   await storage.secure.setItem(TOKEN_KEY, SESSION_TOKEN);
   // each test's call starts with nothing kept from another's
@@ -77,7 +75,7 @@ beforeEach(async () => {
   mockSession.sent = [];
   mockSession.joins = 0;
   mockSession.events = {};
-  showAlert = jest.spyOn(alert, 'show').mockImplementation(() => {});
+  jest.spyOn(alert, 'show').mockImplementation(() => {});
   jest.spyOn(keepAwake, 'activate').mockResolvedValue();
   jest.spyOn(keepAwake, 'deactivate').mockResolvedValue();
 });

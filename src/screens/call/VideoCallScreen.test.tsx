@@ -40,7 +40,6 @@ jest.mock('../../platform/videoSession', () => ({
       require('react').useEffect(() => {
         mockSession.joins += 1;
         mockSession.since = since;
-        // eslint-disable-next-line react-hooks/exhaustive-deps -- once per joining
       }, []);
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
       require('react').useImperativeHandle(ref, (): VideoSessionHandle => ({
