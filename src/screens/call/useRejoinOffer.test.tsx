@@ -11,11 +11,12 @@ import { renderScreen } from '../../test/render';
 import { withSandbox } from '../../test/sandbox';
 import { until, updatesOutsideAct } from '../../test/until';
 import { ACTIVE_CALL_KEY, chatKey } from './callStorage';
-import { REJOIN_TITLE, rejoinMessage, useRejoinOffer } from './useRejoinOffer';
+import { REJOIN_TITLE, forgetRejoinOffer, rejoinMessage, useRejoinOffer } from './useRejoinOffer';
 
 const sandbox = withSandbox();
 updatesOutsideAct();
 jest.setTimeout(30_000);
+beforeEach(forgetRejoinOffer);
 
 function Home({ navigation }: ScreenProps<'AppointmentSlotsScreen'>) {
   useRejoinOffer(navigation);
@@ -65,6 +66,8 @@ it('a consultation joined and still in progress is offered, and Rejoin goes into
   act(() => buttons[1].onPress?.());
   await until(() => expect(view.currentRoute()).toBe('VideoCallScreen'));
   expect(view.stack()).toEqual(['AppointmentSlotsScreen', 'AccountDetailsScreen', 'VideoCallScreen']);
+  // the slot list drawn afresh beneath the call does not ask again
+  expect(showAlert).toHaveBeenCalledTimes(1);
   const params = view.navigation.getCurrentRoute()?.params as { token: object; appointment: { id: number } };
   expect(params.token).toMatchObject({ sessionId: expect.any(String), token: expect.any(String) });
   expect(params.appointment.id).toBe(appointment.id);

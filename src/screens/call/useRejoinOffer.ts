@@ -11,9 +11,17 @@ import { failureMessage } from '../booking/failures';
 import { callStorage } from './callStorage';
 import { consultationOver } from './useCallSession';
 
+/** for tests, which open the app many times in one run */
+export function forgetRejoinOffer() {
+  offered = false;
+}
+
 export const REJOIN_TITLE = 'Your consultation is in progress';
 export const rejoinMessage = (doctor: string | undefined) =>
   `Your consultation${doctor ? ` with ${doctor}` : ''} is still in progress. Would you like to go back into the call?`;
+
+// Once per opening of the app: going back in resets the stack, which draws the slot list afresh.
+let offered = false;
 
 /**
  * Opening the app (or reloading the page) while a consultation the patient joined is still in progress,
@@ -27,8 +35,9 @@ export function useRejoinOffer(navigation: NavigationProp<RootStackParamList>) {
   const asked = useRef(false);
 
   useEffect(() => {
-    if (!token || !loaded || asked.current) return;
+    if (!token || !loaded || asked.current || offered) return;
     asked.current = true;
+    offered = true;
     void (async () => {
       const active = await callStorage.activeCall();
       if (!active) return;
