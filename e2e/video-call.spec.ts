@@ -178,10 +178,9 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await doctor.getByRole('button', { name: 'Complete consultation' }).click();
   await expect(doctor.getByText(/Consultation completed/)).toBeVisible();
 
-  await patient.getByRole('button', { name: 'VIDEO' }).click();
-  await patient.getByRole('button', { name: 'End call' }).click();
-  await patient.getByRole('alertdialog').getByRole('button', { name: 'End Call' }).click();
-  await patient.getByRole('button', { name: 'Refresh appointments' }).click();
+  // the patient's call ends by itself, and My Account shows the consultation completed without a refresh
+  await expect(patient.getByText('Your consultation has ended')).toBeVisible();
+  await patient.getByRole('button', { name: 'GO TO MY ACCOUNT' }).click();
   await expect(patient.getByRole('button', { name: /^View Today .*Completed/ })).toBeVisible();
 
   // No password, session or video token, and none of the patient's details in either console or the sandbox's log

@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: start-up, the first visit's downloads, the slot list and its taps, five photos attached to
- * a booking, and Lighthouse, measured
+ * a booking, the call getting back in after its connection is cut, and Lighthouse, measured
  * in Chromium against the sandbox, next to a blank Expo web app built by the same toolchain and served the
  * same way (compressed, as scripts/serve-static.ts serves a build) in the same run. Loads of the two apps
  * alternate, so that whatever else the machine is doing weighs on both alike: on a busy machine the
@@ -8,7 +8,7 @@
  *
  * Settings: BENCH_SANDBOX_BASE_PORT (the sandbox's first port, 5410), BENCH_RUNS (cold-start pairs, 11),
  * BENCH_LIST_RUNS (signed-in loads for the slot list and its taps, 7), BENCH_LIGHTHOUSE_RUNS (3 each, 0
- * leaves Lighthouse out).
+ * leaves Lighthouse out), BENCH_RECONNECT_CUTS (cuts of the call's connection, 10).
  */
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 
 import { BENCH_BROWSER_MARKER, attachmentFigures } from './bench/attachments';
 import { lighthouseRun, type LighthouseRun } from './bench/lighthouse';
+import { reconnectFigures } from './bench/reconnect';
 import { freshPage, timeTap, waitForMark } from './bench/page';
 import { buildWeb } from './build-web';
 import { chromiumArgs, findChromium } from './chromium';
@@ -29,6 +30,7 @@ const SPEED_TEST_PORT = BASE_PORT + 8;
 const PAIRS = Number(process.env.BENCH_RUNS ?? 11);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const RECONNECT_CUTS = Number(process.env.BENCH_RECONNECT_CUTS ?? 10);
 const OUT = join(__dirname, 'bench', '.out');
 const BLANK = join(__dirname, 'bench', 'blank');
 
@@ -261,6 +263,11 @@ async function main() {
       }
     }
 
+    // last, as it needs a consultation that can be joined now rather than the long clinic hours
+    console.log(`Cutting the patient's connection to the call ${RECONNECT_CUTS} times…`);
+    await sandbox.control('POST', 'reset', { scenario: 'join-now' });
+    const rejoins = await reconnectFigures(browser, app.url, String(sandbox.addresses.video), RECONNECT_CUTS);
+
     const rows: [string, string, string, string][] = [];
     const row = (measure: string, ours: string, theirs: string, target: string) =>
       rows.push([measure, ours, theirs, target]);
@@ -344,6 +351,12 @@ async function main() {
     row(
       'booking post with five pictures: attachments (photos as picked)',
       `${kib(photos.postBytes)} (${mib(photos.photoBytes)})`,
+      '—',
+      '—',
+    );
+    row(
+      `from a cut of the call's connection to back in the call, median of ${RECONNECT_CUTS} (worst)`,
+      `${ms(median(rejoins.times))} (${ms(Math.max(...rejoins.times))})`,
       '—',
       '—',
     );

@@ -7,6 +7,7 @@ import { Clock } from './domain/clock.ts';
 import { Sessions } from './domain/auth.ts';
 import { PaymentPlatform } from './domain/paymentPlatform.ts';
 import { FaultRegistry, type Party } from './domain/faults.ts';
+import { VideoFaults } from './domain/videoFaults.ts';
 
 export interface Secrets {
   jwtSecret: string;
@@ -59,6 +60,8 @@ export interface Services {
   sessions: Sessions;
   payments: PaymentPlatform;
   faults: FaultRegistry;
+  /** the video platform's own faults (test mode) */
+  videoFaults: VideoFaults;
   /** bumped by a reset, so that rate-limit counts start again with the data */
   generation: number;
   /** each party's base address, known once they listen */
@@ -82,6 +85,7 @@ export function createServices(config: SandboxConfig, clock = new Clock()): Serv
     }),
     payments: new PaymentPlatform(db, clock, Buffer.from(secrets.cardFingerprintSecret)),
     faults: new FaultRegistry(),
+    videoFaults: new VideoFaults(),
     generation: 0,
     addresses: {},
   };

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { recordOfferSignal } from '../src/domain/consultations.ts';
+import { VideoFaults } from '../src/domain/videoFaults.ts';
+import { SignalHistory } from '../src/domain/videoHistory.ts';
 import { VideoRooms, type Connection } from '../src/domain/videoRooms.ts';
 import { signVideoToken, verifyVideoToken, type VideoTokenPayload } from '../src/domain/videoTokens.ts';
 import { makeSandbox, type TestSandbox } from './helpers.ts';
@@ -20,11 +22,13 @@ function payload(sessionId: string, userType: string, appointmentId = 1): VideoT
 }
 
 /** A participant whose received messages are kept in order. */
-function participant(rooms: VideoRooms, sessionId: string, userType: string, appointmentId = 1) {
+function participant(rooms: VideoRooms, sessionId: string, userType: string, appointmentId = 1, since?: string) {
   const inbox: any[] = [];
-  const connection = rooms.join(payload(sessionId, userType, appointmentId), { send: (t) => inbox.push(JSON.parse(t)), close() {} }, new Date());
+  const closed: number[] = [];
+  const peer = { send: (t: string) => inbox.push(JSON.parse(t)), close: (code: number) => void closed.push(code) };
+  const connection = rooms.join(payload(sessionId, userType, appointmentId), peer, new Date(), since);
   const say = (message: unknown) => rooms.receive(connection, JSON.stringify(message));
-  return { connection, inbox, say, of: (type: string) => inbox.filter((m) => m.type === type) };
+  return { connection, inbox, closed, say, of: (type: string) => inbox.filter((m) => m.type === type) };
 }
 
 describe('video sessions', () => {
@@ -75,6 +79,92 @@ describe('video sessions', () => {
   });
 });
 
+describe('what was said while a participant was away', () => {
+  let sb: TestSandbox;
+  beforeEach(async () => {
+    sb = await makeSandbox();
+  });
+  afterEach(() => sb.close());
+  const text = (p: { of(type: string): any[] }) => p.of('signal').map((m) => m.data);
+
+  test('a rejoining connection is handed the signals after the last it saw, in order, with the ids it saw them by', () => {
+    const rooms = new VideoRooms(undefined, { history: new SignalHistory(sb.services.db) });
+    const doctor = participant(rooms, 's1', 'doctor');
+    const patient = participant(rooms, 's1', 'patient');
+    doctor.say({ type: 'signal', signalType: 'msg', data: 'one' });
+    patient.say({ type: 'signal', signalType: 'msg', data: 'two' });
+    doctor.say({ type: 'signal', signalType: 'msg', data: 'private', to: patient.connection.connectionId });
+    const seen = patient.of('signal');
+    assert.equal(seen[0].id, doctor.of('signal')[0].id, 'both ends know a signal by the same id');
+    assert.equal(seen[2].id, undefined, 'a signal with a target is not kept');
+    rooms.leave(patient.connection);
+    doctor.say({ type: 'signal', signalType: 'msg', data: 'three' });
+    doctor.say({ type: 'signal', signalType: 'msg', data: 'four' });
+    participant(rooms, 's2', 'doctor').say({ type: 'signal', signalType: 'msg', data: 'elsewhere' });
+
+    const back = participant(rooms, 's1', 'patient', 1, seen[1].id);
+    assert.equal(back.inbox[0].type, 'connected', 'the missed signals come after the connection is made');
+    assert.deepEqual(text(back), ['three', 'four']);
+    assert.deepEqual(
+      back.of('signal').map((m) => m.from),
+      [doctor.connection.connectionId, doctor.connection.connectionId],
+    );
+    // a connection that names no id (or one it cannot have seen) is handed all of it; a reload starts so
+    for (const since of [undefined, 'nonsense']) {
+      assert.deepEqual(text(participant(rooms, 's1', 'patient', 1, since)), ['one', 'two', 'three', 'four']);
+    }
+  });
+
+  test("ending a session closes everyone's socket with the reason and forgets what was said", () => {
+    const rooms = new VideoRooms(undefined, { history: new SignalHistory(sb.services.db) });
+    const doctor = participant(rooms, 's1', 'doctor');
+    const patient = participant(rooms, 's1', 'patient');
+    doctor.say({ type: 'signal', signalType: 'msg', data: 'bye' });
+    rooms.end('s1', 'The consultation is complete.');
+    for (const p of [doctor, patient]) {
+      assert.deepEqual(p.of('sessionEnded'), [{ type: 'sessionEnded', reason: 'The consultation is complete.' }]);
+      assert.deepEqual(p.closed, [4010]);
+    }
+    assert.deepEqual(text(participant(rooms, 's1', 'patient')), []);
+  });
+
+  test('faults: a kind of participant dropped, their next connections refused, signals delivered late', async () => {
+    const faults = new VideoFaults();
+    const rooms = new VideoRooms(undefined, { faults });
+    const doctor = participant(rooms, 's1', 'doctor');
+    const patient = participant(rooms, 's1', 'patient');
+    patient.say({ type: 'publish' });
+    assert.equal(rooms.drop('patient'), 1);
+    assert.deepEqual(patient.closed, [1006]);
+    assert.equal(doctor.of('streamDestroyed').length, 1, 'the doctor hears at once that the patient is gone');
+    assert.equal(rooms.connections('s1').length, 1);
+
+    faults.set({ refuseConnects: { userType: 'patient', times: 2 } });
+    assert.deepEqual([faults.refuses('doctor'), faults.refuses('patient'), faults.refuses('patient'), faults.refuses('patient')], [false, true, true, false]);
+    assert.throws(() => faults.set({ refuseConnects: { times: 0 } }), /positive whole number/);
+
+    faults.set({ signalDelayMs: 30 });
+    const again = participant(rooms, 's1', 'patient');
+    doctor.say({ type: 'signal', signalType: 'msg', data: 'late' });
+    assert.deepEqual(text(again), []);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.deepEqual(text(again), ['late']);
+  });
+
+  test('the controls on the platform\'s address: drop, refuse and delay are set, shown and lifted by a reset', async () => {
+    const call = async (method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown) => {
+      const res = await sb.call('video', { method, url, body });
+      return { status: res.statusCode, body: res.json() };
+    };
+    assert.deepEqual((await call('POST', '/__sandbox/video/drop', { userType: 'patient' })).body, { dropped: 0 });
+    const set = await call('POST', '/__sandbox/video/faults', { refuseConnects: { userType: 'patient', times: null }, signalDelayMs: 500 });
+    assert.deepEqual(set.body, { refusals: [{ userType: 'patient', remaining: null }], signalDelayMs: 500 });
+    assert.equal((await call('POST', '/__sandbox/video/faults', { signalDelayMs: -1 })).status, 400);
+    await sb.call('backend', { method: 'POST', url: '/__sandbox/reset', body: {} });
+    assert.deepEqual((await call('GET', '/__sandbox/video/faults')).body, { refusals: [], signalDelayMs: 0 });
+  });
+});
+
 describe('the doctor console', () => {
   let sb: TestSandbox;
   beforeEach(async () => {
@@ -105,6 +195,19 @@ describe('the doctor console', () => {
     assert.ok(checked.ok && JSON.parse(checked.payload.connection_data).userType === 'doctor');
     const other = await video('POST', '/api/doctor/login', undefined, { email: 's.okafor@medrona.example', password: DOCTOR.password });
     assert.equal((await video('POST', `/api/doctor/consultations/${today.id}/join`, other.body.token)).status, 404);
+  });
+
+  test("the console's page loads the platform's browser client, which the platform serves from its package", async () => {
+    const page = await sb.call('video', { url: '/assets/console.js' });
+    assert.match(page.body, /from '\.\/video-session\.js'/);
+    const client = await sb.call('video', { url: '/assets/video-session.js' });
+    assert.equal(client.statusCode, 200);
+    assert.match(String(client.headers['content-type']), /javascript/);
+    assert.match(client.body, /export class VideoSessionClient/);
+    // the patient's pictures come from the backend's links, whichever host the app reached it by
+    sb.services.addresses.backend = 'http://127.0.0.1:5310';
+    const console = await sb.call('video', { url: '/console' });
+    assert.match(String(console.headers['content-security-policy']), /img-src 'self' data: blob: http:\/\/\*:5310;/);
   });
 
   test('the console locks a doctor out after repeated wrong passwords, the right one included, as patients are', async () => {

@@ -3,7 +3,17 @@ import { VideoSessionClient } from './video-session.js';
 // The doctor's side of a consultation. Everything the patient wrote is shown as text, never as markup.
 
 const $ = (id) => document.getElementById(id);
-const state = { token: sessionStorage.getItem('doctorToken'), doctor: null, consultation: null, client: null, local: null };
+const state = {
+  token: sessionStorage.getItem('doctorToken'),
+  doctor: null,
+  consultation: null,
+  client: null,
+  local: null,
+  // The platform hands a joining connection what was said before it came; each signal is shown once, and the
+  // doctor's own earlier connections count as the doctor's.
+  seen: new Set(),
+  own: new Set(),
+};
 
 const NOTE_FIELDS = [
   ['relevantPastMedicalHistory', 'Relevant past medical history'],
@@ -88,6 +98,8 @@ async function openConsultation(id) {
   $('consultation-title').textContent = `${c.patient.displayName}, ${clock(c.datetime)}`;
   $('complaint').textContent = `Presenting complaint: ${c.complaint || 'none given'}`;
   $('messages').replaceChildren();
+  state.seen = new Set();
+  state.own = new Set();
   $('presence').textContent = '';
   $('join').hidden = false;
   $('join').disabled = !['BOOKED', 'ONGOING'].includes(c.status);
@@ -139,7 +151,15 @@ async function joinCall() {
     url: `${location.origin.replace(/^http/, 'ws')}/session`,
     ...credentials,
     handlers: {
-      sessionConnected: () => ($('presence').textContent = 'Waiting for the patient'),
+      sessionConnected: (connection) => {
+        state.own.add(connection.connectionId);
+        $('presence').textContent = 'Waiting for the patient';
+      },
+      sessionDisconnected: ({ reason }) => {
+        if (reason === 'clientDisconnected') return;
+        leaveCall();
+        $('presence').textContent = reason === 'forceDisconnected' ? 'The session has ended.' : 'You are disconnected. Join the call again.';
+      },
       streamCreated: () => ($('presence').textContent = 'Patient connected'),
       streamDestroyed: () => ($('presence').textContent = 'Patient left'),
       subscriberStream: (_id, media) => (remote.srcObject = media),
@@ -177,7 +197,11 @@ function onSignal(signal) {
     return;
   }
   if (!payload || typeof payload !== 'object') return;
-  const mine = signal.connectionId === state.client?.connectionId;
+  if (signal.id) {
+    if (state.seen.has(signal.id)) return;
+    state.seen.add(signal.id);
+  }
+  const mine = state.own.has(signal.connectionId);
   const li = document.createElement('li');
   li.className = mine ? 'mine' : 'theirs';
   li.append(document.createTextNode(payload.text ?? ''));

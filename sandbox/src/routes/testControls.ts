@@ -72,6 +72,7 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
       clock.reset();
     }
     faults.clear();
+    services.videoFaults.clear();
     receivedRequests(services).clear();
     services.generation += 1;
     await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays, config.doctorPassword);

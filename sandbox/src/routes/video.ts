@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
@@ -13,6 +15,7 @@ import {
   todaysConsultations,
 } from '../domain/consultations.ts';
 import { HttpError } from '../domain/errors.ts';
+import { SignalHistory } from '../domain/videoHistory.ts';
 import { VideoRooms, type Connection } from '../domain/videoRooms.ts';
 import { verifyVideoToken } from '../domain/videoTokens.ts';
 import { originMatcher } from '../http/app.ts';
@@ -44,11 +47,29 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
     threshold: config.lockoutThreshold,
     minutes: config.lockoutMinutes,
   });
-  const rooms = new VideoRooms((from, signalType, data) => recordOfferSignal(db, clock, from, signalType, data));
+  const rooms = new VideoRooms((from, signalType, data) => recordOfferSignal(db, clock, from, signalType, data), {
+    history: new SignalHistory(db),
+    faults: services.videoFaults,
+    now: () => clock.now(),
+  });
   const allowedOrigin = originMatcher(config.webOrigins);
   app.addHook('onClose', async () => rooms.closeAll());
 
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  /** A connection the video faults turn away, answered as a busy platform answers: try again later. */
+  function refusedByFault(connectionData: string): boolean {
+    let userType: unknown;
+    try {
+      userType = (JSON.parse(connectionData) as { userType?: unknown }).userType;
+    } catch {
+      userType = undefined;
+    }
+    if (!services.videoFaults.refuses(typeof userType === 'string' ? userType : '')) return false;
+    return true;
+  }
+
+  if (config.testMode) videoTestControls(app, services, rooms);
 
   app.get('/session', { websocket: true }, (socket, req) => {
     const origin = req.headers.origin;
@@ -57,7 +78,11 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
       return;
     }
     let connection: Connection | null = null;
-    const peer = { send: (text: string) => socket.send(text), close: (code: number, reason: string) => socket.close(code, reason) };
+    const peer = {
+      send: (text: string) => socket.send(text),
+      close: (code: number, reason: string) => socket.close(code, reason),
+      terminate: () => socket.terminate(),
+    };
     // The first message must be the credentials; nothing else is read before it.
     const timer = setTimeout(() => connection || socket.close(4001, 'No credentials were sent.'), 10_000);
     socket.on('message', (raw: Buffer) => {
@@ -80,8 +105,13 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
         socket.close(4001, 'Not authenticated.');
         return;
       }
+      if (refusedByFault(checked.payload.connection_data)) {
+        peer.send(JSON.stringify({ type: 'error', code: 'service_unavailable', message: 'The video platform is busy. Try again shortly.' }));
+        socket.close(1013, 'Try again later.');
+        return;
+      }
       clearTimeout(timer);
-      connection = rooms.join(checked.payload, peer, clock.now());
+      connection = rooms.join(checked.payload, peer, clock.now(), hello.since);
     });
     socket.on('close', () => {
       clearTimeout(timer);
@@ -92,16 +122,17 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
   // ---- the console page ----------------------------------------------------------------------------------------
 
   await app.register(fastifyStatic, { root: path.join(PAGES_DIR, 'assets'), prefix: '/assets/', decorateReply: false, cacheControl: false });
+  // The console loads the platform's browser client from the platform, as a vendor's page would.
+  const clientFile = createRequire(import.meta.url).resolve('@medrona/video-client');
+  app.get('/assets/video-session.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(await readFile(clientFile, 'utf8')));
 
   app.get('/', async (_req, reply) => reply.redirect('/console'));
   app.get('/console', async (req, reply) => {
-    const backend = services.addresses.backend ?? '';
     return reply
       .type('text/html; charset=utf-8')
       .header(
         'Content-Security-Policy',
-        // Pictures the patient uploads are fetched from the backend's pre-signed links.
-        `default-src 'self'; img-src 'self' data: blob: ${backend}; media-src 'self' blob:; style-src 'self'; script-src 'self'; connect-src 'self' ws://${req.host}; frame-ancestors 'none'`,
+        `default-src 'self'; img-src 'self' data: blob: ${fileSource(services.addresses.backend)}; media-src 'self' blob:; style-src 'self'; script-src 'self'; connect-src 'self' ws://${req.host}; frame-ancestors 'none'`,
       )
       .header('Referrer-Policy', 'no-referrer')
       .send(renderPage('console.html', {}));
@@ -126,9 +157,13 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
     doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/join', { schema: { params: idParams } }, async (req) =>
       doctorVideoCredentials({ db, clock, videoApiKey: config.videoApiKey, videoSecret }, me(req), req.params.id),
     );
-    doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/complete', { schema: { params: idParams } }, async (req) =>
-      completeConsultation(db, clock, me(req), req.params.id, req.body),
-    );
+    doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/complete', { schema: { params: idParams } }, async (req) => {
+      const done = completeConsultation(db, clock, me(req), req.params.id, req.body);
+      // The platform ends the session for everyone still in it, as the service's backend asks it to.
+      const appt = db.prepare('SELECT video_session_id FROM appointments WHERE id = ?').get(req.params.id) as { video_session_id: string } | undefined;
+      if (appt) rooms.end(appt.video_session_id, 'The consultation is complete.');
+      return done;
+    });
     doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/files', { schema: { params: idParams } }, async (req) => {
       const details = consultationDetails(db, me(req), req.params.id);
       const patientId = (db.prepare('SELECT patient_id FROM appointments WHERE id = ?').get(details.id) as { patient_id: number }).patient_id;
@@ -137,4 +172,35 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
       return { id: stored.id, name: stored.name, contentType: stored.type, preSignedURL: preSignedUrl(backend, secrets.filesSecret, stored.id, clock.nowSeconds()) };
     });
   });
+}
+
+/**
+ * Test-mode controls on the video platform's own address: cut the sockets of a kind of participant, refuse
+ * their next connections, slow the signals down. A reset of the sandbox lifts the faults.
+ */
+function videoTestControls(app: FastifyInstance, services: Services, rooms: VideoRooms): void {
+  app.post<{ Body: { userType?: unknown; sessionId?: unknown } }>('/__sandbox/video/drop', async (req) => {
+    const userType = req.body?.userType ?? 'any';
+    const sessionId = req.body?.sessionId;
+    if (typeof userType !== 'string') throw new HttpError(400, 'userType must be patient, doctor or any.');
+    if (sessionId !== undefined && typeof sessionId !== 'string') throw new HttpError(400, 'sessionId must be text.');
+    return { dropped: rooms.drop(userType, sessionId) };
+  });
+  app.get('/__sandbox/video/faults', async () => services.videoFaults.describe());
+  app.post('/__sandbox/video/faults', async (req) => services.videoFaults.set(req.body));
+  app.delete('/__sandbox/video/faults', async () => {
+    services.videoFaults.clear();
+    return services.videoFaults.describe();
+  });
+}
+
+/**
+ * Where the patient's pictures come from: the backend's pre-signed links carry the host the patient's app
+ * reached the backend by (127.0.0.1, localhost, or the computer's address from a phone), which need not be
+ * the backend's own listening address, so the console allows the backend's port on any host.
+ */
+export function fileSource(backend: string | undefined): string {
+  if (!backend) return '';
+  const url = new URL(backend);
+  return `${url.protocol}//*:${url.port || (url.protocol === 'https:' ? '443' : '80')}`;
 }

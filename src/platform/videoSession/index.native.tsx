@@ -6,10 +6,46 @@ import { log } from '../log';
 import type {
   PublisherProps,
   SubscriberProps,
+  VideoErrorKind,
   VideoSessionCapability,
   VideoSessionEvents,
   VideoSessionProps,
 } from './types';
+
+/**
+ * OpenTok's error codes by kind (the SDKs report them as numbers or as names), so that the screen never
+ * reads a message's text.
+ */
+const ERROR_KINDS: Record<string, VideoErrorKind> = {
+  '1004': 'refused',
+  '1005': 'refused',
+  AuthorizationFailure: 'refused',
+  InvalidSessionId: 'refused',
+  '1006': 'unreachable',
+  '1010': 'unreachable',
+  '1021': 'unreachable',
+  '1022': 'unreachable',
+  '1023': 'unreachable',
+  ConnectionFailed: 'unreachable',
+  ConnectionTimedOut: 'unreachable',
+  ConnectionDropped: 'unreachable',
+  NotConnected: 'unreachable',
+  '1500': 'media',
+  '1601': 'media',
+  PublisherUnableToPublish: 'media',
+  '1413': 'signal',
+  '1414': 'signal',
+  SignalDataTooLong: 'signal',
+  SignalTypeTooLong: 'signal',
+};
+const errorKindOf = (code: string | undefined): VideoErrorKind => (code && ERROR_KINDS[code]) || 'other';
+
+/**
+ * OpenTok gets a lost connection back by itself for a while; the library's session component passes on
+ * its reconnecting and reconnected events but not the end of a session, so an attempt that has not come
+ * back in this long counts as a lost session, which the screen then joins afresh.
+ */
+const PLATFORM_RECONNECT_MS = 30_000;
 
 type OTStream = { streamId: string; connection: { connectionId: string; data: string } };
 const streamOf = (s: OTStream) => ({
@@ -17,6 +53,8 @@ const streamOf = (s: OTStream) => ({
   connection: { connectionId: s.connection.connectionId, data: s.connection.data },
 });
 
+// `since` is not read: OpenTok does not keep a session's signals, so what was sent while this phone was away
+// does not reach it (the chat kept on the phone is shown again, and the doctor's side still has it all).
 function Session({
   apiKey,
   sessionId,
@@ -35,6 +73,12 @@ function Session({
   useEffect(() => {
     handlers.current = eventHandlers;
   });
+  const giveUp = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopWaiting = () => {
+    if (giveUp.current) clearTimeout(giveUp.current);
+    giveUp.current = null;
+  };
+  useEffect(() => stopWaiting, []);
   // OTSession reads its handlers once, when it is made; these pass every event on to the latest ones.
   const [otHandlers] = useState(() => ({
     sessionConnected: (event: { connection: { connectionId: string; data: string } }) => {
@@ -48,10 +92,30 @@ function Session({
     streamDestroyed: (stream: OTStream) => handlers.current.streamDestroyed?.(streamOf(stream)),
     signal: (event: { type: string; data: string; connectionId: string }) =>
       handlers.current.signal?.({ type: event.type, data: event.data, connectionId: event.connectionId }),
+    sessionReconnecting: () => {
+      handlers.current.sessionReconnecting?.();
+      stopWaiting();
+      giveUp.current = setTimeout(() => {
+        giveUp.current = null;
+        handlers.current.sessionDisconnected?.({ reason: 'networkDisconnected' });
+      }, PLATFORM_RECONNECT_MS);
+    },
+    sessionReconnected: () => {
+      stopWaiting();
+      handlers.current.sessionReconnected?.();
+    },
     error: (error: unknown) => {
-      const { code, message } = (error ?? {}) as { code?: string; message?: string };
-      log.warn('Video session:', code ?? 'error', message ?? '');
-      handlers.current.error?.({ code, message: message ?? 'Video session error' });
+      const { code, message } = (error ?? {}) as { code?: string | number; message?: string };
+      const text = code === undefined ? undefined : String(code);
+      log.warn('Video session:', text ?? 'error', message ?? '');
+      const kind = errorKindOf(text);
+      // A connection that was made and then failed is a lost session; one that never was, a failed joining.
+      if (own.current && kind === 'unreachable') {
+        stopWaiting();
+        handlers.current.sessionDisconnected?.({ reason: 'networkDisconnected' });
+        return;
+      }
+      handlers.current.error?.({ kind, code: text, message: message ?? 'Video session error' });
     },
   }));
 

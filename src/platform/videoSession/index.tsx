@@ -10,16 +10,30 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VideoSessionClient } from '../../../sandbox/pages/assets/video-session.js';
+import { VideoSessionClient } from '@medrona/video-client';
 import { ServiceSettings } from '../../api/settings';
 import { log } from '../log';
 import type {
   PublisherProps,
   SubscriberProps,
+  VideoErrorKind,
   VideoSessionCapability,
   VideoSessionEvents,
   VideoSessionProps,
 } from './types';
+
+/** The platform client's error codes by kind, so that the screen never reads a message's text. */
+const ERROR_KINDS: Record<string, VideoErrorKind> = {
+  authentication_error: 'refused',
+  service_unavailable: 'unavailable',
+  connection_failed: 'unreachable',
+  not_connected: 'signal',
+  signal_too_large: 'signal',
+  no_such_connection: 'signal',
+  webrtc_error: 'media',
+};
+export const errorKindOf = (code: string | undefined): VideoErrorKind =>
+  (code && ERROR_KINDS[code]) || 'other';
 
 /**
  * The web form: the video platform's own browser client, WebRTC between the participants' browsers with the
@@ -38,11 +52,22 @@ function socketAddress(base: string): string {
   return `${base.replace(/^http/i, 'ws').replace(/\/$/, '')}/session`;
 }
 
-function Session({ apiKey, sessionId, token, eventHandlers, style, children, ref }: VideoSessionProps) {
+function Session({
+  apiKey,
+  sessionId,
+  token,
+  since,
+  eventHandlers,
+  style,
+  children,
+  ref,
+}: VideoSessionProps) {
   const handlers = useRef<VideoSessionEvents>(eventHandlers);
   useEffect(() => {
     handlers.current = eventHandlers;
   });
+  // read when the session is joined; a later change is for the next joining
+  const resumeFrom = useRef(since);
   const [state, setState] = useState<SessionState>({ client: null, remote: [] });
 
   useEffect(() => {
@@ -51,14 +76,20 @@ function Session({ apiKey, sessionId, token, eventHandlers, style, children, ref
       apiKey,
       sessionId,
       token,
+      since: resumeFrom.current,
       handlers: {
         sessionConnected: (own) => handlers.current.sessionConnected?.(own),
+        sessionDisconnected: (event) => handlers.current.sessionDisconnected?.(event),
         streamCreated: (stream) => handlers.current.streamCreated?.(stream),
         streamDestroyed: (stream) => handlers.current.streamDestroyed?.(stream),
         signal: (signal) => handlers.current.signal?.(signal),
         error: (error) => {
           log.warn('Video session:', error.code ?? 'error', error.message);
-          handlers.current.error?.(error);
+          handlers.current.error?.({
+            kind: errorKindOf(error.code),
+            code: error.code,
+            message: error.message,
+          });
         },
         subscriberStream: (streamId, media) =>
           setState((s) => ({

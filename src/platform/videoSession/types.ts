@@ -17,16 +17,42 @@ export interface VideoSignal {
   data: string;
   /** the sender's connection */
   connectionId: string;
+  /**
+   * the platform's id of a signal sent to the whole session, where the platform keeps them (the sandbox's
+   * does; a signal handed over again on a later connection has the same id)
+   */
+  id?: string;
 }
 
+/**
+ * What went wrong, by kind: `refused` (the platform turned the credentials away), `unavailable` (it was busy
+ * and asked for a later try), `unreachable` (it could not be reached), `signal` (a signal could not be sent),
+ * `media` (the camera or the streams failed), `other`.
+ */
+export type VideoErrorKind = 'refused' | 'unavailable' | 'unreachable' | 'signal' | 'media' | 'other';
+
 export interface VideoSessionError {
+  kind: VideoErrorKind;
+  /** the platform's own code, for the log */
   code?: string;
   message: string;
 }
 
+/** why an open session ended: this app left, the platform ended it (the consultation is over), or the network */
+export type VideoDisconnectReason = 'clientDisconnected' | 'forceDisconnected' | 'networkDisconnected';
+
 /** Delivered on the app's script thread in the order the platform reports them. */
 export interface VideoSessionEvents {
   sessionConnected?(own: VideoConnection): void;
+  /**
+   * An open session ended. A joining that never connected ends in `error` instead (refused, unavailable or
+   * unreachable).
+   */
+  sessionDisconnected?(event: { reason: VideoDisconnectReason }): void;
+  /** the platform's own client lost the connection and is trying to get it back (phones) */
+  sessionReconnecting?(): void;
+  /** the platform's own client got it back: the same connection, streams and signals go on (phones) */
+  sessionReconnected?(): void;
   /** another participant's stream appeared */
   streamCreated?(stream: VideoStream): void;
   streamDestroyed?(stream: VideoStream): void;
@@ -46,6 +72,11 @@ export interface VideoSessionProps {
   sessionId: string;
   token: string;
   eventHandlers: VideoSessionEvents;
+  /**
+   * the id of the last signal this participant saw, read when the session is joined: a platform that keeps
+   * the session's signals hands over the ones after it (all of them when none is given)
+   */
+  since?: string | null;
   /** draw the publisher's view above the subscriber's (Android draws native video views in its own order) */
   publisherOnTop?: boolean;
   style?: StyleProp<ViewStyle>;

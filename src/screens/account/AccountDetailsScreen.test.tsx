@@ -90,6 +90,16 @@ it('the cog pushes the settings, and the back key leaves the slot list alone', a
   await until(() => expect(view.stack()).toEqual(['AppointmentSlotsScreen']));
 });
 
+it('coming back into view it asks for the list again, so a consultation completed meanwhile shows so', async () => {
+  const getOrders = jest.spyOn(OrderApi, 'getOrders');
+  const view = await show();
+  await until(() => expect(getOrders).toHaveBeenCalledTimes(1));
+  fireEvent.press(screen.getByLabelText('Settings'));
+  await until(() => expect(view.currentRoute()).toBe('DrawerMenu'));
+  act(() => view.navigation.goBack());
+  await until(() => expect(getOrders).toHaveBeenCalledTimes(2));
+});
+
 it('inside the join window JOIN APPOINTMENT fetches the credentials and opens the call with them', async () => {
   await sandbox.reset('join-now');
   await signIn();

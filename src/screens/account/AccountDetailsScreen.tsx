@@ -120,6 +120,16 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Coming back into view (from the call, a summary, the menu) the list is asked for again, so what changed
+  // meanwhile, such as a consultation the doctor completed, shows without a refresh.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void loadOrderItemsFromAPI();
+      shownBefore.current = true;
+    }, [loadOrderItemsFromAPI]),
+  );
+
   useFocusEffect(
     useCallback(() => {
       // Back from here never returns into a finished booking: the slot list becomes the whole stack.

@@ -36,6 +36,7 @@ import {
 } from '../../store/actions';
 import { Colors } from '../../theme';
 import { preloadScreens } from '..';
+import { useRejoinOffer } from '../call/useRejoinOffer';
 import { ArrowButton } from './components/ArrowButton';
 import { AppointmentDaySlots } from './components/AppointmentDaySlots';
 import { AppointmentTabs } from './components/AppointmentTabs';
@@ -64,6 +65,7 @@ export const TRY_AGAIN = 'TRY AGAIN';
  */
 export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentSlotsScreen'>) {
   const dispatch = useAppDispatch();
+  useRejoinOffer(navigation);
   const insets = useSafeAreaInsets();
   // The loaders outlive the render that started them, so they read the store as it is when they run.
   const store = useStore<RootState>();

@@ -10,22 +10,37 @@ import type { VideoSessionEvents, VideoSessionHandle } from '../../platform/vide
 import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { renderScreen } from '../../test/render';
+import { ACTIVE_CALL_KEY, chatKey } from './callStorage';
+import { UPLOAD_NOT_SENT } from './useChat';
 import { VideoCallScreen } from './VideoCallScreen';
 
 // The session as the screen sees it: its events are fired by the test, its signals recorded.
-const mockSession = { events: {} as VideoSessionEvents, sent: [] as { type: string; data: string }[] };
+const mockSession = {
+  events: {} as VideoSessionEvents,
+  sent: [] as { type: string; data: string }[],
+  /** how many times a session was drawn afresh (joined) */
+  joins: 0,
+  since: undefined as string | null | undefined,
+};
 jest.mock('../../platform/videoSession', () => ({
   videoSession: {
     Session: ({
       eventHandlers,
       children,
       ref,
+      since,
     }: {
       eventHandlers: VideoSessionEvents;
       children: ReactNode;
       ref: any;
+      since?: string | null;
     }) => {
       mockSession.events = eventHandlers;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
+      require('react').useEffect(() => {
+        mockSession.joins += 1;
+        mockSession.since = since;
+      }, []);
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
       require('react').useImperativeHandle(ref, (): VideoSessionHandle => ({
         signal: (type, data) => mockSession.sent.push({ type, data }),
@@ -57,18 +72,26 @@ const SESSION_TOKEN = `${part({ alg: 'HS256' })}.${part({ sub: '1001', exp: Math
 let showAlert: jest.SpyInstance;
 beforeEach(async () => {
   await storage.secure.setItem(TOKEN_KEY, SESSION_TOKEN);
+  // each test's call starts with nothing kept from another's
+  await storage.plain.removeItem(chatKey(5001));
+  await storage.plain.removeItem(ACTIVE_CALL_KEY);
   mockSession.sent = [];
+  mockSession.joins = 0;
+  mockSession.events = {};
   showAlert = jest.spyOn(alert, 'show').mockImplementation(() => {});
   jest.spyOn(keepAwake, 'activate').mockResolvedValue();
   jest.spyOn(keepAwake, 'deactivate').mockResolvedValue();
 });
 
-function show(params: object = { token: CREDENTIALS, appointment: APPOINTMENT }) {
-  return renderScreen('VideoCallScreen', VideoCallScreen, {
+/** The call screen, once its session is joined (after the chat kept on the device has been read). */
+async function show(params: object = { token: CREDENTIALS, appointment: APPOINTMENT }) {
+  const view = renderScreen('VideoCallScreen', VideoCallScreen, {
     params: params as never,
     below: ['AccountDetailsScreen'],
     state: { token: SESSION_TOKEN },
   });
+  if ((params as { token?: unknown }).token) await waitFor(() => expect(mockSession.joins).toBe(1));
+  return view;
 }
 
 const fire = (run: () => void) => act(run);
@@ -79,8 +102,8 @@ function press(label: string) {
   act(() => buttons.find((b) => b.text === label)!.onPress?.());
 }
 
-it('follows the doctor coming and going; other participants change nothing; keep-awake for the life of the screen', () => {
-  const view = show();
+it('follows the doctor coming and going; other participants change nothing; keep-awake for the life of the screen', async () => {
+  const view = await show();
   expect(screen.getByText('Dr Eleanor Whitfield')).toBeTruthy();
   expect(screen.getByText('Waiting for doctor')).toBeTruthy();
   expect(keepAwake.activate).toHaveBeenCalled();
@@ -109,7 +132,7 @@ it('follows the doctor coming and going; other participants change nothing; keep
 
 it('mute, flip, emergency without leaving, and end call with its choice', async () => {
   const dial = jest.spyOn(dialler, 'dial').mockResolvedValue();
-  const view = show();
+  const view = await show();
   fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
   expect(screen.getByRole('button', { name: 'Unmute' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
@@ -131,8 +154,8 @@ it('mute, flip, emergency without leaving, and end call with its choice', async 
   await waitFor(() => expect(view.currentRoute()).toBe('AccountDetailsScreen'));
 });
 
-it('the back key closes the chat first, then asks before leaving', () => {
-  const view = show();
+it('the back key closes the chat first, then asks before leaving', async () => {
+  const view = await show();
   fireEvent.press(screen.getByRole('button', { name: 'CHAT/ UPLOAD' }));
   act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
   expect(screen.getByRole('button', { name: 'CHAT/ UPLOAD' })).toBeTruthy();
@@ -142,8 +165,8 @@ it('the back key closes the chat first, then asks before leaving', () => {
   expect(view.currentRoute()).toBe('VideoCallScreen');
 });
 
-it('messages: the dot while closed, notices and offers, answers sent, all kept in order, the draft kept', () => {
-  show();
+it('messages: the dot while closed, notices and offers, answers sent, all kept in order, the draft kept', async () => {
+  await show();
   fire(() => incoming({ text: 'Hello Amelia', time: '2026-12-23T15:31:00.000Z' }));
   expect(screen.getByRole('button', { name: 'CHAT/ UPLOAD, new messages' })).toBeTruthy();
   fire(() => incoming({ text: 'Your fit note is on its way', sent: true }));
@@ -212,7 +235,7 @@ it.each([
   const addFile = jest
     .spyOn(OrderApi, 'addFileToOrder')
     .mockResolvedValue({ success: false, status: 413, message, error: null } as never);
-  show();
+  await show();
   fireEvent.press(screen.getByRole('button', { name: 'CHAT/ UPLOAD' }));
   fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or PDF' }));
   press('Upload Photo');
@@ -225,9 +248,132 @@ it.each([
 });
 
 it('without credentials nothing joins, and the patient can still leave', async () => {
-  const view = show({ appointment: {} });
+  const view = await show({ appointment: {} });
   expect(screen.queryByText('Dr Eleanor Whitfield')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'End call' }));
   press('End Call');
   await waitFor(() => expect(view.currentRoute()).toBe('AccountDetailsScreen'));
+});
+
+describe('when the network fails', () => {
+  const OWN = { connectionId: 'me', data: '{"userType":"patient"}' };
+  const withId = (id: string, payload: object, connectionId = 'doc') =>
+    mockSession.events.signal?.({ type: 'msg', data: JSON.stringify(payload), connectionId, id });
+  const kept = async () => JSON.parse((await storage.plain.getItem(chatKey(5001))) ?? 'null');
+
+  it('a lost connection: the banner, rejoining at once from the last message seen with the same choices, each message once', async () => {
+    await show();
+    fire(() => mockSession.events.sessionConnected?.(OWN));
+    fire(() => mockSession.events.streamCreated?.(doctorStream));
+    fire(() => withId('7', { text: 'Hello Amelia' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+
+    fire(() => mockSession.events.sessionDisconnected?.({ reason: 'networkDisconnected' }));
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent(/Reconnecting…/);
+    expect(screen.getByTestId('doctor-status')).toHaveTextContent('You are offline');
+    await waitFor(() => expect(mockSession.joins).toBe(2));
+    expect(mockSession.since).toBe('7');
+
+    fire(() => mockSession.events.sessionConnected?.({ ...OWN, connectionId: 'me-again' }));
+    fire(() => mockSession.events.streamCreated?.(doctorStream));
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent(/You're back in the call/);
+    expect(screen.queryByTestId('doctor-status')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Unmute' })).toBeTruthy();
+    // what was said while away is handed over, with what was already shown
+    fire(() => {
+      withId('7', { text: 'Hello Amelia' });
+      withId('8', { text: 'Can you hear me?' });
+      withId('9', { text: 'I am back' }, 'me-again');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'CHAT/ UPLOAD, new messages' }));
+    expect(screen.getAllByText('Hello Amelia')).toHaveLength(1);
+    expect(screen.getAllByTestId('bubble-incoming')).toHaveLength(2);
+    expect(screen.getAllByTestId('bubble-outgoing')).toHaveLength(1);
+    await waitFor(async () => expect((await kept())?.lastSignalId).toBe('9'));
+    expect((await kept()).messages.map((m: { text: string }) => m.text)).toEqual([
+      'Hello Amelia',
+      'Can you hear me?',
+      'I am back',
+    ]);
+  });
+
+  it('a call opened again shows the kept chat and joins from its last message', async () => {
+    await storage.plain.setItem(
+      chatKey(5001),
+      JSON.stringify({
+        messages: [
+          {
+            incoming: false,
+            text: 'My eyes itch',
+            time: '2026-12-23T15:31:00.000Z',
+            dataType: 'TEXT',
+            event: { type: 'msg', data: '{"text":"My eyes itch"}', connectionId: 'before', id: '3' },
+          },
+        ],
+        ownConnectionIds: ['before'],
+        lastSignalId: '3',
+      }),
+    );
+    await show();
+    expect(mockSession.since).toBe('3');
+    fireEvent.press(screen.getByRole('button', { name: 'CHAT/ UPLOAD' }));
+    expect(screen.getByTestId('bubble-outgoing')).toHaveTextContent(/My eyes itch/);
+    expect(JSON.parse((await storage.plain.getItem(ACTIVE_CALL_KEY)) ?? '{}').appointment.id).toBe(5001);
+  });
+
+  it('the doctor completes the consultation: the call ends with a message and the kept chat goes', async () => {
+    const view = await show();
+    fire(() => mockSession.events.sessionConnected?.(OWN));
+    fire(() => withId('1', { text: 'Take care' }));
+    await waitFor(async () => expect(await kept()).not.toBeNull());
+    fire(() => mockSession.events.sessionDisconnected?.({ reason: 'forceDisconnected' }));
+    expect(screen.getByText('Your consultation has ended')).toBeTruthy();
+    expect(screen.getByTestId('doctor-status')).toHaveTextContent('Consultation completed');
+    await waitFor(async () => expect(await kept()).toBeNull());
+    expect(await storage.plain.getItem(ACTIVE_CALL_KEY)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'GO TO MY ACCOUNT' }));
+    await waitFor(() => expect(view.currentRoute()).toBe('AccountDetailsScreen'));
+  });
+});
+
+it("a file from the doctor opens in the app's web view; an address that is not the web's does not", async () => {
+  const view = await show();
+  fireEvent.press(screen.getByRole('button', { name: 'CHAT/ UPLOAD' }));
+  const url = 'http://127.0.0.1:4310/files/9?expires=1&signature=abc';
+  fire(() => {
+    incoming({
+      text: 'Doctor has sent a file.',
+      isFileMsg: true,
+      fileType: 'PDF',
+      fileUrl: url,
+      dataType: 'PDF',
+    });
+    incoming({
+      text: 'Doctor has sent a file.',
+      isFileMsg: true,
+      fileType: 'PDF',
+      fileUrl: 'javascript:alert(1)',
+      dataType: 'PDF',
+    });
+  });
+  expect(screen.getAllByRole('button', { name: "Open the doctor's PDF" })).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: "Open the doctor's PDF" }));
+  await waitFor(() => expect(view.currentRoute()).toBe('WebViewScreen'));
+  expect(view.navigation.getCurrentRoute()?.params).toEqual({ title: 'Shared file', uri: url });
+});
+
+it('an upload that gets no answer says so plainly', async () => {
+  const { photoCapture } = jest.requireActual('../../platform/photoCapture');
+  jest
+    .spyOn(photoCapture, 'pickPhoto')
+    .mockResolvedValue({ uri: 'file:///tmp/a.jpg', name: 'a.jpg', type: 'image/jpeg' });
+  jest.spyOn(OrderApi, 'addFileToOrder').mockRejectedValue(new TypeError('Network request failed'));
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: 'CHAT/ UPLOAD' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Attach a photo or PDF' }));
+  press('Upload Photo');
+  press('Choose from Gallery');
+  fireEvent.press(await screen.findByRole('button', { name: 'Send photo' }));
+  await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Upload failed!', UPLOAD_NOT_SENT));
+  expect(screen.queryByTestId('upload-overlay')).toBeNull();
 });

@@ -13,44 +13,29 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OrderApi } from '../../api/order';
 import { ServiceSettings } from '../../api/settings';
-import { BackgroundScreen, BusyOverlay, Text, TextInput, Touchable } from '../../components/common';
+import {
+  AppButton,
+  BackgroundScreen,
+  BusyOverlay,
+  Text,
+  TextInput,
+  Touchable,
+} from '../../components/common';
 import { alert } from '../../platform/alert';
 import { dialler } from '../../platform/dialler';
-import { documentPicker, type PickedFile } from '../../platform/documentPicker';
 import { keepAwake } from '../../platform/keepAwake';
 import { keyboard } from '../../platform/keyboard';
-import { log } from '../../platform/log';
-import { permissions } from '../../platform/permissions';
-import { photoCapture } from '../../platform/photoCapture';
 import { statusBar } from '../../platform/statusBar';
-import { uploadForm } from '../../platform/uploadForm';
-import {
-  videoSession,
-  type VideoSessionHandle,
-  type VideoSignal,
-  type VideoStream,
-} from '../../platform/videoSession';
+import { videoSession, type VideoSessionHandle } from '../../platform/videoSession';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
-import {
-  PHOTO_TOO_LARGE,
-  chatMessage,
-  fileAnnouncement,
-  isDoctorConnection,
-  isSizeRefusal,
-  offerAnswer,
-  payloadOf,
-  photoUploadName,
-  statusLine,
-  textMessage,
-  type ChatMessage,
-  type ChatPayload,
-} from './chat';
+import { callStorage } from './callStorage';
 import { ChatBubble } from './components/ChatBubble';
 import { RoundButton } from './components/RoundButton';
+import { useCallSession } from './useCallSession';
+import { useChat } from './useChat';
 
 const KEEP_AWAKE_TAG = 'video-call';
 
@@ -59,13 +44,16 @@ interface Credentials {
   token?: string;
 }
 interface CallAppointment {
+  id?: number | string;
+  datetime?: string;
   orderItemId?: number | string;
   doctor?: { displayName?: string } | null;
 }
 
 /**
  * The video consultation: the doctor full screen, the patient's own camera in an inset, the controls, and the
- * chat panel with file sharing and the doctor's offers, all carried by the appointment's video session.
+ * chat panel with file sharing and the doctor's offers, all carried by the appointment's video session. The
+ * session hook keeps the call joined through a lost connection; the chat hook keeps what was said.
  */
 export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScreen'>) {
   const credentials = (route.params?.token ?? {}) as Credentials;
@@ -74,45 +62,82 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
 
-  const [chat, setChat] = useState(false);
   const [publishAudio, setPublishAudio] = useState(true);
   const [cameraPosition, setCameraPosition] = useState<'front' | 'back'>('front');
-  const [hasUnreadMessages, setHasUnreadMessages] = useState(false);
-  const [waitingForDoctor, setWaitingForDoctor] = useState(true);
-  const [doctorHasConnectedBefore, setDoctorHasConnectedBefore] = useState(false);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [text, setText] = useState('');
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const [pdf, setPdf] = useState<PickedFile | null>(null);
-  const [waiting, setWaiting] = useState(false);
-  const [waitingMessage, setWaitingMessage] = useState('');
 
   const session = useRef<VideoSessionHandle>(null);
-  // Session events are delivered to handlers made by an earlier drawing; they read the panel's state here.
-  const chatOpen = useRef(chat);
+  const chat = useChat({
+    appointmentId: appointment.id,
+    orderItemId: appointment.orderItemId,
+    sessionToken,
+    session,
+  });
+  const call = useCallSession({
+    appointmentId: appointment.id,
+    sessionToken,
+    onConnected: chat.onConnected,
+    onSignal: chat.onSignal,
+  });
+  const { messages, text, photo, pdf, waiting, waitingMessage, hasUnreadMessages } = chat.state;
+  const chatOpen = chat.state.chat;
+  const phase = call.state.phase;
+
+  // Session events and the back key reach handlers made by an earlier drawing; they read the panel here.
+  const chatOpenRef = useRef(chatOpen);
   useEffect(() => {
-    chatOpen.current = chat;
-  }, [chat]);
+    chatOpenRef.current = chatOpen;
+  }, [chatOpen]);
   // Set just before the screen closes itself, so that closing is not taken for a back press.
   const leaving = useRef(false);
   const list = useRef<ScrollView>(null);
 
   const canJoin = Boolean(credentials.sessionId && credentials.token);
 
+  // Opening the app again while this consultation is in progress offers to come back into it.
+  useEffect(() => {
+    if (!canJoin || appointment.id === undefined || !appointment.datetime) return;
+    void callStorage.rememberCall({
+      appointment: {
+        ...(route.params?.appointment ?? {}),
+        id: appointment.id,
+        datetime: appointment.datetime,
+      },
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the consultation joined
+  }, []);
+
+  useEffect(() => {
+    if (phase === 'ended' && appointment.id !== undefined) void callStorage.completed(appointment.id);
+  }, [phase, appointment.id]);
+
   // ---- controls ---------------------------------------------------------------------------------------------
 
-  function leaveCall() {
+  function closeCall() {
     leaving.current = true;
     navigation.goBack();
   }
 
+  function leaveCall() {
+    void callStorage.leftCall();
+    closeCall();
+  }
+
   function onEndCallButtonClick() {
+    if (phase === 'ended') {
+      closeCall();
+      return;
+    }
     alert.show(
       'Leave Consultation',
       'Are you sure you want to end the Video Consultation?',
       [{ text: 'End Call', style: 'cancel', onPress: leaveCall }, { text: 'Resume' }],
       { cancelable: false },
     );
+  }
+
+  function goToMyAccount() {
+    leaving.current = true;
+    navigation.navigate('AccountDetailsScreen');
   }
 
   function onMuteButtonClick() {
@@ -128,17 +153,20 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
   }
 
   function onChatButtonClick() {
-    setChat((open) => !open);
-    setHasUnreadMessages(false);
+    chat.togglePanel();
+  }
+
+  function openFile(uri: string) {
+    navigation.navigate('WebViewScreen', { title: 'Shared file', uri });
   }
 
   const onBackButtonPressAndroid = useCallback(() => {
-    if (chatOpen.current) setChat(false);
+    if (chatOpenRef.current) chat.closePanel();
     else onEndCallButtonClick();
     return true;
     // The alert's handlers only close the call.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [phase]);
 
   useFocusEffect(
     useCallback(() => {
@@ -165,223 +193,63 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
     return () => void keepAwake.deactivate(KEEP_AWAKE_TAG);
   }, []);
 
-  // ---- session events ---------------------------------------------------------------------------------------
-
-  function onStreamCreated(stream: VideoStream) {
-    if (!isDoctorConnection(stream.connection.data)) return;
-    setWaitingForDoctor(false);
-    setDoctorHasConnectedBefore(true);
-  }
-
-  function onStreamDestroyed(stream: VideoStream) {
-    if (isDoctorConnection(stream.connection.data)) setWaitingForDoctor(true);
-  }
-
-  function onSignal(signal: VideoSignal) {
-    if (!signal.data) return;
-    const payload = payloadOf(signal);
-    if (!payload) return;
-    const message = chatMessage(signal, payload, session.current?.connectionId() ?? null, new Date());
-    if (message.incoming && signal.type === 'msg') {
-      if (payload.question === true) {
-        alert.show(
-          'Offer',
-          payload.text,
-          [
-            { text: 'Reject', style: 'cancel', onPress: () => sendResponseMessage(payload.type, false) },
-            { text: 'Accept', onPress: () => sendResponseMessage(payload.type, true) },
-          ],
-          { cancelable: false },
-        );
-      } else if (payload.sent === true) {
-        if (!chatOpen.current) alert.show('Sent', payload.text);
-      } else if (!chatOpen.current) {
-        setHasUnreadMessages(true);
-      }
-    }
-    // Appended as an update of the list as it then stands, so signals arriving together are all kept.
-    setMessages((list) => [...list, message]);
-  }
-
-  // ---- sending ----------------------------------------------------------------------------------------------
-
-  function send(payload: ChatPayload) {
-    if (!session.current) {
-      log.warn('Video session: the message was not sent: no session');
-      return;
-    }
-    session.current.signal('msg', JSON.stringify(payload));
-  }
-
-  function sendResponseMessage(type: string | undefined, accept: boolean) {
-    send(offerAnswer(type, accept, new Date()));
-  }
-
-  function sendTextMessage() {
-    if (!text) return;
-    send(textMessage(text, new Date()));
-    // Emptied only once sent: what the patient is typing survives the doctor's messages.
-    setText('');
-  }
-
-  // ---- files ------------------------------------------------------------------------------------------------
-
-  function chooseOptionToUpload() {
-    alert.show(
-      'Please Select an Option',
-      '',
-      [
-        { text: 'Upload Photo', onPress: addImages },
-        { text: 'Upload PDF', onPress: () => void addPdf() },
-        { text: 'Cancel', style: 'cancel' },
-      ],
-      { cancelable: false },
-    );
-  }
-
-  function addImages() {
-    alert.show(
-      'Please Select an Option',
-      '',
-      [
-        { text: 'Take Photo', onPress: () => void openCamera() },
-        { text: 'Choose from Gallery', onPress: () => void openGallery() },
-        { text: 'Cancel', style: 'cancel' },
-      ],
-      { cancelable: false },
-    );
-  }
-
-  /** The platform's default title, the text as the message. */
-  const simpleAlert = (message: string) => alert.show('Alert', message);
-  const titleOnlyAlert = (title: string) => alert.show(title);
-
-  async function requestCameraPermission() {
-    try {
-      return await permissions.requestRuntime('camera', 'Camera Permission', 'App needs camera permission');
-    } catch (error) {
-      log.warn('Camera permission request failed', error);
-      return false;
-    }
-  }
-
-  async function requestExternalWritePermission() {
-    try {
-      return await permissions.requestRuntime(
-        'storageWrite',
-        'External Storage Write Permission',
-        'App needs write permission for using Camera',
-      );
-    } catch (error) {
-      log.warn('Storage permission request failed', error);
-      simpleAlert('Access denied for using Camera');
-      return false;
-    }
-  }
-
-  async function openCamera() {
-    const camera = await requestCameraPermission();
-    const storage = await requestExternalWritePermission();
-    if (!camera || !storage) {
-      titleOnlyAlert('Permissions are not satisfied. Please try again.');
-      return;
-    }
-    try {
-      const result = await photoCapture.takePhoto();
-      if ('errorCode' in result) {
-        if (result.errorCode === 'camera_unavailable') simpleAlert('Camera not available on device');
-        else if (result.errorCode === 'permission') simpleAlert('Permission not satisfied');
-        else simpleAlert(result.errorMessage);
-      } else if ('photo' in result && result.photo.uri) {
-        setPhoto(result.photo);
-      } else {
-        titleOnlyAlert('Something went wrong with the Camera. Please try again later.');
-      }
-    } catch (error) {
-      log.warn('The camera could not be opened', error);
-      simpleAlert('Error caused when launching camera');
-    }
-  }
-
-  async function openGallery() {
-    try {
-      const picked = await photoCapture.pickPhoto();
-      if (picked?.uri) setPhoto(picked);
-    } catch (error) {
-      log.warn('The photo library failed', error);
-    }
-  }
-
-  async function checkPermission() {
-    try {
-      return await permissions.checkStoragePermission();
-    } catch {
-      return false;
-    }
-  }
-
-  async function addPdf() {
-    if (!(await checkPermission())) {
-      alert.show('Error', 'Please re-check your permissions.', [{ text: 'OK' }]);
-      return;
-    }
-    try {
-      const picked = await documentPicker.pickPdf();
-      if (picked) setPdf(picked);
-    } catch (error) {
-      log.warn('The document picker failed', error);
-    }
-  }
-
-  function onCloseButtonPress() {
-    setPhoto(null);
-    setPdf(null);
-  }
-
-  async function upload(file: PickedFile, kind: 'IMG' | 'PDF') {
-    setWaiting(true);
-    setWaitingMessage(kind === 'IMG' ? 'Uploading your image' : 'Uploading your PDF');
-    try {
-      const form = await uploadForm.fileForm(
-        kind === 'IMG' ? { uri: file.uri, name: photoUploadName(file.name), type: 'image/jpeg' } : file,
-      );
-      const result = await OrderApi.addFileToOrder(appointment.orderItemId ?? '', form, sessionToken);
-      if (result.success) {
-        send(fileAnnouncement(kind, result.data.preSignedURL, new Date()));
-      } else if (kind === 'IMG' && isSizeRefusal(result.message)) {
-        alert.show('Upload failed!', PHOTO_TOO_LARGE);
-      } else {
-        alert.show('Upload failed!', result.message);
-      }
-    } catch (error) {
-      alert.show(
-        'Upload failed!',
-        JSON.stringify(error instanceof Error ? { message: error.message } : error),
-      );
-    } finally {
-      if (kind === 'IMG') setPhoto(null);
-      else setPdf(null);
-      setWaiting(false);
-      setWaitingMessage('');
-    }
-  }
-
-  function handleUploadPhoto() {
-    if (photo) void upload(photo, 'IMG');
-  }
-
-  function handleUploadPdf() {
-    if (pdf) void upload(pdf, 'PDF');
-  }
-
   // ---- drawing ----------------------------------------------------------------------------------------------
 
   const topBarHeight = height / 10 + insets.top;
   const controlBarHeight = 96 + insets.bottom;
-  const status = statusLine(waitingForDoctor, doctorHasConnectedBefore);
+  const status = call.status;
+  const banner = call.banner;
 
   function renderSpinner() {
     return waiting ? <BusyOverlay message={waitingMessage} testID="upload-overlay" /> : null;
+  }
+
+  function renderBanner() {
+    if (!banner) return null;
+    return (
+      <View
+        style={[styles.banner, { top: topBarHeight + 8 }]}
+        role="status"
+        aria-live="polite"
+        testID="connection-banner"
+      >
+        <Text style={styles.bannerTitle}>{banner.title}</Text>
+        <Text style={styles.bannerDetail}>{banner.detail}</Text>
+      </View>
+    );
+  }
+
+  function renderNotice() {
+    if (phase !== 'failed' && phase !== 'ended') return null;
+    const ended = phase === 'ended';
+    return (
+      <View style={styles.noticeBackdrop}>
+        <View style={styles.notice} role="alert" testID={ended ? 'call-ended' : 'call-failed'}>
+          <Text style={styles.noticeTitle} role="heading">
+            {ended ? 'Your consultation has ended' : 'We could not get you back into the call'}
+          </Text>
+          <Text style={styles.noticeText}>
+            {ended
+              ? 'The doctor has completed your consultation. Its summary and any documents will be in My Account.'
+              : 'Please check your internet connection. You can try again, or leave the call and join again from My Account.'}
+          </Text>
+          {ended ? (
+            <AppButton title="Go to My Account" onPress={goToMyAccount} />
+          ) : (
+            <>
+              <AppButton title="Try again" onPress={call.tryAgain} />
+              <View style={styles.noticeGap} />
+              <AppButton
+                title="Leave the call"
+                onPress={leaveCall}
+                containerStyle={styles.outline}
+                textStyle={styles.outlineText}
+              />
+            </>
+          )}
+        </View>
+      </View>
+    );
   }
 
   function renderInputArea() {
@@ -394,8 +262,8 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
             accessibilityLabel={`Picked photo ${photo.name}`}
           />
           <View style={styles.fill} />
-          <IconButton icon="close" label="Remove picked file" onPress={onCloseButtonPress} />
-          <IconButton icon="send" label="Send photo" onPress={handleUploadPhoto} />
+          <IconButton icon="close" label="Remove picked file" onPress={chat.onCloseButtonPress} />
+          <IconButton icon="send" label="Send photo" onPress={chat.handleUploadPhoto} />
         </View>
       );
     }
@@ -407,8 +275,8 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
               {pdf.name}
             </Text>
           </View>
-          <IconButton icon="close" label="Remove picked file" onPress={onCloseButtonPress} />
-          <IconButton icon="send" label="Send PDF" onPress={handleUploadPdf} />
+          <IconButton icon="close" label="Remove picked file" onPress={chat.onCloseButtonPress} />
+          <IconButton icon="send" label="Send PDF" onPress={chat.handleUploadPdf} />
         </View>
       );
     }
@@ -416,16 +284,16 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
       <View style={styles.inputRow}>
         <TextInput
           value={text}
-          onChangeText={setText}
+          onChangeText={chat.setText}
           placeholder="Enter Message..."
           placeholderTextColor="#8a8a8a"
           returnKeyType="send"
           submitBehavior="submit"
-          onSubmitEditing={sendTextMessage}
+          onSubmitEditing={chat.sendTextMessage}
           style={styles.field}
           accessibilityLabel="Message"
         />
-        <IconButton icon="paperclip" label="Attach a photo or PDF" onPress={chooseOptionToUpload} />
+        <IconButton icon="paperclip" label="Attach a photo or PDF" onPress={chat.chooseOptionToUpload} />
       </View>
     );
   }
@@ -445,7 +313,7 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
           aria-label="Chat messages"
         >
           {messages.map((message, index) => (
-            <ChatBubble key={index} message={message} />
+            <ChatBubble key={message.event.id ?? `n${index}`} message={message} onOpenFile={openFile} />
           ))}
         </ScrollView>
         <View style={[styles.inputArea, { paddingBottom: insets.bottom + 10 }]}>{renderInputArea()}</View>
@@ -456,19 +324,17 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
   return (
     <BackgroundScreen>
       <statusBar.AppStatusBar style="light" />
-      {canJoin ? (
+      {canJoin && chat.state.restored && call.inSession ? (
         <videoSession.Session
+          key={call.state.joinKey}
           ref={session}
           apiKey={ServiceSettings.OPENTOK_API_KEY}
           sessionId={credentials.sessionId!}
           token={credentials.token!}
+          since={chat.state.lastSignalId}
           publisherOnTop
           style={StyleSheet.absoluteFill}
-          eventHandlers={{
-            streamCreated: onStreamCreated,
-            streamDestroyed: onStreamDestroyed,
-            signal: onSignal,
-          }}
+          eventHandlers={call.eventHandlers}
         >
           <videoSession.Subscriber style={StyleSheet.absoluteFill} />
           <videoSession.Publisher
@@ -477,7 +343,7 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
             style={[
               styles.inset,
               { width: width / 4, height: height / 5, bottom: controlBarHeight + 12 },
-              chat && styles.offScreen,
+              chatOpen && styles.offScreen,
             ]}
           />
         </videoSession.Session>
@@ -507,7 +373,7 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
         <Touchable
           onPress={onChatButtonClick}
           role="button"
-          aria-label={chat ? 'VIDEO' : hasUnreadMessages ? 'CHAT/ UPLOAD, new messages' : 'CHAT/ UPLOAD'}
+          aria-label={chatOpen ? 'VIDEO' : hasUnreadMessages ? 'CHAT/ UPLOAD, new messages' : 'CHAT/ UPLOAD'}
           style={styles.chatButton}
           hitSlop={6}
         >
@@ -515,11 +381,11 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
             style={[styles.dot, !hasUnreadMessages && styles.hidden]}
             testID={hasUnreadMessages ? 'unread-dot' : undefined}
           />
-          <Text style={styles.chatLabel}>{chat ? 'VIDEO' : 'CHAT/ UPLOAD'}</Text>
+          <Text style={styles.chatLabel}>{chatOpen ? 'VIDEO' : 'CHAT/ UPLOAD'}</Text>
         </Touchable>
       </View>
 
-      {!chat ? (
+      {!chatOpen ? (
         <View style={[styles.controls, { height: controlBarHeight, paddingBottom: insets.bottom }]}>
           <RoundButton icon="phone-alert" label="Emergency" onPress={onEmergencyButtonClick} />
           <RoundButton icon="camera-flip" label="Flip Camera" onPress={onFlipCameraButtonClick} />
@@ -533,6 +399,8 @@ export function VideoCallScreen({ navigation, route }: ScreenProps<'VideoCallScr
       ) : (
         renderChat()
       )}
+      {renderBanner()}
+      {renderNotice()}
       {renderSpinner()}
     </BackgroundScreen>
   );
@@ -625,4 +493,33 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   pdfText: { color: '#231F20', fontSize: 14 },
+  banner: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: 'rgba(20,20,20,0.88)',
+    zIndex: 5,
+  },
+  bannerTitle: { color: Colors.white, fontSize: 15, fontWeight: 'bold' },
+  bannerDetail: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
+  noticeBackdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    zIndex: 6,
+  },
+  notice: { backgroundColor: Colors.white, borderRadius: 12, padding: 20 },
+  noticeTitle: { color: '#231F20', fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  noticeText: { color: '#3b3b3b', fontSize: 15, lineHeight: 21, marginBottom: 18 },
+  noticeGap: { height: 12 },
+  outline: { backgroundColor: Colors.white, borderWidth: 2, borderColor: Colors.primary },
+  outlineText: { color: Colors.primary },
 });

@@ -25,6 +25,8 @@ export interface ReceivedSignal {
   type: string;
   data: string;
   connectionId: string;
+  /** the platform's id, where it keeps the session's signals */
+  id?: string;
 }
 
 export interface ChatMessage {
@@ -95,14 +97,16 @@ export function payloadOf(signal: ReceivedSignal): ChatPayload | null {
   }
 }
 
+/** `own` is the patient's connection, or every connection the patient has had in this consultation. */
 export function chatMessage(
   signal: ReceivedSignal,
   payload: ChatPayload,
-  ownConnectionId: string | null,
+  own: string | null | readonly string[],
   receivedAt: Date,
 ): ChatMessage {
+  const mine = Array.isArray(own) ? own.includes(signal.connectionId) : signal.connectionId === own;
   return {
-    incoming: signal.connectionId !== ownConnectionId,
+    incoming: !mine,
     text: payload.text,
     time: payload.time ?? receivedAt.toJSON(),
     dataType: payload.dataType ?? 'TEXT',

@@ -1,10 +1,40 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../../components/common';
+import { Text, Touchable } from '../../../components/common';
+import { Colors } from '../../../theme';
 import { bubbleTime, payloadOf, type ChatMessage } from '../chat';
 
-/** One chat message: the patient's own at the right in green, the doctor's at the left in beige. */
-export function ChatBubble({ message }: { message: ChatMessage }) {
+/** A file's address as the chat may open it: a web address, never a script or a local file. */
+export function openableFileUrl(message: ChatMessage): string | null {
+  const payload = payloadOf(message.event);
+  const url = payload?.isFileMsg ? payload.fileUrl : undefined;
+  return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : null;
+}
+
+/**
+ * One chat message: the patient's own at the right in green, the doctor's at the left in beige. A file the
+ * doctor sent can be opened.
+ */
+export function ChatBubble({
+  message,
+  onOpenFile,
+}: {
+  message: ChatMessage;
+  onOpenFile?: (url: string) => void;
+}) {
+  const fileUrl = message.incoming ? openableFileUrl(message) : null;
+  const open =
+    fileUrl && onOpenFile ? (
+      <Touchable
+        role="button"
+        aria-label={message.dataType === 'PDF' ? "Open the doctor's PDF" : "Open the doctor's file"}
+        onPress={() => onOpenFile(fileUrl)}
+        style={styles.open}
+        hitSlop={6}
+      >
+        <Text style={styles.openText}>Open file</Text>
+      </Touchable>
+    ) : null;
   const side = message.incoming ? styles.incoming : styles.outgoing;
   const time = (
     <Text style={[styles.time, message.incoming ? styles.timeLeft : styles.timeRight]}>
@@ -29,6 +59,7 @@ export function ChatBubble({ message }: { message: ChatMessage }) {
         {url ? (
           <Image source={{ uri: url }} style={styles.picture} accessibilityLabel="Shared picture" />
         ) : null}
+        {open}
         {time}
       </>
     );
@@ -36,6 +67,7 @@ export function ChatBubble({ message }: { message: ChatMessage }) {
     content = (
       <>
         <Text style={styles.text}>{message.text}</Text>
+        {open}
         {time}
       </>
     );
@@ -54,6 +86,15 @@ const styles = StyleSheet.create({
   text: { color: '#231F20', fontSize: 15, lineHeight: 20 },
   picture: { width: 200, height: 200, borderRadius: 8, marginTop: 6, backgroundColor: '#00000011' },
   time: { color: '#5b5b5b', fontSize: 11, marginTop: 4 },
+  open: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: Colors.primary,
+  },
+  openText: { color: Colors.white, fontSize: 14, fontWeight: 'bold' },
   timeLeft: { textAlign: 'left' },
   timeRight: { textAlign: 'right' },
 });

@@ -4,14 +4,24 @@
  * withdraws the local camera stream, receives every other participant's stream over WebRTC (one peer
  * connection per published stream and subscriber), and sends and receives signals.
  *
- * Handlers (all optional): sessionConnected(connection), sessionDisconnected(), streamCreated(stream),
+ * Handlers (all optional): sessionConnected(connection), sessionDisconnected({ reason }), streamCreated(stream),
  * streamDestroyed(stream), connectionCreated(connection), connectionDestroyed(connection),
- * signal({ type, data, connectionId }), subscriberStream(streamId, mediaStream | null), error({ code, message }).
+ * signal({ type, data, connectionId, id? }), subscriberStream(streamId, mediaStream | null), error({ code, message }).
+ *
+ * One client makes one connection. A connection that never opens ends in one error: `authentication_error`
+ * (the credentials were refused), `service_unavailable` (the platform was busy) or `connection_failed` (it
+ * could not be reached). One that was open ends in sessionDisconnected, whose reason is `clientDisconnected`
+ * (this client left), `forceDisconnected` (the platform ended the session) or `networkDisconnected`.
+ *
+ * The platform keeps the signals sent to the whole session, each with an id. `since` names the last one this
+ * participant saw (on an earlier connection); the platform hands over the ones after it right after joining,
+ * and all of them when `since` is not given.
  */
 export class VideoSessionClient {
-  constructor({ url, apiKey, sessionId, token, handlers = {}, iceServers = [] }) {
+  constructor({ url, apiKey, sessionId, token, since, handlers = {}, iceServers = [] }) {
     this.url = url;
     this.credentials = { apiKey, sessionId, token };
+    this.since = since || null;
     this.handlers = handlers;
     this.iceServers = iceServers;
     this.socket = null;
@@ -24,16 +34,32 @@ export class VideoSessionClient {
     /** peer connections receiving others' streams, by stream id */
     this.subscribing = new Map();
     this.closed = false;
+    /** why the platform refused or ended this connection, when it said so */
+    this.refusal = null;
+    this.ended = false;
+    this.wasConnected = false;
   }
 
   get connectionId() {
     return this.connection ? this.connection.connectionId : null;
   }
 
+  /** the id of the last signal this client received, for a later connection's `since` */
+  get lastSignalId() {
+    return this.since;
+  }
+
   connect() {
     const socket = new WebSocket(this.url);
     this.socket = socket;
-    socket.onopen = () => socket.send(JSON.stringify({ type: 'connect', ...this.credentials }));
+    socket.onopen = () =>
+      socket.send(
+        JSON.stringify({
+          type: 'connect',
+          ...this.credentials,
+          ...(this.since ? { since: this.since } : {}),
+        }),
+      );
     socket.onmessage = (event) => {
       let message;
       try {
@@ -43,15 +69,29 @@ export class VideoSessionClient {
       }
       this.onMessage(message).catch((error) => this.fail('webrtc_error', error));
     };
-    socket.onerror = () => this.fail('connection_error', new Error('The connection to the video platform failed.'));
+    // A failed socket always closes as well; what went wrong is told once, from the close.
+    socket.onerror = () => {};
     socket.onclose = (event) => {
       const was = this.connection;
       this.connection = null;
+      this.socket = null;
       this.closeAll();
-      if (!this.closed && event.code !== 1000) {
-        this.fail('disconnected', new Error(`The video session was disconnected (${event.code}${event.reason ? `: ${event.reason}` : ''}).`));
+      if (was || this.wasConnected) {
+        const reason = this.closed
+          ? 'clientDisconnected'
+          : this.ended
+            ? 'forceDisconnected'
+            : 'networkDisconnected';
+        this.emit('sessionDisconnected', { reason });
+      } else if (!this.closed) {
+        const code = this.refusal || 'connection_failed';
+        this.fail(
+          code,
+          new Error(
+            `The video platform could not be joined (${event.code}${event.reason ? `: ${event.reason}` : ''}).`,
+          ),
+        );
       }
-      if (was) this.emit('sessionDisconnected');
     };
   }
 
@@ -93,7 +133,9 @@ export class VideoSessionClient {
     this.closed = true;
     this.unpublish();
     this.closeAll();
-    if (this.socket && this.socket.readyState <= 1) this.socket.close(1000, 'left');
+    const socket = this.socket;
+    if (socket && socket.readyState <= 1) socket.close(1000, 'left');
+    else if (this.connection) this.emit('sessionDisconnected', { reason: 'clientDisconnected' });
     this.socket = null;
     this.connection = null;
   }
@@ -104,6 +146,7 @@ export class VideoSessionClient {
     switch (message.type) {
       case 'connected':
         this.connection = message.connection;
+        this.wasConnected = true;
         this.emit('sessionConnected', message.connection);
         if (this.wantsPublish && !this.ownStreamId) this.send({ type: 'publish' });
         for (const stream of message.streams) await this.streamArrived(stream);
@@ -132,11 +175,28 @@ export class VideoSessionClient {
         return;
       }
       case 'signal':
-        this.emit('signal', { type: message.signalType, data: message.data, connectionId: message.from });
+        if (typeof message.id === 'string') this.since = message.id;
+        this.emit('signal', {
+          type: message.signalType,
+          data: message.data,
+          connectionId: message.from,
+          ...(typeof message.id === 'string' ? { id: message.id } : {}),
+        });
+        return;
+      case 'sessionEnded':
+        this.ended = true;
         return;
       case 'rtc':
         return this.negotiate(message.from, message.payload || {});
       case 'error':
+        if (
+          !this.wasConnected &&
+          (message.code === 'authentication_error' || message.code === 'service_unavailable')
+        ) {
+          // told once, when the socket closes
+          this.refusal = message.code;
+          return;
+        }
         this.fail(message.code, new Error(message.message));
         return;
       default:
@@ -148,7 +208,12 @@ export class VideoSessionClient {
     if (stream.connection.connectionId === this.connectionId) return;
     // Every other participant's stream is received as soon as it appears.
     const pc = this.peer((candidate) =>
-      this.rtc(stream.connection.connectionId, { kind: 'candidate', streamId: stream.streamId, side: 'subscriber', candidate }),
+      this.rtc(stream.connection.connectionId, {
+        kind: 'candidate',
+        streamId: stream.streamId,
+        side: 'subscriber',
+        candidate,
+      }),
     );
     this.subscribing.set(stream.streamId, pc);
     const media = new MediaStream();
@@ -160,7 +225,11 @@ export class VideoSessionClient {
     pc.addTransceiver('video', { direction: 'recvonly' });
     const offer = await pc.createOffer();
     await pc.setLocalDescription(offer);
-    this.rtc(stream.connection.connectionId, { kind: 'offer', streamId: stream.streamId, sdp: pc.localDescription });
+    this.rtc(stream.connection.connectionId, {
+      kind: 'offer',
+      streamId: stream.streamId,
+      sdp: pc.localDescription,
+    });
   }
 
   async negotiate(from, payload) {
@@ -168,7 +237,9 @@ export class VideoSessionClient {
       if (!this.localStream || payload.streamId !== this.ownStreamId) return;
       const old = this.publishing.get(from);
       if (old) old.close();
-      const pc = this.peer((candidate) => this.rtc(from, { kind: 'candidate', streamId: payload.streamId, side: 'publisher', candidate }));
+      const pc = this.peer((candidate) =>
+        this.rtc(from, { kind: 'candidate', streamId: payload.streamId, side: 'publisher', candidate }),
+      );
       this.publishing.set(from, pc);
       for (const track of this.localStream.getTracks()) pc.addTrack(track, this.localStream);
       await this.remote(pc, payload.sdp);
@@ -179,7 +250,8 @@ export class VideoSessionClient {
       const pc = this.subscribing.get(payload.streamId);
       if (pc) await this.remote(pc, payload.sdp);
     } else if (payload.kind === 'candidate') {
-      const pc = payload.side === 'subscriber' ? this.publishing.get(from) : this.subscribing.get(payload.streamId);
+      const pc =
+        payload.side === 'subscriber' ? this.publishing.get(from) : this.subscribing.get(payload.streamId);
       if (!pc || !payload.candidate) return;
       if (pc.remoteDescription) await pc.addIceCandidate(payload.candidate);
       else pc.pendingCandidates.push(payload.candidate);
