@@ -2,12 +2,15 @@ import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { request } from '../scripts/sandbox-process';
-import { DEMO_PATIENT, expect, test, type SandboxControls } from './fixtures';
+import { DEMO_PATIENT, PINNED_NOW, expect, test, type SandboxControls } from './fixtures';
 
 const DOCTOR = { email: 'e.whitfield@medrona.example', password: 'Demo#Doctor1' };
 const PHONE = { width: 390, height: 844 };
 
-/** A context of its own with the real clock: the call runs on real time on both sides. */
+/**
+ * A context of its own whose clock starts at the pinned moment and runs on in real time, as the sandbox's does:
+ * the call runs on real time on both sides, and no day or hour of the machine reaches the consultation's window.
+ */
 async function tab(browser: Browser, viewport = PHONE): Promise<Page> {
   const context = await browser.newContext({
     viewport,
@@ -17,6 +20,7 @@ async function tab(browser: Browser, viewport = PHONE): Promise<Page> {
     timezoneId: 'Europe/London',
     permissions: ['camera', 'microphone'],
   });
+  await context.clock.install({ time: PINNED_NOW });
   return context.newPage();
 }
 
@@ -106,7 +110,6 @@ test('the patient’s connection cut three times: each time back in the call by 
 
   // a patient who cannot get back in is told so, and can try again
   await video(sandbox, 'faults', { refuseConnects: { userType: 'patient', times: null } });
-  await patient.clock.install();
   await video(sandbox, 'drop', { userType: 'patient' });
   await expect(patient.getByTestId('connection-banner')).toContainText('Reconnecting…');
   // the waits between tries run on the page's clock; each try is turned away in real time
