@@ -103,7 +103,9 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       setBilling(fetched);
       // read again after a price change: an applied coupon still takes its share off the new prices
       setBillingWithCoupon(
-        couponFraction === undefined ? { ...fetched } : discountedBilling(fetched, { ...fetched }, couponFraction),
+        couponFraction === undefined
+          ? { ...fetched }
+          : discountedBilling(fetched, { ...fetched }, couponFraction),
       );
     } catch (failure) {
       alert.show('Error', failureMessage(failure), [{ text: 'OK' }]);

@@ -164,7 +164,8 @@ export const BOOKING_CONFIRMED_MESSAGE = 'Your booking is confirmed!';
 // ---- failures that are not the card's ------------------------------------------------------------------
 
 export const PAYMENT_NOT_COMPLETED_TITLE = 'Payment not completed';
-const TRY_AGAIN = 'Nothing has been booked and your card has not been charged. Please press CONFIRM to try again.';
+const TRY_AGAIN =
+  'Nothing has been booked and your card has not been charged. Please press CONFIRM to try again.';
 
 /** The alert's message when the card could not be confirmed for a reason that is not the card's. */
 export function paymentServiceMessage(fault: PaymentServiceFault, reason: string): string {
