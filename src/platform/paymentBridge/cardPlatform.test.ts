@@ -4,7 +4,7 @@ import { AuthApi } from '../../api/auth';
 import { BillingApi } from '../../api/billing';
 import { PlainPublicApi } from '../../api/public';
 import { captureLog } from '../../test/log';
-import { withSandbox } from '../../test/sandbox';
+import { withSandbox, type FaultRule } from '../../test/sandbox';
 import type { Challenge, ChallengeEnd } from './challenge';
 import { NOT_READY_MESSAGE, confirmSetupIntent } from './cardPlatform';
 import { PaymentServiceError, SCA_NOT_COMPLETED } from './types';
@@ -114,7 +114,7 @@ it.each([
   ['a malformed success', { kind: 'malformed', status: 200 }, 'unreadable'],
   ['an empty success', { kind: 'status', status: 200, body: '' }, 'unreadable'],
   ['a dropped connection', { kind: 'drop' }, 'no-connection'],
-])(
+] as [string, Omit<FaultRule, 'party' | 'path'>, string][])(
   "the card platform answering the confirm with %s is its failure, not the card's",
   async (_case, fault, kind) => {
     await sandbox.fault({ party: 'payments', path: '/v1/setup_intents/*', method: 'POST', ...fault });
@@ -127,7 +127,7 @@ it.each([
 it('an issuer page that could not be shown ends the check as not completed, never as the card refused', async () => {
   const { outcome } = await confirmWith(
     '4000002760003184',
-    jest.fn(async () => 'failed' as const),
+    jest.fn(async (_challenge: Challenge): Promise<ChallengeEnd> => 'failed'),
   );
   await expect(outcome).rejects.toMatchObject({ fault: 'check-not-completed' });
 });

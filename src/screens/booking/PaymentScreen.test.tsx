@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthApi } from '../../api/auth';
 import { OrderApi } from '../../api/order';
 import { PlainPublicApi } from '../../api/public';
-import { emptyAppointments, type Pharmacy, type Slot } from '../../api/records';
+import { emptyAppointments, type BookingRequest, type Pharmacy, type Slot } from '../../api/records';
 import { alert, type AlertButton } from '../../platform/alert';
 import { paymentBridge } from '../../platform/paymentBridge';
 import type { RootState } from '../../store';
@@ -416,9 +416,9 @@ describe('CONFIRM', () => {
     await loaded();
     // the coupon still applies, to the prices read again; the next CONFIRM sends them
     expect(price()).toBe('£12.50');
-    expect(createOrder.mock.calls[0][0].finalPrice).toBe(15);
+    expect((createOrder.mock.calls[0][0] as BookingRequest).finalPrice).toBe(15);
     fireEvent.press(screen.getByText('CONFIRM'));
     await until(() => expect(createOrder).toHaveBeenCalledTimes(2));
-    expect(createOrder.mock.calls[1][0].finalPrice).toBe(12.5);
+    expect((createOrder.mock.calls[1][0] as BookingRequest).finalPrice).toBe(12.5);
   });
 });
