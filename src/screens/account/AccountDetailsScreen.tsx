@@ -10,6 +10,7 @@ import { BackgroundScreen, Text, Touchable } from '../../components/common';
 import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import { refresh } from '../../platform/refresh';
+import { sessionEnd } from '../../session/sessionEnd';
 import { statusBar } from '../../platform/statusBar';
 import type { ScreenProps } from '../../routes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
@@ -17,7 +18,7 @@ import { saveAboutMe, saveOrderList, saveUser } from '../../store/actions';
 import { Colors } from '../../theme';
 import { ArrowButton } from '../booking/components/ArrowButton';
 import { calendarWording } from '../booking/dates';
-import { failureMessage } from '../booking/failures';
+import { showFailure } from '../booking/failures';
 import {
   CANCELLATION_FAILED_MESSAGE,
   CANCELLATION_FAILED_TITLE,
@@ -95,7 +96,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
         getNextAppointment();
       } catch (failure) {
         const status = (failure as { status?: number | null } | null)?.status;
-        if (!told || !sameFailure(told.status, status)) alert.show('Error', failureMessage(failure));
+        if (!told || !sameFailure(told.status, status)) showFailure(failure);
       } finally {
         setLoadingOrderItems(false);
         setRefreshing(false);
@@ -112,7 +113,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
       dispatch(saveAboutMe(profile));
       dispatch(saveUser({ user: profile }));
     } catch (failure) {
-      alert.show('Error', failureMessage(failure));
+      showFailure(failure);
     }
   }, [dispatch, store]);
 
@@ -184,7 +185,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
       }
       navigation.navigate('VideoCallScreen', { token: credentials, appointment });
     } catch (failure) {
-      alert.show('Error', failureMessage(failure));
+      showFailure(failure);
     }
   }
 
@@ -198,7 +199,9 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     let told: { status: number | null } | undefined;
     try {
       const result = await OrderApi.cancelAppointment(appointment.orderItemId ?? '', store.getState().token);
-      if (!result.success) {
+      if (!result.success && sessionEnd.silenced(result)) {
+        told = { status: result.status };
+      } else if (!result.success) {
         told = { status: result.status };
         alert.show(
           CANCELLATION_FAILED_TITLE,

@@ -8,7 +8,7 @@ import { keyboard } from '../../platform/keyboard';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
-import { failureMessage } from '../booking/failures';
+import { showFailure } from '../booking/failures';
 import {
   Banner,
   DocumentPeople,
@@ -46,7 +46,7 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
     let open = true;
     OrderApi.getFitNote(appointmentId, token).then(
       (note) => open && setFitNote(note ?? {}),
-      (failure) => open && alert.show('Error', failureMessage(failure)),
+      (failure) => open && showFailure(failure),
     );
     return () => {
       open = false;

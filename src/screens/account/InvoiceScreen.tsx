@@ -10,7 +10,7 @@ import { log } from '../../platform/log';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
-import { failureMessage } from '../booking/failures';
+import { showFailure } from '../booking/failures';
 import { LoadingLine, NBSP, Paragraph, RecordScreen, recordStyles } from './components/RecordParts';
 import { addressLines, field, getTableRowPrices, invoiceDate, textOf } from './records';
 
@@ -35,7 +35,7 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
           log.warn('Invoice: the document is not a list of items');
         setInvoice(document);
       },
-      (failure) => open && alert.show('Error', failureMessage(failure)),
+      (failure) => open && showFailure(failure),
     );
     return () => {
       open = false;

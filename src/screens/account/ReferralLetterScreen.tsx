@@ -5,7 +5,7 @@ import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';
-import { failureMessage } from '../booking/failures';
+import { showFailure } from '../booking/failures';
 import {
   Banner,
   DocumentPeople,
@@ -28,7 +28,7 @@ export function ReferralLetterScreen({ navigation, route }: ScreenProps<'Referra
     let open = true;
     OrderApi.getReferralLetter(order.appointment?.id ?? '', token).then(
       (document) => open && setLetter(document ?? {}),
-      (failure) => open && alert.show('Error', failureMessage(failure)),
+      (failure) => open && showFailure(failure),
     );
     return () => {
       open = false;

@@ -7,6 +7,7 @@ import { newIdempotencyKey, OrderApi } from '../../api/order';
 import { PlainPublicApi, type Coupon } from '../../api/public';
 import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
+import { sessionEnd } from '../../session/sessionEnd';
 import { log } from '../../platform/log';
 import { paymentBridge, type BridgeCard } from '../../platform/paymentBridge';
 import { paymentServiceFault } from '../../platform/paymentBridge/types';
@@ -20,7 +21,7 @@ import {
 } from '../../store/actions';
 import type { CardEntryChange } from './card';
 import { PaymentForm } from './components/PaymentForm';
-import { failureMessage } from './failures';
+import { showFailure } from './failures';
 import {
   ACCOUNT_NOTICE_TITLE,
   BOOKING_CONFIRMED_MESSAGE,
@@ -108,7 +109,7 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
           : discountedBilling(fetched, { ...fetched }, couponFraction),
       );
     } catch (failure) {
-      alert.show('Error', failureMessage(failure), [{ text: 'OK' }]);
+      showFailure(failure, [{ text: 'OK' }]);
     } finally {
       idle();
     }
@@ -130,6 +131,7 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       setCouponApplied(true);
       setIsFullDiscount(fraction === 1);
     } catch (failure) {
+      if (sessionEnd.silenced(failure)) return;
       const refusal = couponFailure(failure);
       if (refusal.fieldError !== undefined) setCouponError(refusal.fieldError);
       alert.show(refusal.title, refusal.message);
@@ -273,6 +275,7 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       }
       // An answer decides the attempt; without one (or from a failing server) it may have been filed.
       if (result.status !== null && result.status < 500) attempt.current = null;
+      if (sessionEnd.silenced(result)) return;
       log.warn('Booking refused, status', result.status);
       if (isTooLateToBook(result.message)) {
         alert.show('Error', result.message, [{ text: 'Choose another slot', onPress: goToSlots }], {
