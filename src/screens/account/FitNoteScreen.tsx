@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { OrderApi } from '../../api/order';
 import { Text } from '../../components/common';
-import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { OrderApi } from '../../api/order';
 import { ServiceSettings } from '../../api/settings';
 import { Text } from '../../components/common';
-import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import type { ScreenProps } from '../../routes';

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
 import { OrderApi } from '../../api/order';
-import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';
