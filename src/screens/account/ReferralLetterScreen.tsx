@@ -4,7 +4,7 @@ import { OrderApi } from '../../api/order';
 import { keyboard } from '../../platform/keyboard';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';
-import { showFailure } from '../booking/failures';
+import { showFailure, showUnreadable } from '../booking/failures';
 import {
   Banner,
   DocumentPeople,
@@ -13,7 +13,7 @@ import {
   RecordScreen,
   SignatureBlock,
 } from './components/RecordParts';
-import { doctorDetails, field, referralText, textOf } from './records';
+import { doctorDetails, field, isReadableRecord, referralText, textOf } from './records';
 
 /** The referral letter that the doctor issued, drawn natively. */
 export function ReferralLetterScreen({ navigation, route }: ScreenProps<'ReferralLetterScreen'>) {
@@ -26,7 +26,16 @@ export function ReferralLetterScreen({ navigation, route }: ScreenProps<'Referra
     keyboard.dismiss();
     let open = true;
     OrderApi.getReferralLetter(order.appointment?.id ?? '', token).then(
-      (document) => open && setLetter(document ?? {}),
+      (document) => {
+        if (!open) return;
+        if (isReadableRecord(document)) {
+          setLetter(document);
+          return;
+        }
+        // drawn with every field "not available", and the patient told why
+        setLetter({});
+        showUnreadable('Referral letter');
+      },
       (failure) => open && showFailure(failure),
     );
     return () => {

@@ -22,3 +22,9 @@ export function showFailure(failure: unknown, ...buttons: [AlertButton[]?]): voi
   if (sessionEnd.silenced(failure)) return;
   alert.show('Error', failureMessage(failure), ...(buttons as [AlertButton[]]));
 }
+
+/** The "Error" alert for an answer that came but cannot be read: the general message. */
+export function showUnreadable(what: string): void {
+  log.warn(`${what}: the answer could not be read.`);
+  alert.show('Error', CONNECTION_ERROR_MESSAGE);
+}
