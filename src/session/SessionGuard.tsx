@@ -103,6 +103,7 @@ export function SessionGuard<P extends GuardedProps>(Screen: ComponentType<P>): 
             // A success without a token in it cannot keep the patient signed in either.
             const message = result.success ? 'the answer carried no token' : result.message;
             log.debug(`Auth: Error in refreshing user token: ${message}`);
+            sessionEnd.told(stored);
             alert.show('Error', REFRESH_FAILED_MESSAGE, [{ text: 'Okay' }], { cancelable: false });
             await _signOut();
             return;

@@ -7,7 +7,7 @@ import { AccountDetailsScreen } from '../screens/account/AccountDetailsScreen';
 import { renderScreen } from '../test/render';
 import { withSandbox } from '../test/sandbox';
 import { until, updatesOutsideAct } from '../test/until';
-import { sessionEnd } from './sessionEnd';
+import { SESSION_ENDED_MESSAGE, sessionEnd } from './sessionEnd';
 
 withSandbox();
 updatesOutsideAct();
@@ -59,4 +59,20 @@ it("a wrong old password is the patient's input, not the end of the session", as
   expect(refused).toMatchObject({ success: false, status: 401 });
   expect(listener).not.toHaveBeenCalled();
   expect(sessionEnd.silenced(refused)).toBe(false);
+});
+
+it('a refused renewal is told by its caller; the next call refused for the same session still ends it, once', () => {
+  const listener = jest.fn();
+  const unlisten = sessionEnd.listen(listener);
+  const base = 'https://api.example';
+  sessionEnd.noteAnswer(401, `${base}/api/patient/refresh`, 'token-1', 'Ended.');
+  expect(listener).not.toHaveBeenCalled();
+  expect(sessionEnd.hasEnded('token-1')).toBe(false);
+  sessionEnd.noteAnswer(401, `${base}/api/patient/order-items`, 'token-1', 'Ended.');
+  sessionEnd.noteAnswer(401, `${base}/api/patient/me`, 'token-1', 'Ended.');
+  expect(listener.mock.calls).toEqual([['token-1', 'Ended.']]);
+  // a later session ends on its own
+  sessionEnd.noteAnswer(401, `${base}/api/patient/me`, 'token-2', '');
+  expect(listener).toHaveBeenLastCalledWith('token-2', SESSION_ENDED_MESSAGE);
+  unlisten();
 });

@@ -28,8 +28,9 @@ export const sessionEnd = {
       return;
     }
     if (NOT_ABOUT_THE_SESSION.some((exempt) => path.endsWith(exempt))) return;
-    endedToken = token;
+    // the caller tells the patient, and says so with `told` if it signs them out
     if (TOLD_BY_THE_CALLER.some((told) => path.endsWith(told))) return;
+    endedToken = token;
     // the screen on top is the one in front of the patient: it alone answers
     listeners.at(-1)?.(token, message || SESSION_ENDED_MESSAGE);
   },
@@ -37,6 +38,11 @@ export const sessionEnd = {
   /** Whether a failure is the refusal of a session already being ended: its caller says nothing more. */
   silenced(failure: unknown): boolean {
     return endedToken !== null && (failure as { status?: unknown } | null)?.status === 401;
+  },
+
+  /** The caller has told the patient that this token's session ended, and signs them out. */
+  told(token: string) {
+    endedToken = token;
   },
 
   /** Whether the patient has already been told that this token's session ended. */
