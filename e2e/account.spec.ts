@@ -35,6 +35,57 @@ async function bookFree(sandbox: SandboxControls, token: string, slot: Slot) {
   expect(answer.status, await answer.text()).toBe(201);
 }
 
+/** Books a paid consultation for the signed-in patient: a card confirmed at the card platform, then the order. */
+async function bookPaid(sandbox: SandboxControls, token: string, slot: Slot) {
+  const auth = { Authorization: `Bearer ${token}` };
+  const intent = (await (
+    await fetch(`${sandbox.addresses.backend}/api/patient/order/setup-intent`, { headers: auth })
+  ).json()) as { client_secret: string };
+  const info = (await (await fetch(`${sandbox.addresses.backend}/info`)).json()) as {
+    billing: { publicKey: string };
+  };
+  const platform = (path: string, fields: Record<string, string>) =>
+    fetch(`${sandbox.addresses.payments}${path}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${info.billing.publicKey}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams(fields).toString(),
+    }).then((answer) => answer.json() as Promise<{ id: string; status?: string }>);
+  const method = await platform('/v1/payment_methods', {
+    type: 'card',
+    'card[number]': '4242424242424242',
+    'card[exp_month]': '12',
+    'card[exp_year]': '34',
+    'card[cvc]': '123',
+  });
+  const confirmed = await platform(`/v1/setup_intents/${intent.client_secret.split('_secret_')[0]}/confirm`, {
+    client_secret: intent.client_secret,
+    payment_method: method.id,
+  });
+  expect(confirmed.status).toBe('succeeded');
+  const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
+  const { pharmacyId } = db.prepare('SELECT id AS pharmacyId FROM pharmacies LIMIT 1').get() as {
+    pharmacyId: number;
+  };
+  db.close();
+  const answer = await fetch(`${sandbox.addresses.backend}/api/patient/order?type=BOOKING`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...auth },
+    body: JSON.stringify({
+      pharmacy: { id: pharmacyId },
+      appointment: { id: slot.id },
+      info: { PRESENTING_COMPLAINT: 'Back pain' },
+      deliveryType: 'PHARMACY',
+      paymentType: 'ONLINE',
+      finalPrice: 25,
+      paymentMethodID: method.id,
+    }),
+  });
+  expect(answer.status, await answer.text()).toBe(201);
+}
+
 /** The first bookable slot at least this many minutes ahead of the pinned now. */
 function slotAhead(slots: Slot[], minutes: number): Slot {
   return slots.find((slot) => new Date(slot.datetime).getTime() >= PINNED_NOW.getTime() + minutes * 60_000)!;
@@ -60,7 +111,8 @@ test('cancelling in each fee band tells the patient the fee, and frees the slot'
     { slot: slotAhead(slots, 5 * 60), fee: LATE_FEE },
     { slot: slotAhead(slots, 25 * 60), fee: null },
   ];
-  for (const { slot } of bands) await bookFree(sandbox, token, slot);
+  // paid bookings: a fee can be charged for cancelling them
+  for (const { slot } of bands) await bookPaid(sandbox, token, slot);
 
   await pastSplash(page, appUrl);
   await page.getByRole('button', { name: 'My account' }).click();
@@ -95,4 +147,38 @@ test('cancelling in each fee band tells the patient the fee, and frees the slot'
     await expect(page.getByText('Canceled by Patient').first()).toBeVisible();
   }
   await shot(page, 'account-after-cancelling');
+});
+
+test('a booking that cost nothing gets no fee text in any band', async ({ page, appUrl, sandbox }) => {
+  await sandbox.clock({ now: PINNED_NOW.toISOString(), frozen: true });
+  const token = await signInBeforeStart(page, sandbox);
+  const slots = await bookableSlots(sandbox);
+  const bands = [slotAhead(slots, 60), slotAhead(slots, 5 * 60)];
+  for (const slot of bands) await bookFree(sandbox, token, slot);
+
+  await pastSplash(page, appUrl);
+  await page.getByRole('button', { name: 'My account' }).click();
+  for (const slot of bands) {
+    await page.getByTestId('cancel').click();
+    const dialog = page.getByRole('alertdialog');
+    const message = dialog.getByText(/^Consultation \d{2}\/\d{2}\/\d{4} \d{2}:\d{2} (AM|PM)/);
+    await expect(message).toContainText('Are you sure you want to cancel this order?');
+    await expect(message).not.toContainText('fee');
+    await expect(message).not.toContainText('charged');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('Loading')).toBeHidden();
+    const item = (await ordersOf(sandbox, token)).find(
+      (order) => order.type === 'BOOKING' && order.appointment?.datetime === slot.datetime,
+    )!;
+    expect(item.status).toBe('CANCELED_BY_PATIENT');
+  }
+  // and the service charged nothing for either
+  const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
+  try {
+    expect(db.prepare("SELECT COUNT(*) AS n FROM charges WHERE kind = 'CANCELLATION_FEE'").get()).toEqual({
+      n: 0,
+    });
+  } finally {
+    db.close();
+  }
 });

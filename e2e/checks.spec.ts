@@ -207,3 +207,56 @@ refused(
     await expect(page.getByRole('heading', { name: 'Internet Check' })).toBeVisible();
   },
 );
+
+test('a speed-test page answering with a server error: the Error alert and the offline verdict; TRY AGAIN measures', async ({
+  checks,
+  sandbox,
+}) => {
+  await sandbox.fault({
+    party: 'speedTest',
+    path: '/',
+    kind: 'status',
+    status: 502,
+    body: '<html><h1>502 Bad Gateway</h1></html>',
+    contentType: 'text/html',
+    times: null,
+  });
+  const page = await checks.open();
+  await toInternetCheck(page);
+  const dialog = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(dialog.getByText(/is not available at the moment \(502\)/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByText('Looks like you are not connected to the internet. Please check your network connection.'),
+  ).toBeVisible();
+  await shot(page, 'checks-internet-try-again');
+  await sandbox.clearFaults();
+  await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(page.getByText('Your internet connection is working.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toHaveCount(0);
+});
+
+test('a speed-test page that never starts the test gets a verdict within its time limit', async ({
+  checks,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  // an answer that is no speed-test page: nothing ever reports
+  await sandbox.fault({ party: 'speedTest', path: '/', kind: 'malformed', status: 200, times: null });
+  const page = await checks.open();
+  await toInternetCheck(page);
+  await expect(page.getByText('Test is starting...')).toBeAttached();
+  const dialog = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(dialog.getByText(/did not finish in time/)).toBeVisible({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByText('Looks like you are not connected to the internet. Please check your network connection.'),
+  ).toBeVisible();
+  // going back and starting the check again runs it afresh
+  await sandbox.clearFaults();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('complaint-field')).toBeVisible();
+  await page.getByRole('button', { name: 'TEST NOW' }).click();
+  await toInternetCheck(page);
+  await expect(page.getByText('Your internet connection is working.')).toBeVisible({ timeout: 20_000 });
+});

@@ -300,6 +300,33 @@ describe('cancellation', () => {
     assert.equal(started.status, 412);
     assert.match(started.body.message, /started/);
   });
+
+  test('a booking that cost nothing is never charged for cancelling; a partly discounted one pays what it cost within 2 hours', async () => {
+    const startsAt = (sb.services.db.prepare('SELECT a.starts_at FROM appointments a JOIN order_items i ON i.appointment_id = a.id WHERE i.id = ?').get(futureItem) as { starts_at: number }).starts_at;
+    const couponId = (code: string) => (sb.services.db.prepare('SELECT id FROM coupons WHERE code = ?').get(code) as { id: number }).id;
+    const payWith = (paymentType: string, code: string | null) =>
+      sb.services.db
+        .prepare('UPDATE orders SET payment_type = ?, coupon_id = ? WHERE id = (SELECT order_id FROM order_items WHERE id = ?)')
+        .run(paymentType, code === null ? null : couponId(code), futureItem);
+    const reopen = () => {
+      sb.services.db.prepare("UPDATE order_items SET status = 'BOOKED' WHERE id = ?").run(futureItem);
+      sb.services.db.prepare("UPDATE appointments SET status = 'BOOKED' WHERE id = (SELECT appointment_id FROM order_items WHERE id = ?)").run(futureItem);
+    };
+    const cases = [
+      ['VOUCHER', 'FREECONSULT', [0, 0, 0, 0]],
+      ['ONLINE', 'HALFPRICE', [0, 10, 10, 12.5]],
+    ] as const;
+    for (const [paymentType, code, fees] of cases) {
+      payWith(paymentType, code);
+      for (const [i, before] of [82801, 82800, 7201, 7200].entries()) {
+        sb.services.clock.set(new Date((startsAt - before) * 1000));
+        const answer = await cancel(futureItem);
+        assert.equal(answer.body.cancellationFee, fees[i], `${paymentType} ${before} s before`);
+        if (fees[i] === 0) assert.doesNotMatch(answer.body.message, /fee/);
+        reopen();
+      }
+    }
+  });
 });
 
 describe('video credentials', () => {

@@ -57,6 +57,33 @@ describe('faults', () => {
     assert.ok(Date.now() - quick < 250);
   });
 
+  test('a stalled answer: the start of a page on the speed test and the 3-D Secure page, then nothing until the client gives up', async () => {
+    const running = await startOnFreePorts();
+    try {
+      const control = (body: unknown) =>
+        fetch(`${running.addresses.backend}/__sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      assert.equal((await control({ party: 'speedTest', path: '/', kind: 'stall' })).status, 201);
+      assert.equal((await control({ party: 'payments', path: '/3ds/challenge/*', kind: 'stall', status: 503 })).status, 201);
+      for (const [url, status] of [
+        [`${running.addresses.speedTest}/`, 200],
+        [`${running.addresses.payments}/3ds/challenge/seti_x?client_secret=x`, 503],
+      ] as const) {
+        const controller = new AbortController();
+        const answer = await fetch(url, { signal: controller.signal });
+        assert.equal(answer.status, status);
+        assert.match(answer.headers.get('content-type') ?? '', /text\/html/);
+        const reader = answer.body!.getReader();
+        assert.match(new TextDecoder().decode((await reader.read()).value), /^<!doctype html>/);
+        // nothing more comes: the page never completes
+        const more = await Promise.race([reader.read().then(() => 'more'), new Promise((done) => setTimeout(() => done('nothing'), 300))]);
+        assert.equal(more, 'nothing');
+        controller.abort();
+      }
+    } finally {
+      await running.close();
+    }
+  });
+
   test('bad fault definitions are refused', async () => {
     sb = await makeSandbox();
     for (const fault of [{ path: '/info', kind: 'explode' }, { path: 'info', kind: 'drop' }, { path: '/info', kind: 'status', status: 42 }, { party: 'moon', path: '/x', kind: 'drop' }, { path: '/info', kind: 'drop', times: 0 }]) {

@@ -20,11 +20,13 @@ export const AuthApi = {
   getRememberedUserToken: stored.getRememberedUserToken,
   clearUserToken: stored.clearUserToken,
   getRememberedUsername: stored.getRememberedUsername,
+  // Not called by the app; kept as part of this group's interface.
   forgetUser: stored.forgetUser,
   saveRegStatus: stored.saveRegStatus,
   getRegStatus: stored.getRegStatus,
   removeRegStatus: stored.removeRegStatus,
-  /** Whether the token is still valid now; a value that is not a token is not valid. */
+  /** Whether the token is still valid now; a value that is not a token is not valid. Not called by the
+   * app (the session guard reads the expiry itself); kept as part of this group's interface. */
   checkTokenValidity(token: string): boolean {
     try {
       return validAt(token);
@@ -51,6 +53,7 @@ export const AuthApi = {
 
   logoutUser: (token: string): Promise<ApiResult> => resultClient.post(api('/logout'), undefined, token),
 
+  // Not called by the app; kept as part of this group's interface.
   updatePassword: (oldPassword: string, newPassword: string, token: string): Promise<ApiResult> =>
     resultClient.put(api('/api/patient/password'), { oldPassword, newPassword }, token),
 };

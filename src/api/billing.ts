@@ -66,7 +66,8 @@ export const BillingApi = {
   setupPaymentIntent: (token: string): Promise<ApiResult<{ client_secret: string }>> =>
     orderResultClient.get(`${ServiceSettings.MDR_URL}/api/patient/order/setup-intent`, undefined, token),
 
-  /** A single-use card token straight from the payment platform. */
+  /** A single-use card token straight from the payment platform. Not called by the app (its card flow
+   * confirms a setup intent instead); kept as part of this group's interface. */
   async getBillingToken(card: TypedCard, publishableKey: string): Promise<string> {
     try {
       const answer = await formClient.post(ServiceSettings.STRIPE_URL, cardTokenForm(card), publishableKey);

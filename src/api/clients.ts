@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { sessionEnd } from '../session/sessionEnd';
 import { ServiceSettings } from './settings';
 
 /**
@@ -231,6 +232,23 @@ function failureOf(outcome: Exclude<Outcome, { kind: 'answer'; ok: true }>): {
   }
 }
 
+/** A 401 to a call that carried a session token to the backend tells that the session has ended. */
+function noteSessionAnswer(plan: RequestPlan, outcome: Outcome, message: string) {
+  if (outcome.kind !== 'answer' || outcome.status !== 401) return;
+  const backend = [ServiceSettings.API_BASE_URL, ServiceSettings.MDR_URL].some(
+    (base) => !!base && plan.url.startsWith(base),
+  );
+  const bearer = headerOf(plan.headers, 'authorization')?.replace(/^Bearer /, '');
+  // a 401 without words of its own (a proxy's page) gets the guard's own text
+  if (backend)
+    sessionEnd.noteAnswer(
+      outcome.status,
+      plan.url,
+      bearer,
+      message === CONNECTION_ERROR_MESSAGE ? '' : message,
+    );
+}
+
 function transportError(outcome: Outcome): unknown {
   return outcome.kind === 'answer'
     ? new Error(`Request failed with status code ${outcome.status}`)
@@ -249,11 +267,9 @@ export async function runResult(plan: RequestPlan): Promise<ApiResult> {
   log.debug(`Sending ${plan.method} request to ${plan.url}.`);
   const outcome = await send(plan);
   if (outcome.kind === 'answer' && outcome.ok) return { success: true, data: outcome.body };
-  return {
-    success: false,
-    ...failureOf(outcome as Exclude<Outcome, { kind: 'answer'; ok: true }>),
-    error: transportError(outcome),
-  };
+  const failure = failureOf(outcome as Exclude<Outcome, { kind: 'answer'; ok: true }>);
+  noteSessionAnswer(plan, outcome, failure.message);
+  return { success: false, ...failure, error: transportError(outcome) };
 }
 
 /** Request plans, kept apart from sending so that headers and time limits can be checked directly. */
@@ -378,6 +394,7 @@ async function runPlain(plan: RequestPlan, wrapText: boolean): Promise<unknown> 
   }
   const failure = failureOf(outcome as Exclude<Outcome, { kind: 'answer'; ok: true }>);
   log.warn(`Request failed: ${String(failure.status)} ${failure.message}`);
+  noteSessionAnswer(plan, outcome, failure.message);
   throw failure satisfies ApiFailure;
 }
 

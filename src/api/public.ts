@@ -255,6 +255,7 @@ export const PlainPublicApi = {
         ) as Coupon,
     ),
 
+  // Not called by the app; kept as part of this group's interface.
   getAddressesFromPostcode: (postcode: string, timeout?: number): Promise<AddressOption[]> =>
     loggingFailure('Error getting addresses from API', async () => {
       const answer = recordAnswer(
@@ -381,6 +382,8 @@ export const PublicApi = {
     return result.success ? { success: true, data: addressOptions(result.data, postcode) } : result;
   },
 
+  // The configuration, prices, pharmacy and coupon calls below are not called by the app (the booking
+  // screens use PlainPublicApi's); they are kept as part of this group's interface.
   async fetchPublicConfig(): Promise<ApiResult<PublicConfig>> {
     const result = withRecordData(await resultClient.get(api('/info')));
     return result.success ? { success: true, data: publicConfigFromInfo(result.data) } : result;

@@ -33,6 +33,7 @@ export const UserApi = {
   updateUser: (record: OutgoingPatient, token: string): Promise<ApiResult> =>
     resultClient.put(backend('/api/patient/me'), patientToWire(record), token),
 
+  // Not called by the app; kept as part of this group's interface.
   changePassword: ({ oldPassword, newPassword }: PasswordChange, token: string): Promise<ApiResult> =>
     resultClient.put(backend('/api/patient/password'), { oldPassword, newPassword }, token),
 };
@@ -65,6 +66,9 @@ export const PlainUserApi = {
         timeout,
       ),
     ),
+
+  // The sign-in, renewal, profile, registration and reset calls below are not called by the app (its
+  // screens use AuthApi and UserApi); they are kept as part of this group's interface.
 
   /** Resolves to the session token. */
   async loginUser(username: string, password: string, timeout?: number): Promise<string> {

@@ -7,6 +7,7 @@ import { alert } from '../platform/alert';
 import { log } from '../platform/log';
 import { useAppDispatch, useAppSelector } from '../store';
 import { clearAboutMe, removeChosenAppointment, removeToken, saveToken } from '../store/actions';
+import { sessionEnd } from './sessionEnd';
 import { remainingSeconds } from './token';
 
 export const CHECK_INTERVAL_MS = 10_000;
@@ -51,6 +52,10 @@ export function SessionGuard<P extends GuardedProps>(Screen: ComponentType<P>): 
       focused.current = isFocused;
     }, [isFocused]);
     const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+    const currentToken = useRef(token);
+    useEffect(() => {
+      currentToken.current = token;
+    }, [token]);
 
     useEffect(() => {
       const stopTimer = () => {
@@ -85,6 +90,7 @@ export function SessionGuard<P extends GuardedProps>(Screen: ComponentType<P>): 
           if (remaining >= REFRESH_WINDOW_SECONDS) return;
           if (remaining > 0) {
             log.debug(`Remaining time: ${remaining}`, 'Refreshing token.');
+            const toldAlready = sessionEnd.hasEnded(stored);
             const result = await AuthApi.refreshUserToken(stored);
             const renewed = result.success ? result.data?.value : undefined;
             if (typeof renewed === 'string' && renewed !== '') {
@@ -92,9 +98,12 @@ export function SessionGuard<P extends GuardedProps>(Screen: ComponentType<P>): 
               dispatch(saveToken(renewed));
               return;
             }
+            // another call learned first that the session had ended: the patient has been told
+            if (toldAlready) return;
             // A success without a token in it cannot keep the patient signed in either.
             const message = result.success ? 'the answer carried no token' : result.message;
             log.debug(`Auth: Error in refreshing user token: ${message}`);
+            sessionEnd.told(stored);
             alert.show('Error', REFRESH_FAILED_MESSAGE, [{ text: 'Okay' }], { cancelable: false });
             await _signOut();
             return;
@@ -107,11 +116,22 @@ export function SessionGuard<P extends GuardedProps>(Screen: ComponentType<P>): 
         }
       }
 
+      // Whichever call first hears that the session was ended elsewhere: the reason once, then sign-in.
+      const unlisten = sessionEnd.listen((ended, message) => {
+        if (ended !== currentToken.current) return;
+        stopTimer();
+        alert.show('Note', message, [{ text: 'Okay' }], { cancelable: false });
+        void _signOut();
+      });
+
       void _checkAndProceed();
       timer.current = setInterval(() => {
         if (focused.current) void _checkAndProceed();
       }, CHECK_INTERVAL_MS);
-      return stopTimer;
+      return () => {
+        unlisten();
+        stopTimer();
+      };
     }, [dispatch, navigation]);
 
     return (

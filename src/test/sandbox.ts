@@ -18,7 +18,7 @@ export interface FaultRule {
   method?: string;
   /** exact path, or a prefix ending in "*" */
   path: string;
-  kind: 'delay' | 'status' | 'malformed' | 'drop' | 'lose-answer';
+  kind: 'delay' | 'status' | 'malformed' | 'drop' | 'lose-answer' | 'stall';
   delayMs?: number;
   status?: number;
   body?: unknown;

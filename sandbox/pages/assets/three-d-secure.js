@@ -12,6 +12,8 @@
     result.textContent = message;
   }
   if (root.dataset.status !== 'requires_action') settle('This check is already finished. You can close this window.');
+  // The framing app shows the page only once it has heard this: a frame cannot tell it an error page apart.
+  if (window.parent !== window) window.parent.postMessage({ type: 'medrona-3ds-ready' }, '*');
 
   function notify(status) {
     // Only the intent's id and status travel: nothing a third party could use.

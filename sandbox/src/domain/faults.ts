@@ -3,7 +3,7 @@ import { badRequest } from './errors.ts';
 export const PARTIES = ['backend', 'web', 'payments', 'nhs', 'postcodes', 'video', 'speedTest'] as const;
 export type Party = (typeof PARTIES)[number];
 
-export type FaultKind = 'delay' | 'status' | 'malformed' | 'drop' | 'lose-answer';
+export type FaultKind = 'delay' | 'status' | 'malformed' | 'drop' | 'lose-answer' | 'stall';
 
 export interface Fault {
   id: number;
@@ -24,7 +24,8 @@ export interface Fault {
 /**
  * Faults that test mode injects into the parties' answers: a delay before the real answer, a chosen status and
  * body instead of it, a body that is not valid JSON, a connection dropped without an answer, or a call carried
- * out whose answer is then lost (what a client sees as a time-out after the server did the work).
+ * out whose answer is then lost (what a client sees as a time-out after the server did the work), or an answer
+ * begun and never finished (a page that never completes loading).
  */
 export class FaultRegistry {
   private faults: Fault[] = [];
@@ -36,7 +37,7 @@ export class FaultRegistry {
     const party = (s.party ?? 'backend') as Fault['party'];
     if (party !== 'any' && !PARTIES.includes(party as Party)) throw badRequest(`party must be one of any, ${PARTIES.join(', ')}.`);
     const kind = s.kind as FaultKind;
-    if (!['delay', 'status', 'malformed', 'drop', 'lose-answer'].includes(kind)) throw badRequest('kind must be delay, status, malformed, drop or lose-answer.');
+    if (!['delay', 'status', 'malformed', 'drop', 'lose-answer', 'stall'].includes(kind)) throw badRequest('kind must be delay, status, malformed, drop, lose-answer or stall.');
     if (typeof s.path !== 'string' || !s.path.startsWith('/')) throw badRequest('path must start with "/" (end it with "*" to match a prefix).');
     const method = s.method === undefined || s.method === null ? null : String(s.method).toUpperCase();
     const times = s.times === undefined ? 1 : s.times;

@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { Services } from '../context.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { PlatformError } from '../domain/paymentPlatform.ts';
-import type { Party } from '../domain/faults.ts';
+import type { Fault, Party } from '../domain/faults.ts';
 import { receivedRequests } from '../domain/received.ts';
 
 /** Exactly the headers the app sends to any party. */
@@ -75,6 +75,20 @@ export function infiniteNumberAt(value: unknown, at: string): string | undefined
     for (const [key, child] of Object.entries(item)) stack.push([child, `${where}.${key}`]);
   }
   return undefined;
+}
+
+/** An answer that starts and never finishes: its headers and the start of its body, then nothing. */
+function stall(req: FastifyRequest, reply: FastifyReply, fault: Fault) {
+  reply.hijack();
+  const raw = reply.raw;
+  // the CORS headers already set, so that a browser reads what little comes
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) raw.setHeader(name, value as string | string[]);
+  raw.writeHead(fault.status, { 'Content-Type': fault.contentType ?? 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  raw.write(typeof fault.body === 'string' ? fault.body : '<!doctype html><html lang="en"><head><title>');
+  // held until the client gives up, or for delayMs when given
+  const hold = setTimeout(() => req.raw.socket.destroy(), fault.delayMs > 0 ? fault.delayMs : 600_000);
+  req.raw.socket.on('close', () => clearTimeout(hold));
+  return reply;
 }
 
 export interface PartyOptions {
@@ -169,6 +183,7 @@ export async function createPartyApp(services: Services, options: PartyOptions):
       });
       const fault = services.faults.take(options.party, req.method, path);
       if (!fault) return;
+      if (fault.kind === 'stall') return stall(req, reply, fault);
       if (fault.delayMs > 0) await sleep(fault.delayMs);
       if (fault.kind === 'delay') return;
       if (fault.kind === 'lose-answer') {

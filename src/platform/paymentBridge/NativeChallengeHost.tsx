@@ -37,7 +37,13 @@ export function NativeChallengeHost() {
         </View>
         <WebView
           source={{ uri: open.url }}
-          style={styles.fill}
+          // an error answer is never shown: the check ends and the payment screen says why
+          style={[styles.fill, !open.ready && styles.hidden]}
+          onLoadEnd={() => {
+            if (challenges.current()?.id === open.id) open.loaded();
+          }}
+          onError={() => open.end('failed')}
+          onHttpError={() => open.end('failed')}
           originWhitelist={['https://*', 'http://*']}
           onShouldStartLoadWithRequest={(request) => {
             if (request.url.startsWith(returnUrl)) {
@@ -54,6 +60,7 @@ export function NativeChallengeHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.white },
+  hidden: { opacity: 0 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

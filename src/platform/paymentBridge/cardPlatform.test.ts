@@ -4,10 +4,10 @@ import { AuthApi } from '../../api/auth';
 import { BillingApi } from '../../api/billing';
 import { PlainPublicApi } from '../../api/public';
 import { captureLog } from '../../test/log';
-import { withSandbox } from '../../test/sandbox';
+import { withSandbox, type FaultRule } from '../../test/sandbox';
 import type { Challenge, ChallengeEnd } from './challenge';
 import { NOT_READY_MESSAGE, confirmSetupIntent } from './cardPlatform';
-import { SCA_NOT_COMPLETED } from './types';
+import { PaymentServiceError, SCA_NOT_COMPLETED } from './types';
 
 const sandbox = withSandbox();
 const log = captureLog();
@@ -97,4 +97,37 @@ it('without the publishable key, or with the platform out of reach, it says so',
   await expect(
     confirmSetupIntent({ ...options, baseUrl: sandbox.addresses.payments, publishableKey: 'pk_test_x' }),
   ).rejects.toThrow('The card payment service could not be reached.');
+});
+
+it.each([
+  ['a 503 with no body', { kind: 'status', status: 503, body: '' }, 'no-connection'],
+  [
+    'a proxy page',
+    { kind: 'status', status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' },
+    'no-connection',
+  ],
+  [
+    'a 500 with the platform error record',
+    { kind: 'status', status: 500, body: { error: { message: 'Internal' } } },
+    'no-connection',
+  ],
+  ['a malformed success', { kind: 'malformed', status: 200 }, 'unreadable'],
+  ['an empty success', { kind: 'status', status: 200, body: '' }, 'unreadable'],
+  ['a dropped connection', { kind: 'drop' }, 'no-connection'],
+] as [string, Omit<FaultRule, 'party' | 'path'>, string][])(
+  "the card platform answering the confirm with %s is its failure, not the card's",
+  async (_case, fault, kind) => {
+    await sandbox.fault({ party: 'payments', path: '/v1/setup_intents/*', method: 'POST', ...fault });
+    const failure = await (await confirmWith('4242424242424242')).outcome.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PaymentServiceError);
+    expect((failure as PaymentServiceError).fault).toBe(kind);
+  },
+);
+
+it('an issuer page that could not be shown ends the check as not completed, never as the card refused', async () => {
+  const { outcome } = await confirmWith(
+    '4000002760003184',
+    jest.fn(async (_challenge: Challenge): Promise<ChallengeEnd> => 'failed'),
+  );
+  await expect(outcome).rejects.toMatchObject({ fault: 'check-not-completed' });
 });

@@ -1,7 +1,7 @@
-import { send } from '../../api/clients';
+import { RESULT_CLIENT_TIMEOUT_MS, TIMEOUT_MESSAGE, send } from '../../api/clients';
 import { log } from '../log';
 import type { Challenge, ChallengeEnd } from './challenge';
-import { SCA_NOT_COMPLETED, type BridgeCard, type PaymentOutcome } from './types';
+import { PaymentServiceError, SCA_NOT_COMPLETED, type BridgeCard, type PaymentOutcome } from './types';
 
 /**
  * Confirming a card against a setup intent over the card platform's own HTTP interface, as its browser
@@ -10,12 +10,16 @@ import { SCA_NOT_COMPLETED, type BridgeCard, type PaymentOutcome } from './types
  * payment method stay in this module's requests: nothing of them is written to the log.
  */
 
-const REQUEST_TIMEOUT_MS = 30_000;
+// The same limit as the backend's calls: the patient waits no longer for the card platform than for them.
+const REQUEST_TIMEOUT_MS = RESULT_CLIENT_TIMEOUT_MS;
 
 export const NOT_READY_MESSAGE = 'Card payments are not available at the moment. Please try again later.';
 export const NO_CONNECTION_MESSAGE =
   'The card payment service could not be reached. Please check your internet connection and try again.';
-const UNREADABLE_MESSAGE = 'The card payment service gave an answer the app cannot read.';
+export const UNREADABLE_MESSAGE = 'The card payment service gave an answer the app cannot read.';
+export const CHECK_NOT_COMPLETED_MESSAGE = 'The security check of your card could not be completed.';
+
+const unreadable = () => new PaymentServiceError(UNREADABLE_MESSAGE, 'unreadable');
 
 interface SetupIntent {
   id: string;
@@ -61,25 +65,31 @@ async function call(
     timeout: REQUEST_TIMEOUT_MS,
   });
   if (outcome.kind !== 'answer') {
-    log.warn('Payment bridge: the card platform did not answer.');
-    throw new Error(NO_CONNECTION_MESSAGE);
+    const timedOut = outcome.kind === 'no-answer' && outcome.timedOut;
+    log.warn(`Payment bridge: the card platform did not answer${timedOut ? ' in time' : ''}.`);
+    throw timedOut
+      ? new PaymentServiceError(TIMEOUT_MESSAGE, 'timed-out')
+      : new PaymentServiceError(NO_CONNECTION_MESSAGE, 'no-connection');
   }
   const { ok, status, body } = outcome;
-  if (typeof body !== 'object' || body === null) {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     log.warn('Payment bridge: unreadable answer, status', status);
-    throw new Error(UNREADABLE_MESSAGE);
+    // an outage (a proxy's page, an empty 503) is the service's failure, not the card's
+    throw status >= 500 ? new PaymentServiceError(NO_CONNECTION_MESSAGE, 'no-connection') : unreadable();
   }
   if (!ok) {
     const error = (body as { error?: { message?: unknown; code?: unknown } }).error;
     log.warn('Payment bridge: the card platform refused, status', status, String(error?.code ?? ''));
-    throw new Error(typeof error?.message === 'string' && error.message ? error.message : UNREADABLE_MESSAGE);
+    // Only the platform's own card refusal (a 4xx with its reason) speaks of the card.
+    if (status < 500 && typeof error?.message === 'string' && error.message) throw new Error(error.message);
+    throw status >= 500 ? new PaymentServiceError(NO_CONNECTION_MESSAGE, 'no-connection') : unreadable();
   }
   return body;
 }
 
 function asIntent(body: unknown): SetupIntent {
   const intent = body as SetupIntent | null;
-  if (!intent || typeof intent.status !== 'string') throw new Error(UNREADABLE_MESSAGE);
+  if (!intent || typeof intent.status !== 'string') throw unreadable();
   return intent;
 }
 
@@ -98,7 +108,7 @@ export async function confirmSetupIntent(options: ConfirmOptions): Promise<Payme
   }
   // The intent's id is the part of its client secret before "_secret_".
   const marker = clientSecret.indexOf('_secret_');
-  if (marker <= 0) throw new Error(UNREADABLE_MESSAGE);
+  if (marker <= 0) throw unreadable();
   const intentPath = `${baseUrl}/v1/setup_intents/${encodeURIComponent(clientSecret.slice(0, marker))}`;
 
   const method = (await call(`${baseUrl}/v1/payment_methods`, publishableKey, {
@@ -111,7 +121,7 @@ export async function confirmSetupIntent(options: ConfirmOptions): Promise<Payme
       'card[cvc]': card.cvc,
     }),
   })) as { id?: unknown } | null;
-  if (typeof method?.id !== 'string') throw new Error(UNREADABLE_MESSAGE);
+  if (typeof method?.id !== 'string') throw unreadable();
 
   const confirmed = asIntent(
     await call(`${intentPath}/confirm`, publishableKey, {
@@ -123,7 +133,7 @@ export async function confirmSetupIntent(options: ConfirmOptions): Promise<Payme
   if (confirmed.status !== 'requires_action') return outcomeOf(confirmed);
 
   const url = confirmed.next_action?.redirect_to_url?.url;
-  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) throw new Error(UNREADABLE_MESSAGE);
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) throw unreadable();
   const end = await present({ url, returnUrl });
   log.info('Payment bridge: the issuer check ended:', end);
 
@@ -133,6 +143,8 @@ export async function confirmSetupIntent(options: ConfirmOptions): Promise<Payme
   );
   log.info('Payment bridge: after the issuer check, status', settled.status);
   if (settled.status === 'succeeded') return outcomeOf(settled);
+  // A page that could not be shown, or ran out of time, says nothing about the card.
+  if (end === 'failed') throw new PaymentServiceError(CHECK_NOT_COMPLETED_MESSAGE, 'check-not-completed');
   if (settled.status === 'requires_payment_method' || settled.status === 'requires_action') {
     throw new Error(SCA_NOT_COMPLETED);
   }

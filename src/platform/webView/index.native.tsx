@@ -35,6 +35,11 @@ function WebView({
       }}
       onLoadEnd={() => onLoadEnd?.()}
       onError={(event) => onError?.(event.nativeEvent.description || undefined)}
+      // a server error is no page to show, as in a browser's frame
+      onHttpError={(event) => {
+        if (event.nativeEvent.statusCode >= 500)
+          onError?.(`The page is not available at the moment (${event.nativeEvent.statusCode}).`);
+      }}
       javaScriptEnabled
       domStorageEnabled
       thirdPartyCookiesEnabled

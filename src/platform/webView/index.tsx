@@ -26,15 +26,27 @@ function originOf(uri: string): string | null {
 
 /**
  * A frame does not tell its page whether a load failed: it shows the browser's own error page and fires
- * its load event all the same. So the address is first fetched, opaquely, and only a server that answers
- * gets the frame.
+ * its load event all the same. So the address is first fetched, and only a server that answers, and does
+ * not answer with a server error, gets the frame.
  */
 async function reachable(uri: string): Promise<string | undefined> {
+  const where = originOf(uri) ?? uri;
+  try {
+    // A server that lets this app read its answer says whether it failed; one that does not is only
+    // known to be there.
+    const answer = await fetch(uri, { mode: 'cors', cache: 'no-store', credentials: 'omit' });
+    // a server error is no page to show; a refusal (a page that asks to sign in) is the page's own
+    if (answer.status >= 500)
+      return `The page at ${where} is not available at the moment (${answer.status}).`;
+    return undefined;
+  } catch {
+    // refused to this origin, or not there at all
+  }
   try {
     await fetch(uri, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
     return undefined;
   } catch {
-    return `The page at ${originOf(uri) ?? uri} could not be reached.`;
+    return `The page at ${where} could not be reached.`;
   }
 }
 

@@ -10,6 +10,12 @@ import { renderScreen } from '../../test/render';
 import { withSandbox } from '../../test/sandbox';
 import { until, updatesOutsideAct } from '../../test/until';
 import { calendarWording } from '../booking/dates';
+import {
+  CANCELLATION_FAILED_MESSAGE,
+  CANCELLATION_UNCONFIRMED_MESSAGE,
+  CANCELLATION_UNCONFIRMED_TITLE,
+  JOIN_UNREADABLE_MESSAGE,
+} from './account';
 import { AccountDetailsScreen, RECOMPUTE_INTERVAL_MS } from './AccountDetailsScreen';
 
 // The ios preset's BackHandler ignores everything; Android's own runs the app's handlers as a phone does.
@@ -183,6 +189,72 @@ describe('CANCEL', () => {
       await until(() => expect(screen.getByText('CANCEL')).toBeTruthy());
     },
   );
+});
+
+describe('answers that cannot be read, and outages', () => {
+  it.each([
+    ['empty', { kind: 'status', status: 200, body: '' }],
+    ['malformed', { kind: 'malformed', status: 200 }],
+  ] as const)('%s join credentials: an alert, and the patient stays on My Account', async (_case, fault) => {
+    await sandbox.reset('join-now');
+    await signIn();
+    const showAlert = jest.spyOn(alert, 'show');
+    const view = await show();
+    await until(() => expect(screen.getByTestId('join')).toBeEnabled());
+    await sandbox.fault({ method: 'GET', path: '/api/patient/appointment/*', ...fault });
+    fireEvent.press(screen.getByText('JOIN APPOINTMENT'));
+    await until(() => expect(alerts(showAlert).at(-1)).toEqual(['Error', JOIN_UNREADABLE_MESSAGE]));
+    expect(view.currentRoute()).toBe('AccountDetailsScreen');
+  });
+
+  it.each([
+    ['empty', { kind: 'status', status: 200, body: '' }, true],
+    ['malformed', { kind: 'malformed', status: 200 }, true],
+    ['lost after it was done', { kind: 'lose-answer' }, false],
+  ] as const)(
+    'a cancellation answered %s: "not confirmed", and the list shows what is true',
+    async (_case, fault, stillBooked) => {
+      const showAlert = jest.spyOn(alert, 'show');
+      await show();
+      await sandbox.fault({ method: 'PUT', path: '/api/patient/order-item/*', ...fault });
+      fireEvent.press(screen.getByText('CANCEL'));
+      press(showAlert, 'Confirm');
+      if (stillBooked) {
+        await until(() =>
+          expect(alerts(showAlert).at(-1)).toEqual([
+            CANCELLATION_UNCONFIRMED_TITLE,
+            CANCELLATION_UNCONFIRMED_MESSAGE,
+          ]),
+        );
+        await until(() => expect(screen.getByText('CANCEL')).toBeTruthy());
+      } else {
+        // no answer at all: the fixed failure text, and the reload shows it was done
+        await until(() =>
+          expect(alerts(showAlert).at(-1)).toEqual(['Cancellation Failed!', CANCELLATION_FAILED_MESSAGE]),
+        );
+        await until(() =>
+          expect(screen.getByText('You do not have any upcoming appointments at the moment.')).toBeTruthy(),
+        );
+      }
+    },
+  );
+
+  it('with the backend stopped, one tap of Confirm shows one alert', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    const getOrders = jest.spyOn(OrderApi, 'getOrders');
+    await show();
+    await sandbox.fault({ path: '/api/patient/*', kind: 'drop', times: null });
+    const before = showAlert.mock.calls.length;
+    fireEvent.press(screen.getByText('CANCEL'));
+    press(showAlert, 'Confirm');
+    await until(() => expect(getOrders).toHaveBeenCalledTimes(2));
+    await until(() => expect(screen.getByText('CANCEL')).toBeTruthy());
+    // the question, then one failure
+    expect(alerts(showAlert).slice(before)).toEqual([
+      ['Confirm Order Cancellation', expect.any(String)],
+      ['Cancellation Failed!', CANCELLATION_FAILED_MESSAGE],
+    ]);
+  });
 });
 
 it('a failed load says why and keeps the list the store holds', async () => {

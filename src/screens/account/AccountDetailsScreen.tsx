@@ -10,6 +10,7 @@ import { BackgroundScreen, Text, Touchable } from '../../components/common';
 import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import { refresh } from '../../platform/refresh';
+import { sessionEnd } from '../../session/sessionEnd';
 import { statusBar } from '../../platform/statusBar';
 import type { ScreenProps } from '../../routes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
@@ -17,11 +18,14 @@ import { saveAboutMe, saveOrderList, saveUser } from '../../store/actions';
 import { Colors } from '../../theme';
 import { ArrowButton } from '../booking/components/ArrowButton';
 import { calendarWording } from '../booking/dates';
-import { failureMessage } from '../booking/failures';
+import { showFailure } from '../booking/failures';
 import {
   CANCELLATION_FAILED_MESSAGE,
   CANCELLATION_FAILED_TITLE,
   CANCELLATION_TITLE,
+  CANCELLATION_UNCONFIRMED_MESSAGE,
+  CANCELLATION_UNCONFIRMED_TITLE,
+  JOIN_UNREADABLE_MESSAGE,
   canCancel,
   canJoin,
   checkOrderCancellationTime,
@@ -30,6 +34,10 @@ import {
   hasSummary,
   historyDate,
   historyItems,
+  isReadableCancellation,
+  isReadableVideoToken,
+  paymentTypeOf,
+  sameFailure,
   type NextAppointment,
 } from './account';
 import { AccountHeader } from './components/AccountHeader';
@@ -79,18 +87,23 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     );
   }, [store]);
 
-  const loadOrderItemsFromAPI = useCallback(async () => {
-    setLoadingOrderItems(true);
-    try {
-      dispatch(saveOrderList(await OrderApi.getOrders(store.getState().token)));
-      getNextAppointment();
-    } catch (failure) {
-      alert.show('Error', failureMessage(failure));
-    } finally {
-      setLoadingOrderItems(false);
-      setRefreshing(false);
-    }
-  }, [dispatch, getNextAppointment, store]);
+  /** `told`: the status of a failure this tap has already told the patient about, if any. */
+  const loadOrderItemsFromAPI = useCallback(
+    async (told?: { status: number | null }) => {
+      setLoadingOrderItems(true);
+      try {
+        dispatch(saveOrderList(await OrderApi.getOrders(store.getState().token)));
+        getNextAppointment();
+      } catch (failure) {
+        const status = (failure as { status?: number | null } | null)?.status;
+        if (!told || !sameFailure(told.status, status)) showFailure(failure);
+      } finally {
+        setLoadingOrderItems(false);
+        setRefreshing(false);
+      }
+    },
+    [dispatch, getNextAppointment, store],
+  );
 
   const loadAboutMeFromAPI = useCallback(async () => {
     const state = store.getState();
@@ -100,7 +113,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
       dispatch(saveAboutMe(profile));
       dispatch(saveUser({ user: profile }));
     } catch (failure) {
-      alert.show('Error', failureMessage(failure));
+      showFailure(failure);
     }
   }, [dispatch, store]);
 
@@ -176,9 +189,13 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
   async function getVideoTokenFromAPIAndJoin(appointment: NextAppointment) {
     try {
       const credentials = await OrderApi.getVideoToken(appointment.id, store.getState().token);
+      if (!isReadableVideoToken(credentials)) {
+        alert.show('Error', JOIN_UNREADABLE_MESSAGE);
+        return;
+      }
       navigation.navigate('VideoCallScreen', { token: credentials, appointment });
     } catch (failure) {
-      alert.show('Error', failureMessage(failure));
+      showFailure(failure);
     }
   }
 
@@ -189,27 +206,40 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
   async function onCancelPress(appointment: NextAppointment) {
     setLoadingOrderItems(true);
     setRefreshing(true);
+    let told: { status: number | null } | undefined;
     try {
       const result = await OrderApi.cancelAppointment(appointment.orderItemId ?? '', store.getState().token);
-      if (!result.success) {
+      if (!result.success && sessionEnd.silenced(result)) {
+        told = { status: result.status };
+      } else if (!result.success) {
+        told = { status: result.status };
         alert.show(
           CANCELLATION_FAILED_TITLE,
           result.status === 412 ? result.message : CANCELLATION_FAILED_MESSAGE,
         );
+      } else if (!isReadableCancellation(result.data)) {
+        // it may have been done or not: the reload below shows which
+        alert.show(CANCELLATION_UNCONFIRMED_TITLE, CANCELLATION_UNCONFIRMED_MESSAGE);
       }
     } catch {
+      told = { status: null };
       alert.show(CANCELLATION_FAILED_TITLE, CANCELLATION_FAILED_MESSAGE);
     }
-    await loadOrderItemsFromAPI();
+    await loadOrderItemsFromAPI(told);
   }
 
   function onCancelButtonPress() {
     const appointment = nextAppointment;
     if (!appointment) return;
-    alert.show(CANCELLATION_TITLE, checkOrderCancellationTime(appointment.datetime), [
-      { text: 'Confirm', onPress: () => void onCancelPress(appointment) },
-      { text: 'No', style: 'cancel' },
-    ]);
+    const paymentType = paymentTypeOf(store.getState().orderList as OrderItem[], appointment);
+    alert.show(
+      CANCELLATION_TITLE,
+      checkOrderCancellationTime(appointment.datetime, Date.now(), undefined, paymentType),
+      [
+        { text: 'Confirm', onPress: () => void onCancelPress(appointment) },
+        { text: 'No', style: 'cancel' },
+      ],
+    );
   }
 
   function onOrderPress(order: OrderItem) {

@@ -3,12 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { OrderApi } from '../../api/order';
 import { Text } from '../../components/common';
-import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
-import { failureMessage } from '../booking/failures';
+import { showFailure, showUnreadable } from '../booking/failures';
 import {
   Banner,
   DocumentPeople,
@@ -18,7 +17,15 @@ import {
   SignatureBlock,
   recordStyles,
 } from './components/RecordParts';
-import { NOT_AVAILABLE, assessmentDate, doctorDetails, field, getFitNoteDuration, textOf } from './records';
+import {
+  NOT_AVAILABLE,
+  assessmentDate,
+  doctorDetails,
+  field,
+  getFitNoteDuration,
+  isReadableRecord,
+  textOf,
+} from './records';
 
 /** A tick (or, where a text for false is given, a cross) in a small white disc, then the text. */
 function renderBulletPoint(flag: unknown, whenTrue: string, whenFalse?: string) {
@@ -45,8 +52,17 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
     keyboard.dismiss();
     let open = true;
     OrderApi.getFitNote(appointmentId, token).then(
-      (note) => open && setFitNote(note ?? {}),
-      (failure) => open && alert.show('Error', failureMessage(failure)),
+      (note) => {
+        if (!open) return;
+        if (isReadableRecord(note)) {
+          setFitNote(note);
+          return;
+        }
+        // drawn with every field "not available", and the patient told why
+        setFitNote({});
+        showUnreadable('Fit note');
+      },
+      (failure) => open && showFailure(failure),
     );
     return () => {
       open = false;

@@ -4,13 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { OrderApi } from '../../api/order';
 import { ServiceSettings } from '../../api/settings';
 import { Text } from '../../components/common';
-import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
-import { log } from '../../platform/log';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
-import { failureMessage } from '../booking/failures';
+import { showFailure, showUnreadable } from '../booking/failures';
 import { LoadingLine, NBSP, Paragraph, RecordScreen, recordStyles } from './components/RecordParts';
 import { addressLines, field, getTableRowPrices, invoiceDate, textOf } from './records';
 
@@ -31,11 +29,10 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
     OrderApi.getInvoice(order.id, token).then(
       (document) => {
         if (!open) return;
-        if (document !== null && !Array.isArray(document))
-          log.warn('Invoice: the document is not a list of items');
         setInvoice(document);
+        if (!Array.isArray(document)) showUnreadable('Invoice');
       },
-      (failure) => open && alert.show('Error', failureMessage(failure)),
+      (failure) => open && showFailure(failure),
     );
     return () => {
       open = false;

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthApi } from '../../api/auth';
+import { CONNECTION_ERROR_MESSAGE } from '../../api/clients';
 import { OrderApi, type OrderItem } from '../../api/order';
 import { ServiceSettings } from '../../api/settings';
 import { alert } from '../../platform/alert';
@@ -186,6 +187,18 @@ describe('invoice', () => {
     expect(await screen.findByText(expected)).toBeTruthy();
   });
 
+  it.each([
+    ['empty', { kind: 'status', status: 200, body: '' }],
+    ['malformed', { kind: 'malformed', status: 200 }],
+  ] as const)('a %s answer says so with the general message, not an empty table', async (_case, fault) => {
+    const { token, completed } = await signedIn();
+    const showAlert = jest.spyOn(alert, 'show');
+    await sandbox.fault({ path: documentPath(completed.id), ...fault });
+    showInvoice(token, completed);
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', CONNECTION_ERROR_MESSAGE));
+    expect(screen.getByText(/could not be read/)).toBeTruthy();
+  });
+
   it('a failed request shows "Error" with its message, and the empty table stays', async () => {
     const { token, completed } = await signedIn();
     const showAlert = jest.spyOn(alert, 'show');
@@ -251,6 +264,35 @@ describe('fit note and referral letter, drawn natively', () => {
     expect(screen.getByTestId('speciality')).toHaveTextContent('Speciality:\u00a0N/A');
     expect(screen.getByTestId('order-number')).toHaveTextContent(`Order Number:\u00a0${completed.id}`);
   });
+
+  it.each([
+    ['FitNoteScreen', FitNoteScreen],
+    ['ReferralLetterScreen', ReferralLetterScreen],
+  ] as const)(
+    '%s: an empty answer says so with the general message, and the page is drawn',
+    async (route, Screen) => {
+      const { token, completed } = await signedIn();
+      const showAlert = jest.spyOn(alert, 'show');
+      await sandbox.fault({
+        path: documentPath(completed.appointment!.id),
+        kind: 'status',
+        status: 200,
+        body: '',
+      });
+      renderScreen(route, Screen, {
+        state: { token },
+        params: {
+          appointmentId: completed.appointment!.id,
+          doctor,
+          order: completed,
+          doctorNote: { doctor },
+        } as never,
+        below: ['SummaryScreen'],
+      });
+      await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', CONNECTION_ERROR_MESSAGE));
+      await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    },
+  );
 
   it.each([
     ['FitNoteScreen', FitNoteScreen],

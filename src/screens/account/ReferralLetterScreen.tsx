@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 
 import { OrderApi } from '../../api/order';
-import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import type { ScreenProps } from '../../routes';
 import { useAppSelector } from '../../store';
-import { failureMessage } from '../booking/failures';
+import { showFailure, showUnreadable } from '../booking/failures';
 import {
   Banner,
   DocumentPeople,
@@ -14,7 +13,7 @@ import {
   RecordScreen,
   SignatureBlock,
 } from './components/RecordParts';
-import { doctorDetails, field, referralText, textOf } from './records';
+import { doctorDetails, field, isReadableRecord, referralText, textOf } from './records';
 
 /** The referral letter that the doctor issued, drawn natively. */
 export function ReferralLetterScreen({ navigation, route }: ScreenProps<'ReferralLetterScreen'>) {
@@ -27,8 +26,17 @@ export function ReferralLetterScreen({ navigation, route }: ScreenProps<'Referra
     keyboard.dismiss();
     let open = true;
     OrderApi.getReferralLetter(order.appointment?.id ?? '', token).then(
-      (document) => open && setLetter(document ?? {}),
-      (failure) => open && alert.show('Error', failureMessage(failure)),
+      (document) => {
+        if (!open) return;
+        if (isReadableRecord(document)) {
+          setLetter(document);
+          return;
+        }
+        // drawn with every field "not available", and the patient told why
+        setLetter({});
+        showUnreadable('Referral letter');
+      },
+      (failure) => open && showFailure(failure),
     );
     return () => {
       open = false;

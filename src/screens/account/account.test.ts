@@ -11,7 +11,9 @@ import {
   hasSummary,
   historyDate,
   historyItems,
+  isReadableVideoToken,
   minutesOf,
+  sameFailure,
 } from './account';
 
 // Wednesday 9 December 2026, 10:00 UTC (05:00 on the phone, which jest keeps in New York).
@@ -136,6 +138,42 @@ describe('cancelling', () => {
     expect(checkOrderCancellationTime(at(2 * 86400), NOW)).toBe(
       'Consultation 11/12/2026 05:00 AM\n\nAre you sure you want to cancel this order?',
     );
+  });
+
+  it.each([7200, 7201, 82800, 82801])(
+    'a booking paid by a voucher gets no fee text, %i s before its start',
+    (notice) => {
+      const text = checkOrderCancellationTime(at(notice), NOW, 'Europe/London', 'VOUCHER');
+      expect(text).toMatch(/Are you sure you want to cancel this order\?$/);
+      expect(text).not.toMatch(/fee|charged/);
+      expect(checkOrderCancellationTime(at(notice), NOW, 'Europe/London', 'ONLINE')).toBe(
+        checkOrderCancellationTime(at(notice), NOW, 'Europe/London'),
+      );
+    },
+  );
+});
+
+describe('answers that cannot be read', () => {
+  it.each([
+    [{ sessionId: 's1', token: 't1' }, true],
+    [{ sessionId: 's1' }, false],
+    [{ sessionId: '', token: 't1' }, false],
+    [{ value: '{"sessionId": ' }, false],
+    ['', false],
+    [null, false],
+  ])('video credentials %j usable: %p', (credentials, usable) => {
+    expect(isReadableVideoToken(credentials)).toBe(usable);
+  });
+
+  it.each([
+    [null, null, true],
+    [null, 503, true],
+    [502, 500, true],
+    [412, 412, true],
+    [412, null, false],
+    [null, 404, false],
+  ])('a failure %p then a reload failing with %p is the same failure: %p', (first, then, same) => {
+    expect(sameFailure(first, then)).toBe(same);
   });
 });
 

@@ -148,18 +148,59 @@ const FEE_TEXT: Record<CancellationBand, string | null> = {
   free: null,
 };
 
+/**
+ * The question before a cancellation, with the fee the service will charge. A booking that cost nothing
+ * (paid by a voucher) is never charged for cancelling, so it gets no fee text in any band.
+ */
 export function checkOrderCancellationTime(
   datetime: string,
   nowMs: number = Date.now(),
   zone?: Zone,
+  paymentType?: unknown,
 ): string {
   const question = `Consultation ${localTime(datetime, zone).format('DD/MM/YYYY hh:mm A')}\n\nAre you sure you want to cancel this order?`;
-  const fee = FEE_TEXT[cancellationBand(datetime, nowMs)];
+  const fee = paymentType === 'VOUCHER' ? null : FEE_TEXT[cancellationBand(datetime, nowMs)];
   return fee ? `${question}\n\n${fee}` : question;
+}
+
+/** How the booking of an appointment was paid, from the stored order list ("ONLINE", "VOUCHER"). */
+export function paymentTypeOf(orders: readonly OrderItem[], appointment: NextAppointment): unknown {
+  const item = orders.find(
+    (order) =>
+      (appointment.orderItemId !== undefined && String(order.id) === String(appointment.orderItemId)) ||
+      String(order.appointment?.id) === String(appointment.id),
+  );
+  return item?.paymentType;
 }
 
 export const CANCELLATION_FAILED_TITLE = 'Cancellation Failed!';
 export const CANCELLATION_FAILED_MESSAGE = 'Could not cancel the appointment. Please try again later.';
+export const CANCELLATION_UNCONFIRMED_TITLE = 'Cancellation not confirmed';
+export const CANCELLATION_UNCONFIRMED_MESSAGE =
+  'Your cancellation could not be confirmed: the answer from our service could not be read. Your appointments below have been brought up to date; if the booking is still shown, please try again.';
+
+/** A cancellation's success answer is the cancelled item; anything else cannot be taken as done. */
+export function isReadableCancellation(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+/**
+ * Whether a failed reload right after a failed tap adds anything: an outage (no answer, or a failing
+ * server) told once is not told again by the reload it spoils too.
+ */
+export function sameFailure(first: number | null | undefined, then: number | null | undefined): boolean {
+  const outage = (status: number | null | undefined) => status == null || status >= 500;
+  return first === then || (outage(first) && outage(then));
+}
+
+export const JOIN_UNREADABLE_MESSAGE =
+  'The details for joining your consultation could not be read. Please try again in a moment.';
+
+/** Video credentials the call can use: a session to join and the patient's token for it. */
+export function isReadableVideoToken(credentials: unknown): boolean {
+  const { sessionId, token } = (credentials ?? {}) as { sessionId?: unknown; token?: unknown };
+  return typeof sessionId === 'string' && sessionId !== '' && typeof token === 'string' && token !== '';
+}
 
 /** The history: what has started, and what is no longer simply booked. Future bookings wait their turn. */
 export function historyItems(orders: readonly OrderItem[], nowMs: number = Date.now()): OrderItem[] {

@@ -247,3 +247,17 @@ export function referralText(letter: unknown): { reason: string; speciality: str
     speciality: orElse(field(text, 'speciality'), NOT_AVAILABLE),
   };
 }
+
+/**
+ * A document answer that can be drawn: a record, never an empty or malformed body (which the request
+ * layer hands over as text, wrapped as `{ value }`).
+ */
+export function isReadableRecord(document: unknown): boolean {
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) return false;
+  const keys = Object.keys(document);
+  return !(
+    keys.length === 1 &&
+    keys[0] === 'value' &&
+    typeof (document as { value: unknown }).value === 'string'
+  );
+}

@@ -41,7 +41,7 @@ import { ArrowButton } from './components/ArrowButton';
 import { AppointmentDaySlots } from './components/AppointmentDaySlots';
 import { AppointmentTabs } from './components/AppointmentTabs';
 import { BookingHeader } from './components/BookingHeader';
-import { failureMessage } from './failures';
+import { showFailure } from './failures';
 import { createOpenDay } from './openDay';
 import {
   NEXT_AVAILABLE,
@@ -137,7 +137,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         setLastLoadFailed(false);
       } catch (failure) {
         setLastLoadFailed(true);
-        alert.show('Error', failureMessage(failure));
+        showFailure(failure);
       } finally {
         slotLoadRunning.current = false;
         setRefreshing(false);
@@ -165,7 +165,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         dispatch(saveAboutMe(profile));
         dispatch(saveUser({ user: profile }));
       } catch (failure) {
-        alert.show('Error', failureMessage(failure));
+        showFailure(failure);
       }
     },
     [dispatch, store],

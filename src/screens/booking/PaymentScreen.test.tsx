@@ -3,14 +3,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthApi } from '../../api/auth';
 import { OrderApi } from '../../api/order';
 import { PlainPublicApi } from '../../api/public';
-import { emptyAppointments, type Pharmacy, type Slot } from '../../api/records';
+import { emptyAppointments, type BookingRequest, type Pharmacy, type Slot } from '../../api/records';
 import { alert, type AlertButton } from '../../platform/alert';
 import { paymentBridge } from '../../platform/paymentBridge';
 import type { RootState } from '../../store';
 import { renderScreen } from '../../test/render';
 import { withSandbox } from '../../test/sandbox';
 import { until, updatesOutsideAct } from '../../test/until';
-import { ACCOUNT_NOT_VERIFIED_MESSAGE, ACCOUNT_VERIFIED_MESSAGE, VALIDATING_CARD_MESSAGE } from './payment';
+import { CONNECTION_ERROR_MESSAGE, TIMEOUT_MESSAGE } from '../../api/clients';
+import { PaymentServiceError } from '../../platform/paymentBridge/types';
+import {
+  ACCOUNT_NOT_VERIFIED_MESSAGE,
+  ACCOUNT_VERIFIED_MESSAGE,
+  BOOKING_UNCONFIRMED_MESSAGE,
+  BOOKING_UNCONFIRMED_TITLE,
+  PAYMENT_NOT_COMPLETED_TITLE,
+  VALIDATING_CARD_MESSAGE,
+} from './payment';
 import { PaymentScreen } from './PaymentScreen';
 
 const sandbox = withSandbox();
@@ -289,5 +298,127 @@ describe('CONFIRM', () => {
     expect(second[2]).toBe(first[2]);
     expect(second[0]).toEqual(first[0]);
     expect(await bookingsOfSlot()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a malformed body', '{"message": '],
+  ])(
+    'a success with %s: "could not be confirmed", and CONFIRM settles it with the same key: booked once',
+    async (_case, body) => {
+      const showAlert = jest.spyOn(alert, 'show');
+      const createPayment = jest.spyOn(paymentBridge, 'createPayment');
+      const createOrder = jest.spyOn(OrderApi, 'createOrder');
+      const view = show();
+      await loaded();
+      typeCard();
+      await sandbox.fault({
+        method: 'POST',
+        path: '/api/patient/order',
+        kind: 'malformed',
+        status: 200,
+        body,
+      });
+      fireEvent.press(screen.getByText('CONFIRM'));
+      await until(() =>
+        expect(alerts(showAlert).at(-1)).toEqual([BOOKING_UNCONFIRMED_TITLE, BOOKING_UNCONFIRMED_MESSAGE]),
+      );
+      await loaded();
+      expect(view.currentRoute()).toBe('PaymentScreen');
+
+      fireEvent.press(screen.getByText('CONFIRM'));
+      await until(() => expect(view.stack()).toEqual(['AccountDetailsScreen']));
+      expect(createPayment).toHaveBeenCalledTimes(1);
+      const [first, second] = createOrder.mock.calls;
+      expect(second[2]).toBe(first[2]);
+      expect(await bookingsOfSlot()).toHaveLength(1);
+    },
+  );
+
+  it('after the backend was out, CONFIRM confirms the card afresh and says what failed, not the card', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    const createPayment = jest.spyOn(paymentBridge, 'createPayment');
+    const view = show();
+    await loaded();
+    typeCard();
+    await sandbox.fault({ path: '/api/patient/order*', kind: 'drop', times: 2 });
+    fireEvent.press(screen.getByText('CONFIRM'));
+    await until(() => expect(alerts(showAlert).at(-1)).toEqual(['Error', CONNECTION_ERROR_MESSAGE]));
+    await loaded();
+    expect(createPayment).not.toHaveBeenCalled();
+
+    // the backend is back for the order, but the payment set-up fails once more
+    await sandbox.fault({ path: '/api/patient/order/setup-intent', kind: 'status', status: 503, body: '' });
+    fireEvent.press(screen.getByText('CONFIRM'));
+    await until(() => expect(showAlert).toHaveBeenCalledTimes(3));
+    expect(alerts(showAlert).at(-1)).toEqual(['Error', CONNECTION_ERROR_MESSAGE]);
+    await loaded();
+
+    fireEvent.press(screen.getByText('CONFIRM'));
+    await until(() => expect(view.stack()).toEqual(['AccountDetailsScreen']));
+    expect(createPayment).toHaveBeenCalledTimes(1);
+    expect(await bookingsOfSlot()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the issuer page could not be shown',
+      new PaymentServiceError('x', 'check-not-completed'),
+      /security check of your card could not be completed/,
+    ],
+    [
+      'the card platform timed out',
+      new PaymentServiceError(TIMEOUT_MESSAGE, 'timed-out'),
+      /^The request timed out/,
+    ],
+  ])(
+    '%s: "Payment not completed", nothing blamed on the card, and CONFIRM tries afresh',
+    async (_case, failure, text) => {
+      const showAlert = jest.spyOn(alert, 'show');
+      const createPayment = jest.spyOn(paymentBridge, 'createPayment').mockRejectedValueOnce(failure);
+      const view = show();
+      await loaded();
+      typeCard();
+      fireEvent.press(screen.getByText('CONFIRM'));
+      await until(() => expect(alerts(showAlert).at(-1)?.[0]).toBe(PAYMENT_NOT_COMPLETED_TITLE));
+      const message = String(alerts(showAlert).at(-1)?.[1]);
+      expect(message).toMatch(text);
+      expect(message).toMatch(/Nothing has been booked/);
+      expect(message).not.toMatch(/different card/);
+      await loaded();
+      expect(await bookingsOfSlot()).toEqual([]);
+      fireEvent.press(screen.getByText('CONFIRM'));
+      await until(() => expect(view.stack()).toEqual(['AccountDetailsScreen']));
+      expect(createPayment).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a refusal naming a new price: the prices are read again before CONFIRM can send them', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    const createOrder = jest.spyOn(OrderApi, 'createOrder');
+    // the prices the screen first reads are out of date
+    const info = await (await fetch(`${sandbox.addresses.backend}/info`)).json();
+    await sandbox.fault({
+      path: '/info',
+      kind: 'status',
+      status: 200,
+      body: { ...info, billing: { ...info.billing, appointmentPrice: 30 } },
+    });
+    show();
+    await loaded();
+    await applyCode('HALFPRICE');
+    expect(price()).toBe('£15.00');
+    typeCard();
+    fireEvent.press(screen.getByText('CONFIRM'));
+    await until(() =>
+      expect(alerts(showAlert).at(-1)?.[1]).toMatch(/The price of this consultation is £12.50/),
+    );
+    await loaded();
+    // the coupon still applies, to the prices read again; the next CONFIRM sends them
+    expect(price()).toBe('£12.50');
+    expect((createOrder.mock.calls[0][0] as BookingRequest).finalPrice).toBe(15);
+    fireEvent.press(screen.getByText('CONFIRM'));
+    await until(() => expect(createOrder).toHaveBeenCalledTimes(2));
+    expect((createOrder.mock.calls[1][0] as BookingRequest).finalPrice).toBe(12.5);
   });
 });

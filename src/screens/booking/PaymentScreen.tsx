@@ -2,12 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { BillingApi } from '../../api/billing';
+import { CONNECTION_ERROR_MESSAGE } from '../../api/clients';
 import { newIdempotencyKey, OrderApi } from '../../api/order';
 import { PlainPublicApi, type Coupon } from '../../api/public';
 import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
+import { sessionEnd } from '../../session/sessionEnd';
 import { log } from '../../platform/log';
 import { paymentBridge, type BridgeCard } from '../../platform/paymentBridge';
+import { paymentServiceFault } from '../../platform/paymentBridge/types';
 import type { ScreenProps } from '../../routes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import {
@@ -18,15 +21,18 @@ import {
 } from '../../store/actions';
 import type { CardEntryChange } from './card';
 import { PaymentForm } from './components/PaymentForm';
-import { failureMessage } from './failures';
+import { showFailure } from './failures';
 import {
   ACCOUNT_NOTICE_TITLE,
   BOOKING_CONFIRMED_MESSAGE,
+  BOOKING_UNCONFIRMED_MESSAGE,
+  BOOKING_UNCONFIRMED_TITLE,
   CARD_DETAILS_MESSAGE,
   DEFAULT_BILLING,
   INVALID_CARD_TITLE,
   MISSING_CARD_TITLE,
   PAYMENT_FAILED_TITLE,
+  PAYMENT_NOT_COMPLETED_TITLE,
   PROCESSING_ORDER_MESSAGE,
   VALIDATING_CARD_MESSAGE,
   accountNotice,
@@ -37,7 +43,10 @@ import {
   defaultBillingWithCoupon,
   discountedBilling,
   generateBookingRequest,
+  isPriceChange,
   isTooLateToBook,
+  orderIdOf,
+  paymentServiceMessage,
   type Billing,
 } from './payment';
 
@@ -88,14 +97,19 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
     setWaitingMessage('');
   }
 
-  async function getBillingInfoFromAPI() {
+  async function getBillingInfoFromAPI(couponFraction?: number) {
     busy('Getting Billing Information');
     try {
       const fetched = await PlainPublicApi.getBillingInfo();
       setBilling(fetched);
-      setBillingWithCoupon({ ...fetched });
+      // read again after a price change: an applied coupon still takes its share off the new prices
+      setBillingWithCoupon(
+        couponFraction === undefined
+          ? { ...fetched }
+          : discountedBilling(fetched, { ...fetched }, couponFraction),
+      );
     } catch (failure) {
-      alert.show('Error', failureMessage(failure), [{ text: 'OK' }]);
+      showFailure(failure, [{ text: 'OK' }]);
     } finally {
       idle();
     }
@@ -117,6 +131,7 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       setCouponApplied(true);
       setIsFullDiscount(fraction === 1);
     } catch (failure) {
+      if (sessionEnd.silenced(failure)) return;
       const refusal = couponFailure(failure);
       if (refusal.fieldError !== undefined) setCouponError(refusal.fieldError);
       alert.show(refusal.title, refusal.message);
@@ -147,8 +162,15 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
     navigation.goBack();
   }
 
-  /** Confirms the card; false when the patient was told why it could not be, and the placement stops. */
-  async function confirmCard(request: ReturnType<typeof generateBookingRequest>): Promise<boolean> {
+  /**
+   * Confirms the card; false when the patient was told why it could not be, and the placement stops. When
+   * the setup intent could not be had, its failure is kept in `setupFailure`: the order still goes, and if
+   * the backend then refuses it for want of a card, the patient is told what actually failed.
+   */
+  async function confirmCard(
+    request: ReturnType<typeof generateBookingRequest>,
+    setupFailure: { message?: string },
+  ): Promise<boolean> {
     const card = cardData.current;
     if (!card) {
       alert.show(MISSING_CARD_TITLE, CARD_DETAILS_MESSAGE, [{ text: 'OK' }]);
@@ -163,16 +185,29 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
     }
     const intent = await BillingApi.setupPaymentIntent(store.getState().token);
     // Without a setup intent the order goes without a card, and the backend's answer says what follows.
-    if (!intent.success) return true;
+    if (!intent.success) {
+      setupFailure.message = intent.message;
+      return true;
+    }
+    const clientSecret = (intent.data as { client_secret?: unknown } | null)?.client_secret;
+    if (typeof clientSecret !== 'string' || clientSecret === '') {
+      setupFailure.message = CONNECTION_ERROR_MESSAGE;
+      return true;
+    }
     try {
-      const outcome = await paymentBridge.createPayment(intent.data.client_secret, values);
+      const outcome = await paymentBridge.createPayment(clientSecret, values);
       if (outcome.status === 'SUCCESS' && outcome.paymentMethodID) {
         request.paymentMethodID = outcome.paymentMethodID;
       }
       return true;
     } catch (failure) {
       const reason = failure instanceof Error ? failure.message : String(failure);
-      alert.show(PAYMENT_FAILED_TITLE, cardFailureMessage(reason), [{ text: 'OK' }]);
+      const fault = paymentServiceFault(failure);
+      if (fault) {
+        alert.show(PAYMENT_NOT_COMPLETED_TITLE, paymentServiceMessage(fault, reason), [{ text: 'OK' }]);
+      } else {
+        alert.show(PAYMENT_FAILED_TITLE, cardFailureMessage(reason), [{ text: 'OK' }]);
+      }
       return false;
     }
   }
@@ -193,18 +228,26 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       const basis = JSON.stringify(request);
       const card = request.paymentType === 'VOUCHER' ? null : cardData.current;
       let current = attempt.current;
-      const retry = current !== null && current.sent && current.basis === basis && current.card === card;
+      // A paid attempt that went without a confirmed card cannot have been booked: it is not worth
+      // repeating, and the card is confirmed afresh.
+      const retry =
+        current !== null &&
+        current.sent &&
+        current.basis === basis &&
+        current.card === card &&
+        (request.paymentType === 'VOUCHER' || current.paymentMethodID !== undefined);
       if (!retry || !current) {
         current = { key: newIdempotencyKey(), basis, card, sent: false };
         attempt.current = current;
       }
 
+      const setupFailure: { message?: string } = {};
       if (request.paymentType !== 'VOUCHER') {
         if (retry) {
           // the card was confirmed for the attempt that got no answer; its payment method goes again
           if (current.paymentMethodID) request.paymentMethodID = current.paymentMethodID;
         } else {
-          if (!(await confirmCard(request))) return;
+          if (!(await confirmCard(request, setupFailure))) return;
           current.paymentMethodID = request.paymentMethodID;
         }
       }
@@ -213,8 +256,16 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       current.sent = true;
       const result = await OrderApi.createOrder(request, store.getState().token, current.key);
       if (result.success) {
+        const orderId = orderIdOf(result.data);
+        if (orderId === null) {
+          // Something answered, but not with a booking: it may or may not have been filed. The attempt is
+          // kept, so that CONFIRM asks again with the same key and the backend's first answer settles it.
+          log.warn('Booking: the answer could not be read.');
+          alert.show(BOOKING_UNCONFIRMED_TITLE, BOOKING_UNCONFIRMED_MESSAGE, [{ text: 'OK' }]);
+          return;
+        }
         attempt.current = null;
-        dispatch(saveOrderId(result.data?.message));
+        dispatch(saveOrderId(orderId));
         dispatch(clearWhatsWrong());
         dispatch(removeChosenAppointment());
         dispatch(clearAllAppointmentData());
@@ -224,11 +275,19 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       }
       // An answer decides the attempt; without one (or from a failing server) it may have been filed.
       if (result.status !== null && result.status < 500) attempt.current = null;
+      if (sessionEnd.silenced(result)) return;
       log.warn('Booking refused, status', result.status);
       if (isTooLateToBook(result.message)) {
         alert.show('Error', result.message, [{ text: 'Choose another slot', onPress: goToSlots }], {
           cancelable: false,
         });
+      } else if (isPriceChange(result.status, result.message)) {
+        alert.show('Error', result.message, [{ text: 'OK' }]);
+        // the screen shows, and would send again, the price that was refused: it is read afresh first
+        await getBillingInfoFromAPI(couponApplied && coupon ? Number(coupon.percentage) : undefined);
+      } else if (result.status === 402 && setupFailure.message !== undefined) {
+        // the card step never ran because the payment could not be set up: that is what failed
+        alert.show('Error', setupFailure.message, [{ text: 'OK' }]);
       } else {
         alert.show('Error', result.message, [{ text: 'OK' }]);
       }

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import type { ApiFailure } from '../../api/clients';
 import type { Coupon } from '../../api/public';
 import type { BillingConfig, BookingRequest, UserRecord } from '../../api/records';
-import { SCA_NOT_COMPLETED } from '../../platform/paymentBridge/types';
+import { SCA_NOT_COMPLETED, type PaymentServiceFault } from '../../platform/paymentBridge/types';
 import type { RootState } from '../../store';
 import { appointmentName } from '../../store/appointments';
 import { failureMessage } from './failures';
@@ -160,3 +160,37 @@ export function isTooLateToBook(message: string): boolean {
 export const VALIDATING_CARD_MESSAGE = 'Validating your card';
 export const PROCESSING_ORDER_MESSAGE = 'Processing your order';
 export const BOOKING_CONFIRMED_MESSAGE = 'Your booking is confirmed!';
+
+// ---- failures that are not the card's ------------------------------------------------------------------
+
+export const PAYMENT_NOT_COMPLETED_TITLE = 'Payment not completed';
+const TRY_AGAIN =
+  'Nothing has been booked and your card has not been charged. Please press CONFIRM to try again.';
+
+/** The alert's message when the card could not be confirmed for a reason that is not the card's. */
+export function paymentServiceMessage(fault: PaymentServiceFault, reason: string): string {
+  if (fault === 'check-not-completed') {
+    return `The security check of your card could not be completed.\n${TRY_AGAIN}`;
+  }
+  if (fault === 'unreadable') {
+    return `Your card could not be confirmed: the card payment service gave an answer the app cannot read.\n${TRY_AGAIN}`;
+  }
+  return `${reason}\n${TRY_AGAIN}`;
+}
+
+export const BOOKING_UNCONFIRMED_TITLE = 'Booking not confirmed';
+export const BOOKING_UNCONFIRMED_MESSAGE =
+  'Your booking could not be confirmed: the answer from our service could not be read. Please press CONFIRM again to find out; you will not be booked or charged twice.';
+
+/** A booking's success answer names the new order; an answer that does not cannot be taken as booked. */
+export function orderIdOf(data: unknown): string | number | null {
+  const id = (data as { message?: unknown } | null)?.message;
+  if (typeof id === 'string' && id.trim() !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  return null;
+}
+
+/** A refusal because the price the patient saw is no longer the price (the prices must be read again). */
+export function isPriceChange(status: number | null, message: string): boolean {
+  return status === 409 && !isTooLateToBook(message) && /price/i.test(message);
+}

@@ -4,7 +4,7 @@ import { ServiceSettings } from '../../api/settings';
 import { alert } from '../../platform/alert';
 import type { WebViewProps } from '../../platform/webView';
 import { renderScreen } from '../../test/render';
-import { START_SCRIPT } from './checks';
+import { SPEED_TEST_TIMEOUT_MESSAGE, START_LIMIT_MS, START_SCRIPT, TEST_LIMIT_MS } from './checks';
 import { TestCompletedScreen } from './TestCompletedScreen';
 import { NetSpeedTest } from './TestStep3Screen';
 
@@ -120,4 +120,35 @@ it.each([
   const view = renderScreen(route, Screen, { below: ['EnterComplaintScreen'] });
   fireEvent.press(screen.getByLabelText('Close'));
   await waitFor(() => expect(view.currentRoute()).toBe('EnterComplaintScreen'));
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a page that never reports', [], START_LIMIT_MS],
+    ['a measurement that stalls', [{ testState: 1, dlStatus: '4.2' }], TEST_LIMIT_MS],
+  ])('%s gets the offline verdict and an alert; TRY AGAIN measures afresh', async (_case, sent, limit) => {
+    const showAlert = jest.spyOn(alert, 'show');
+    show();
+    reports(...sent);
+    act(() => jest.advanceTimersByTime(limit - 1));
+    expect(verdict(OFFLINE)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(verdict(OFFLINE)).toBeTruthy();
+    expect(showAlert).toHaveBeenCalledWith('Error', SPEED_TEST_TIMEOUT_MESSAGE);
+    // a late report of the abandoned test changes nothing
+    reports({ testState: 4, dlStatus: '30' });
+    expect(verdict(OFFLINE)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('TRY AGAIN'));
+    expect(screen.getByText('Test is starting...')).toBeTruthy();
+    expect(verdict(OFFLINE)).toBeNull();
+    reports({ testState: 1, dlStatus: '20' }, { testState: 4, dlStatus: '20' });
+    expect(verdict(WORKING)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(TEST_LIMIT_MS));
+    expect(verdict(WORKING)).toBeTruthy();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+  });
 });

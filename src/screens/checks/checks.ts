@@ -86,3 +86,10 @@ export const START_SCRIPT = `(function () {
   test.start();
 })();
 true;`;
+
+/** How long the speed-test page may take to report that the measurement has begun. */
+export const START_LIMIT_MS = 20_000;
+/** How long the whole check may take before it is given up: a stalled measurement gets a verdict too. */
+export const TEST_LIMIT_MS = 90_000;
+export const SPEED_TEST_TIMEOUT_MESSAGE =
+  'The speed test did not finish in time. Please check your network connection and try again.';

@@ -27,6 +27,7 @@ import {
   emptyAccount,
   registrationBody,
   userAfterRegistration,
+  accountAfterFailure,
   type AccountValues,
 } from './signUp';
 
@@ -50,12 +51,15 @@ export function SignUpUsernameAndPasswordScreen({
       if (storedToken) {
         // The account was made in this sign-up already and the patient came back from step 2.
         await AuthApi.saveRegStatus(PERSONAL_DETAILS);
+        form.reset(emptyAccount());
         navigation.navigate('SignUpPersonalDetailsScreen');
         return;
       }
       const body = registrationBody(values);
       const result = await UserApi.registerUser(body);
       if (!result.success) {
+        // nothing typed is lost to a refusal or an outage
+        form.reset(accountAfterFailure(values, result));
         alert.show('Registration failed!', result.message, [{ text: 'Dismiss', style: 'cancel' }]);
         return;
       }
@@ -64,10 +68,10 @@ export function SignUpUsernameAndPasswordScreen({
       dispatch(saveToken(result.data.value));
       await AuthApi.rememberUserAndToken(result.data.value, values.email);
       await AuthApi.saveRegStatus(PERSONAL_DETAILS);
+      form.reset(emptyAccount());
       navigation.navigate('SignUpPersonalDetailsScreen');
     } finally {
       setIsSigningUp(false);
-      form.reset(emptyAccount());
     }
   }
 

@@ -12,6 +12,7 @@ import {
   useFormKit,
 } from '../../components/common/forms';
 import { alert } from '../../platform/alert';
+import { sessionEnd } from '../../session/sessionEnd';
 import type { ScreenProps } from '../../routes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { saveUser } from '../../store/actions';
@@ -41,7 +42,7 @@ export function UpdateDetailsScreen(props: ScreenProps<'UpdateDetailsScreen'>) {
     if (startUser) return;
     void UserApi.getCurrentUserInfo(token).then((result) => {
       if (result.success) dispatch(saveUser({ user: result.data }));
-      else alert.show('Error', result.message, [{ text: 'Okay' }]);
+      else if (!sessionEnd.silenced(result)) alert.show('Error', result.message, [{ text: 'Okay' }]);
       setStartUser(result.success ? result.data : stored);
     });
     // once, when the screen opens without a record
@@ -78,7 +79,8 @@ function ProfileForm({
       const { user } = store.getState().signUpData;
       const result = await UserApi.updateUser(profileUpdateBody(values, user, token), token);
       if (!result.success) {
-        alert.show(USER_UPDATE_FAILED, result.message, [{ text: 'Okay' }]);
+        // what was typed stays in the form; a session ended elsewhere is told by the session guard
+        if (!sessionEnd.silenced(result)) alert.show(USER_UPDATE_FAILED, result.message, [{ text: 'Okay' }]);
         return;
       }
       const reloaded = await UserApi.getCurrentUserInfo(token);

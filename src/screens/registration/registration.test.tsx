@@ -96,6 +96,46 @@ describe('the account step', () => {
     expect(await storage.secure.getItem(TOKEN_KEY)).toBeNull();
   });
 
+  it.each([
+    [
+      'refused',
+      { kind: 'status', status: 409, body: { status: 409, message: 'An account already exists.' } },
+      'Secret#2026',
+    ],
+    ['out of reach', { kind: 'drop' }, 'Secret#2026'],
+    [
+      'answered with a proxy page',
+      { kind: 'status', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'Secret#2026',
+    ],
+    [
+      'refused for its password',
+      { kind: 'status', status: 400, body: { status: 400, message: 'The password must contain a number.' } },
+      '',
+    ],
+  ] as const)(
+    'a registration %s keeps what was typed (only a refused password is cleared)',
+    async (_case, fault, password) => {
+      jest.spyOn(alert, 'show');
+      renderScreen('SignUpUsernameAndPasswordScreen', SignUpUsernameAndPasswordScreen);
+      await fillAccount('isla.marsh@example.com');
+      await sandbox.fault({ method: 'POST', path: '/register', ...fault });
+      await press('NEXT');
+      const field = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
+      await waitFor(() =>
+        expect(alert.show).toHaveBeenCalledWith(
+          'Registration failed!',
+          expect.any(String),
+          expect.anything(),
+        ),
+      );
+      expect(field('Email / Username')).toHaveProp('value', 'isla.marsh@example.com');
+      expect(field('Mobile Number')).toHaveProp('value', '7700 900123');
+      expect(field('Password')).toHaveProp('value', password);
+      expect(field('Re-enter Password')).toHaveProp('value', password);
+    },
+  );
+
   it.each<[AppContext, AppContext]>([
     ['SIGNUP_WITH_APPT', 'LOGIN_OR_SIGNUP_WITH_APPT'],
     ['DEFAULT', 'DEFAULT'],

@@ -32,6 +32,18 @@ export const emptyAccount = (): AccountValues => ({
   marketingConsent: false,
 });
 
+/**
+ * What the form keeps after a registration that failed: everything the patient typed, except the two
+ * passwords when the backend refused the password itself (they have to be chosen again anyway).
+ */
+export function accountAfterFailure(
+  values: AccountValues,
+  failure: { status: number | null; message: string },
+): AccountValues {
+  const passwordRefused = failure.status === 400 && /password/i.test(failure.message);
+  return passwordRefused ? { ...values, password: '', rePassword: '' } : { ...values };
+}
+
 /** A UK mobile number without its leading zero: a 7 and nine more digits, blanks allowed after the 4th and 7th. */
 export const MOBILE_WITHOUT_ZERO = /^7\d{3}\s?\d{3}\s?\d{3}$/;
 

@@ -12,6 +12,8 @@ export interface InternetCheckViewProps {
   status: TestStatus;
   onCloseButtonPress: () => void;
   onNextButtonPress: () => void;
+  /** offered after a failed check: measures again */
+  onTryAgainPress?: () => void;
 }
 
 /** What the patient sees of the internet check; the measuring happens elsewhere. */
@@ -20,6 +22,7 @@ export function InternetCheckView({
   status,
   onCloseButtonPress,
   onNextButtonPress,
+  onTryAgainPress,
 }: InternetCheckViewProps) {
   const measuring = status === 'STARTED' || status === 'COMPLETED';
   const verdict = getSpeedText(status, speed);
@@ -45,6 +48,15 @@ export function InternetCheckView({
           </Text>
         ) : null}
       </View>
+      {status === 'ERROR' && onTryAgainPress ? (
+        <AppButton
+          title="TRY AGAIN"
+          onPress={onTryAgainPress}
+          containerStyle={styles.tryAgain}
+          textStyle={styles.tryAgainText}
+          testID="try-again"
+        />
+      ) : null}
       <AppButton title="NEXT" onPress={onNextButtonPress} testID="next" />
     </CheckScreen>
   );
@@ -57,6 +69,13 @@ const styles = StyleSheet.create({
   longSpeed: { fontSize: 64, lineHeight: 76 },
   unit: { fontSize: 28, fontWeight: 'bold' },
   status: { color: Colors.white, fontSize: 18, marginTop: 12, textAlign: 'center' },
+  tryAgain: {
+    marginBottom: 12,
+    backgroundColor: Colors.transparent,
+    borderWidth: 2,
+    borderColor: Colors.white,
+  },
+  tryAgainText: { color: Colors.white },
   verdict: {
     color: Colors.white,
     fontSize: 17,
