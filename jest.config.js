@@ -14,6 +14,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-redux|@reduxjs/toolkit|immer|redux|jwt-decode)',
   ],
   restoreMocks: true,
+  // screens that talk to the sandbox over real HTTP need more than jest's 5 s on a loaded CI machine
+  testTimeout: 15_000,
   // the tests' clock starts at a pinned moment (src/test/environment.js); so do fake timers given no other
   fakeTimers: { now: TEST_START_MS },
 };
