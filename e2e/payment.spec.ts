@@ -6,10 +6,10 @@ import { expect, shot, test } from './fixtures';
 
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
-async function dismissAlert(page: Page, title: string, message?: string) {
+async function dismissAlert(page: Page, title: string, message?: string | RegExp) {
   const dialog = alertDialog(page);
   await expect(dialog.getByText(title, { exact: true })).toBeVisible();
-  if (message) await expect(dialog.getByText(message, { exact: true })).toBeVisible();
+  if (message) await expect(dialog.getByText(message, { exact: true }).first()).toBeVisible();
   await dialog.getByRole('button').first().click();
   await expect(dialog).toBeHidden();
 }
@@ -26,7 +26,8 @@ async function bookingsFor(
 }
 
 async function expectBookedOnAccount(page: Page) {
-  await dismissAlert(page, 'Success', 'Your booking is confirmed!');
+  // the confirmation names the consultation and the pharmacy booked
+  await dismissAlert(page, 'Success', /^Your booking is confirmed!\s+Consultation: \w+day .+\s+Pharmacy: .+/);
   await expect(page.getByRole('heading', { name: 'My Account' })).toBeVisible();
   await expect(page.getByTestId('next-appointment')).toBeVisible();
 }

@@ -9,8 +9,8 @@ import type { RootState } from '../../store';
 import { renderScreen } from '../../test/render';
 import { withSandbox } from '../../test/sandbox';
 import { until, updatesOutsideAct } from '../../test/until';
-import { calendarWording } from '../booking/dates';
 import { AccountDetailsScreen, RECOMPUTE_INTERVAL_MS } from './AccountDetailsScreen';
+import { upcomingTime } from './upcoming';
 
 // The ios preset's BackHandler ignores everything; Android's own runs the app's handlers as a phone does.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -60,7 +60,7 @@ it('greets the patient, names the next appointment and lists the history with it
   const [future] = (await OrderApi.getOrders(token)).filter(
     (order) => order.status === 'BOOKED' && Date.parse(order.appointment!.datetime) > Date.now(),
   );
-  expect(screen.getByText(calendarWording(future.appointment!.datetime))).toBeTruthy();
+  expect(screen.getByText(upcomingTime(future.appointment!.datetime))).toBeTruthy();
   expect(screen.getByTestId('join')).toBeDisabled();
   expect(screen.getByText('CANCEL')).toBeTruthy();
   expect(view.store.getState().aboutMe?.firstName).toBe('Amelia');
@@ -135,7 +135,7 @@ describe('CANCEL', () => {
     const [title, message, buttons] = showAlert.mock.calls.at(-1)!;
     expect(title).toBe('Confirm Order Cancellation');
     expect(message).toMatch(
-      /^Consultation \d\d\/\d\d\/\d{4} \d\d:\d\d (AM|PM)\n\nAre you sure you want to cancel this order\?$/,
+      /^Consultation \d\d\/\d\d\/\d{4} \d\d:\d\d (AM|PM) New York time \(\d\d:\d\d[^)]* UK time\)\n\nAre you sure you want to cancel this order\?$/,
     );
     expect((buttons as AlertButton[]).map((button) => [button.text, button.style])).toEqual([
       ['Confirm', undefined],
@@ -173,6 +173,70 @@ describe('CANCEL', () => {
       await until(() => expect(screen.getByText('CANCEL')).toBeTruthy());
     },
   );
+});
+
+describe('every upcoming booking', () => {
+  /** Books free consultations for the demo patient at these slots of the list, and gives their starts. */
+  async function book(indices: number[]): Promise<string[]> {
+    const slots = await PlainPublicApi.getAppointments(token);
+    const [pharmacy] = await PlainPublicApi.getNearestPharmacies('SW1A1AA', token);
+    const coupon = (await PlainPublicApi.getCoupon('FREECONSULT')).id;
+    const starts: string[] = [];
+    for (const index of indices) {
+      const slot = slots[index];
+      const booked = await OrderApi.createOrder(
+        {
+          pharmacy: { id: pharmacy.id },
+          appointment: { id: slot.id },
+          info: { PRESENTING_COMPLAINT: 'Cough', COUPON: coupon },
+          deliveryType: 'PHARMACY',
+          paymentType: 'VOUCHER',
+          name: '',
+          finalPrice: 'FREE',
+        },
+        token,
+        `booking-${slot.id}`,
+      );
+      if (!booked.success) throw new Error(booked.message);
+      starts.push(slot.datetime);
+    }
+    return starts;
+  }
+
+  it('lists the later ones beneath the next, each cancelled from its own CANCEL', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    const starts = await book([40, 80, 120]);
+    await show();
+    await until(() => expect(screen.getByTestId('upcoming-bookings')).toBeTruthy());
+    const later = (await OrderApi.getOrders(token))
+      .filter((order) => order.status === 'BOOKED' && Date.parse(order.appointment!.datetime) > Date.now())
+      .map((order) => order.appointment!.datetime)
+      .sort((a, b) => Date.parse(a) - Date.parse(b))
+      .slice(1);
+    expect(later).toEqual(expect.arrayContaining(starts.slice(1)));
+    for (const start of later) expect(screen.getByText(upcomingTime(start))).toBeTruthy();
+
+    // the last one goes; the alert names its own time
+    const last = later.at(-1)!;
+    fireEvent.press(screen.getByLabelText(`Cancel the appointment ${upcomingTime(last)}`));
+    expect(showAlert.mock.calls.at(-1)![1]).toMatch(/^Consultation /);
+    press(showAlert, 'Confirm');
+    await until(() =>
+      expect(screen.getAllByLabelText(/^Cancel the appointment /)).toHaveLength(later.length - 1),
+    );
+    expect(screen.queryByText(upcomingTime(last))).toBeNull();
+    const cancelled = (await OrderApi.getOrders(token)).find((order) => order.appointment!.datetime === last);
+    expect(cancelled?.status).toBe('CANCELED_BY_PATIENT');
+  });
+
+  it('reads the bookings again when My Account comes back into view', async () => {
+    const view = await show();
+    await until(() => expect(screen.queryByTestId('upcoming-bookings')).toBeNull());
+    act(() => view.navigation.navigate('AppointmentSlotsScreen'));
+    const [start] = await book([60]);
+    act(() => view.navigation.navigate('AccountDetailsScreen'));
+    await until(() => expect(screen.getByText(upcomingTime(start))).toBeTruthy());
+  });
 });
 
 it('a failed load says why and keeps the list the store holds', async () => {

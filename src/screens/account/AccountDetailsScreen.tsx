@@ -16,7 +16,6 @@ import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { saveAboutMe, saveOrderList, saveUser } from '../../store/actions';
 import { Colors } from '../../theme';
 import { ArrowButton } from '../booking/components/ArrowButton';
-import { calendarWording } from '../booking/dates';
 import { failureMessage } from '../booking/failures';
 import {
   CANCELLATION_FAILED_MESSAGE,
@@ -25,14 +24,17 @@ import {
   canCancel,
   canJoin,
   checkOrderCancellationTime,
-  getNextAppointment as nextAppointmentOf,
   getOrderStatusHumanReadable,
   hasSummary,
   historyDate,
   historyItems,
+  upcomingAppointments,
   type NextAppointment,
 } from './account';
 import { AccountHeader } from './components/AccountHeader';
+import { UpcomingBookings } from './components/UpcomingBookings';
+import { upcomingTime } from './upcoming';
+import { withUkTime } from '../booking/ukTime';
 
 export const RECOMPUTE_INTERVAL_MS = 5_000;
 
@@ -61,7 +63,9 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
   const [refreshing, setRefreshing] = useState(false);
   const [loadingOrderItems, setLoadingOrderItems] = useState(false);
-  const [nextAppointment, setNextAppointment] = useState<NextAppointment | null>(null);
+  // The booked appointments still to come, earliest first; the first is the next appointment.
+  const [upcoming, setUpcoming] = useState<NextAppointment[]>([]);
+  const nextAppointment = upcoming[0] ?? null;
   // Set with every recomputation so that the buttons are drawn again against the clock.
   const [now, setNow] = useState(() => Date.now());
   const isFocused = useIsFocused();
@@ -74,8 +78,8 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     const state = store.getState();
     const now = Date.now();
     setNow(now);
-    setNextAppointment(
-      nextAppointmentOf(state.orderList as OrderItem[], state.publicConfig.videoSessionConfig, now),
+    setUpcoming(
+      upcomingAppointments(state.orderList as OrderItem[], state.publicConfig.videoSessionConfig, now),
     );
   }, [store]);
 
@@ -119,6 +123,16 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     // Once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Coming back into view (from the slot list, a record, the call) the bookings are read afresh: one
+  // booked or cancelled elsewhere meanwhile shows at once.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void loadOrderItemsFromAPI();
+      shownBefore.current = true;
+    }, [loadOrderItemsFromAPI]),
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -193,8 +207,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     await loadOrderItemsFromAPI();
   }
 
-  function onCancelButtonPress() {
-    const appointment = nextAppointment;
+  function onCancelButtonPress(appointment: NextAppointment | null = nextAppointment) {
     if (!appointment) return;
     alert.show(CANCELLATION_TITLE, checkOrderCancellationTime(appointment.datetime), [
       { text: 'Confirm', onPress: () => void onCancelPress(appointment) },
@@ -215,7 +228,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
       <View testID="next-appointment">
         <Text style={styles.bookedFor}>
           Your next appointment is booked for{'\n'}
-          <Text style={styles.nextTime}>{calendarWording(nextAppointment.datetime, now)}</Text>
+          <Text style={styles.nextTime}>{upcomingTime(nextAppointment.datetime, now)}</Text>
         </Text>
         <Touchable
           role="button"
@@ -231,7 +244,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
         {canCancel(nextAppointment, now) ? (
           <Touchable
             role="button"
-            onPress={onCancelButtonPress}
+            onPress={() => onCancelButtonPress()}
             style={[styles.button, styles.cancel]}
             testID="cancel"
           >
@@ -249,7 +262,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
   function renderHistoryRow(item: OrderItem) {
     const viewable = hasSummary(item);
-    const when = historyDate(item.appointment!.datetime, now);
+    const when = withUkTime(historyDate(item.appointment!.datetime, now), item.appointment!.datetime);
     const label = getOrderStatusHumanReadable(item, true);
     const content = (
       <>
@@ -323,6 +336,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
         ) : (
           <>
             {renderNextAppointment()}
+            <UpcomingBookings appointments={upcoming.slice(1)} now={now} onCancelPress={onCancelButtonPress} />
             {renderAppointmentHistory()}
           </>
         )}
