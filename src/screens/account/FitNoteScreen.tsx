@@ -18,7 +18,15 @@ import {
   SignatureBlock,
   recordStyles,
 } from './components/RecordParts';
-import { NOT_AVAILABLE, assessmentDate, doctorDetails, field, getFitNoteDuration, textOf } from './records';
+import {
+  NOT_AVAILABLE,
+  assessmentDate,
+  doctorDetails,
+  field,
+  getFitNoteDuration,
+  textOf,
+  withUkTimeOf,
+} from './records';
 
 /** A tick (or, where a text for false is given, a cross) in a small white disc, then the text. */
 function renderBulletPoint(flag: unknown, whenTrue: string, whenFalse?: string) {
@@ -75,7 +83,7 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
         <Text style={recordStyles.line}>
           I assessed your case on{NBSP}
           <Text style={recordStyles.bold}>
-            {assessmentDate(field(note, 'creationDate'))}
+            {withUkTimeOf(field(note, 'creationDate'), assessmentDate(field(note, 'creationDate')))}
             {NBSP}
           </Text>
           because of the following condition(s):{NBSP}

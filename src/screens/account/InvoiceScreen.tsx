@@ -12,7 +12,7 @@ import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
 import { failureMessage } from '../booking/failures';
 import { LoadingLine, NBSP, Paragraph, RecordScreen, recordStyles } from './components/RecordParts';
-import { addressLines, field, getTableRowPrices, invoiceDate, textOf } from './records';
+import { addressLines, field, getTableRowPrices, invoiceDate, textOf, withUkTimeOf } from './records';
 
 const OPERATOR = ServiceSettings.OPERATOR;
 
@@ -95,7 +95,7 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
           Order No: <Text style={recordStyles.bold}>{textOf(appointment?.orderItemId)}</Text>
         </Text>
         <Text style={recordStyles.line}>
-          Consultation Date: <Text style={recordStyles.bold}>{invoiceDate(appointment?.datetime)}</Text>
+          Consultation Date: <Text style={recordStyles.bold}>{withUkTimeOf(appointment?.datetime, invoiceDate(appointment?.datetime))}</Text>
         </Text>
         <Text style={recordStyles.line}>
           GP Appointment with:{' '}

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 import { calendarWording, localTime, type Instant, type Zone } from '../booking/dates';
+import { withUkTime } from '../booking/ukTime';
 import { AppointmentStatus } from './account';
 
 dayjs.extend(customParseFormat);
@@ -85,6 +86,12 @@ export function readInstant(value: unknown): Instant | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   if (value === '') return null;
   return dayjs(value).isValid() ? value : null;
+}
+
+/** A record's time as worded, with the UK time beside it when the device's clock reads differently. */
+export function withUkTimeOf(value: unknown, text: string, zone?: Zone): string {
+  const at = readInstant(value);
+  return at === null ? text : withUkTime(text, at, zone);
 }
 
 function formatted(value: unknown, pattern: string, zone?: Zone): string {

@@ -12,6 +12,7 @@ import { Colors } from '../../theme';
 import { ArrowButton } from './components/ArrowButton';
 import { BookingIcon } from './components/BookingIcon';
 import { calendarWording } from './dates';
+import { withUkTime } from './ukTime';
 
 /** Confirms a booked appointment and points to the device checks and the account screen. */
 export function BookingCompletedScreen({ navigation }: ScreenProps<'BookingCompletedScreen'>) {
@@ -33,7 +34,9 @@ export function BookingCompletedScreen({ navigation }: ScreenProps<'BookingCompl
   );
 
   function dateTimeToString() {
-    return checkedAppointment.datetime ? calendarWording(checkedAppointment.datetime) : '';
+    return checkedAppointment.datetime
+      ? withUkTime(calendarWording(checkedAppointment.datetime), checkedAppointment.datetime)
+      : '';
   }
 
   function onTestButtonPress() {
