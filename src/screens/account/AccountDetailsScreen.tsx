@@ -98,7 +98,8 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
   const loadAboutMeFromAPI = useCallback(async () => {
     const state = store.getState();
-    if (state.signUpData.user.id !== 0) return;
+    // Also when no profile is known yet, so that nobody is greeted as "There".
+    if (state.signUpData.user.id !== 0 && state.aboutMe) return;
     try {
       const profile = await PlainUserApi.getUser(state.token);
       dispatch(saveAboutMe(profile));
@@ -336,7 +337,11 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
         ) : (
           <>
             {renderNextAppointment()}
-            <UpcomingBookings appointments={upcoming.slice(1)} now={now} onCancelPress={onCancelButtonPress} />
+            <UpcomingBookings
+              appointments={upcoming.slice(1)}
+              now={now}
+              onCancelPress={onCancelButtonPress}
+            />
             {renderAppointmentHistory()}
           </>
         )}

@@ -95,7 +95,10 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
           Order No: <Text style={recordStyles.bold}>{textOf(appointment?.orderItemId)}</Text>
         </Text>
         <Text style={recordStyles.line}>
-          Consultation Date: <Text style={recordStyles.bold}>{withUkTimeOf(appointment?.datetime, invoiceDate(appointment?.datetime))}</Text>
+          Consultation Date:{' '}
+          <Text style={recordStyles.bold}>
+            {withUkTimeOf(appointment?.datetime, invoiceDate(appointment?.datetime))}
+          </Text>
         </Text>
         <Text style={recordStyles.line}>
           GP Appointment with:{' '}

@@ -196,7 +196,10 @@ export function SummaryScreen({ navigation, route }: ScreenProps<'SummaryScreen'
     return (
       <>
         <Text style={[recordStyles.line, styles.date]}>
-          Consultation Date: <Text style={recordStyles.bold}>{withUkTimeOf(order.appointment?.datetime, summaryDate(order.appointment?.datetime))}</Text>
+          Consultation Date:{' '}
+          <Text style={recordStyles.bold}>
+            {withUkTimeOf(order.appointment?.datetime, summaryDate(order.appointment?.datetime))}
+          </Text>
         </Text>
         {cancelled ? null : renderButtons()}
         {renderOrder()}

@@ -256,9 +256,7 @@ describe('when the backend fails', () => {
       expect(screen.queryByText(LOADING_SLOTS_MESSAGE)).toBeNull();
 
       fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
-      await waitFor(() =>
-        expect(screen.getByText(headlineOf(offered[0].datetime))).toBeTruthy(),
-      );
+      await waitFor(() => expect(screen.getByText(headlineOf(offered[0].datetime))).toBeTruthy());
       expect(screen.queryByText(SLOTS_NOT_LOADED_MESSAGE)).toBeNull();
     },
   );

@@ -14,7 +14,12 @@ export interface UpcomingBookingsProps {
 }
 
 /** The patient's later bookings, beneath the next one: each with its time, and CANCEL until it starts. */
-export function UpcomingBookings({ appointments, now, onCancelPress, onAddToCalendarPress }: UpcomingBookingsProps) {
+export function UpcomingBookings({
+  appointments,
+  now,
+  onCancelPress,
+  onAddToCalendarPress,
+}: UpcomingBookingsProps) {
   if (appointments.length === 0) return null;
   return (
     <View style={styles.list} testID="upcoming-bookings">
