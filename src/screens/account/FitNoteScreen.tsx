@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OrderApi } from '../../api/order';
@@ -27,6 +27,8 @@ import {
   textOf,
   withUkTimeOf,
 } from './records';
+import { RecordActions } from './components/RecordActions';
+import { fitNoteDocument } from './recordDocument';
 
 /** A tick (or, where a text for false is given, a cross) in a small white disc, then the text. */
 function renderBulletPoint(flag: unknown, whenTrue: string, whenFalse?: string) {
@@ -48,6 +50,7 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
   const token = useAppSelector((state) => state.token);
   const [fitNote, setFitNote] = useState<unknown>(null);
   const doctor = doctorDetails(doctorRecord);
+  const printable = useMemo(() => fitNoteDocument(fitNote, doctorRecord), [fitNote, doctorRecord]);
 
   useEffect(() => {
     keyboard.dismiss();
@@ -69,6 +72,7 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
     const notes = textOf(field(note, 'conditionNotes'));
     return (
       <>
+        <RecordActions document={printable} />
         <DocumentPeople
           orderNumber={field(appointment, 'orderItemId')}
           doctor={doctor}

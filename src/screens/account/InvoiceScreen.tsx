@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OrderApi } from '../../api/order';
@@ -12,7 +12,17 @@ import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
 import { failureMessage } from '../booking/failures';
 import { LoadingLine, NBSP, Paragraph, RecordScreen, recordStyles } from './components/RecordParts';
-import { addressLines, field, getTableRowPrices, invoiceDate, textOf, withUkTimeOf } from './records';
+import { RecordActions } from './components/RecordActions';
+import { invoiceDocument } from './recordDocument';
+import {
+  addressLines,
+  field,
+  getTableRowPrices,
+  invoiceDate,
+  invoiceIssueDate,
+  textOf,
+  withUkTimeOf,
+} from './records';
 
 const OPERATOR = ServiceSettings.OPERATOR;
 
@@ -24,6 +34,7 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
   const order = route.params.order;
   const token = useAppSelector((state) => state.token);
   const [invoice, setInvoice] = useState<unknown>([]);
+  const printable = useMemo(() => invoiceDocument(order, invoice), [order, invoice]);
 
   useEffect(() => {
     keyboard.dismiss();
@@ -91,6 +102,10 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
     const patient = order.patient;
     return (
       <>
+        <RecordActions document={printable} />
+        <Text style={recordStyles.line}>
+          Date of issue: <Text style={recordStyles.bold}>{invoiceIssueDate(order)}</Text>
+        </Text>
         <Text style={recordStyles.line}>
           Order No: <Text style={recordStyles.bold}>{textOf(appointment?.orderItemId)}</Text>
         </Text>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { OrderApi } from '../../api/order';
 import { alert } from '../../platform/alert';
@@ -14,6 +14,8 @@ import {
   RecordScreen,
   SignatureBlock,
 } from './components/RecordParts';
+import { RecordActions } from './components/RecordActions';
+import { referralLetterDocument } from './recordDocument';
 import { doctorDetails, field, referralText, textOf } from './records';
 
 /** The referral letter that the doctor issued, drawn natively. */
@@ -22,6 +24,10 @@ export function ReferralLetterScreen({ navigation, route }: ScreenProps<'Referra
   const token = useAppSelector((state) => state.token);
   const [letter, setLetter] = useState<unknown>(null);
   const doctor = doctorDetails(field(doctorNote, 'doctor'));
+  const printable = useMemo(
+    () => referralLetterDocument(order, doctorNote, letter),
+    [order, doctorNote, letter],
+  );
 
   useEffect(() => {
     keyboard.dismiss();
@@ -42,6 +48,7 @@ export function ReferralLetterScreen({ navigation, route }: ScreenProps<'Referra
     const patient = order.patient;
     return (
       <>
+        <RecordActions document={printable} />
         <DocumentPeople
           orderNumber={order.id}
           doctor={doctor}

@@ -171,7 +171,12 @@ export function discountAmount(invoice: readonly unknown[]): number | null {
   if (!coupon) return null;
   const stated = numberOf(field(coupon, 'amount'));
   if (stated !== null) return stated;
-  const total = numberOf(field(invoice.find((item) => field(item, 'type') === 'TOTAL'), 'price'));
+  const total = numberOf(
+    field(
+      invoice.find((item) => field(item, 'type') === 'TOTAL'),
+      'price',
+    ),
+  );
   if (total === null) return null;
   let gross = 0;
   for (const item of invoice) {
