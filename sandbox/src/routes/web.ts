@@ -138,7 +138,7 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
       try {
         if (orderId === null) throw new HttpError(404, 'Document not found.');
         const doc = documentPage(services, patientId, kind, orderId);
-        return sendPage(reply, renderPage('layout.html', { TITLE: doc.title }, { CONTENT: `<article class="document">${doc.body}</article>` }), origins);
+        return sendPage(reply, renderPage('layout.html', { TITLE: doc.title }, { CONTENT: `<article class="document"><p class="doc-actions"><button type="button" data-print>Print or save as PDF</button></p>${doc.body}</article>` }), origins);
       } catch (e) {
         if (!(e instanceof HttpError) || e.statusCode !== 404) throw e;
         const html = renderPage('layout.html', { TITLE: title }, { CONTENT: `<section class="notice"><h2>Document not found</h2><p>${escapeHtml(e.message)}</p></section>` });
