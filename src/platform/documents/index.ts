@@ -25,12 +25,44 @@ function ensureStyle() {
   document.head.appendChild(style);
 }
 
-let offered: { document: PrintableDocument; node: HTMLElement } | null = null;
+let offered: PrintableDocument | null = null;
+let listening = false;
+
+function container(): HTMLElement {
+  let node = document.getElementById(CONTAINER_ID);
+  if (!node) {
+    node = document.createElement('div');
+    node.id = CONTAINER_ID;
+    node.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(node);
+  }
+  return node;
+}
+
+// The printed form is written only while the page is being printed (the app's buttons, the browser's own
+// print, or print media on), so that on screen the page holds the record once, as the screen draws it.
+function lay() {
+  // the body was escaped as it was built from the record
+  if (offered) container().innerHTML = offered.bodyHtml;
+}
+
+function clear() {
+  document.getElementById(CONTAINER_ID)?.remove();
+}
+
+function listen() {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('beforeprint', lay);
+  window.addEventListener('afterprint', clear);
+  window.matchMedia?.('print').addEventListener?.('change', (query) => (query.matches ? lay() : clear()));
+}
 
 /** The browser names the PDF it saves after the page's title: the record's file name, while it prints. */
 function printAs(printable: PrintableDocument) {
   const title = document.title;
   document.title = printable.fileName;
+  lay();
   try {
     window.print();
   } catch (error) {
@@ -43,22 +75,17 @@ function printAs(printable: PrintableDocument) {
 export const documents = {
   offer(printable) {
     ensureStyle();
-    offered?.node.remove();
-    const node = document.createElement('div');
-    node.id = CONTAINER_ID;
-    node.setAttribute('aria-hidden', 'true');
-    // the body was escaped as it was built from the record
-    node.innerHTML = printable.bodyHtml;
-    document.body.appendChild(node);
-    const mine = { document: printable, node };
-    offered = mine;
+    listen();
+    offered = printable;
+    if (window.matchMedia?.('print').matches) lay();
     return () => {
-      mine.node.remove();
-      if (offered === mine) offered = null;
+      if (offered !== printable) return;
+      offered = null;
+      clear();
     };
   },
   async print(printable) {
-    if (offered?.document.bodyHtml !== printable.bodyHtml) documents.offer(printable);
+    if (offered?.bodyHtml !== printable.bodyHtml) documents.offer(printable);
     printAs(printable);
   },
   async saveAsPdf(printable) {

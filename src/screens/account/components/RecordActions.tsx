@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text, Touchable } from '../../../components/common';
@@ -12,10 +13,11 @@ export const DOCUMENT_FAILED_MESSAGE = 'The document could not be made ready. Pl
 
 /**
  * PRINT, SAVE AS PDF and SHARE for a record, each working on the same document as the record shows. While
- * the record is on screen its document is the one the platform prints (a browser's own print included).
+ * the record is in view its document is the one the platform prints (a browser's own print included).
  */
 export function RecordActions({ document }: { document: PrintableDocument }) {
-  useEffect(() => documents.offer(document), [document]);
+  // only while its screen is the one in view: a page shown over it prints as itself
+  useFocusEffect(useCallback(() => documents.offer(document), [document]));
 
   async function run(action: 'print' | 'saveAsPdf' | 'share') {
     try {
@@ -44,7 +46,7 @@ export function RecordActions({ document }: { document: PrintableDocument }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8, marginBottom: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8, marginBottom: 16 },
   button: {
     minHeight: 40,
     paddingHorizontal: 14,
