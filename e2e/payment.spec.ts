@@ -39,6 +39,11 @@ test.describe('paying for a booking', () => {
     sandbox,
   }) => {
     const { token, slot } = await walkToPayment(page, appUrl, sandbox);
+    // the Confirm Booking screen names the slot and the pharmacy chosen
+    await expect(page.getByTestId('booking-choices')).toContainText(
+      /Consultation\s*\w+day \d+ \w+ 2026 at \d+:\d\d (AM|PM)/,
+    );
+    await expect(page.getByTestId('booking-choices')).toContainText('Pharmacy');
     await expect(page.getByTestId('consultation-price')).toHaveText('£25.00');
     await shot(page, 'payment');
     await enterCard(page, CARDS.succeeds);

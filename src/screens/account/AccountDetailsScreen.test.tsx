@@ -5,6 +5,7 @@ import { AuthApi } from '../../api/auth';
 import { OrderApi } from '../../api/order';
 import { PlainPublicApi } from '../../api/public';
 import { alert, type AlertButton } from '../../platform/alert';
+import { calendar } from '../../platform/calendar';
 import type { RootState } from '../../store';
 import { renderScreen } from '../../test/render';
 import { withSandbox } from '../../test/sandbox';
@@ -227,6 +228,32 @@ describe('every upcoming booking', () => {
     expect(screen.queryByText(upcomingTime(last))).toBeNull();
     const cancelled = (await OrderApi.getOrders(token)).find((order) => order.appointment!.datetime === last);
     expect(cancelled?.status).toBe('CANCELED_BY_PATIENT');
+  });
+
+  it('ADD TO CALENDAR puts the booking it stands by in the calendar, and says so', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    const addEvent = jest
+      .spyOn(calendar, 'addEvent')
+      .mockResolvedValueOnce('added')
+      .mockRejectedValueOnce(new Error('calendar busy'));
+    const [later] = await book([90]);
+    await show();
+    await until(() => expect(screen.getByTestId('upcoming-bookings')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText(`Add the appointment ${upcomingTime(later)} to your calendar`));
+    await until(() => expect(addEvent).toHaveBeenCalledTimes(1));
+    const [event] = addEvent.mock.calls[0];
+    expect(event.start.toISOString()).toBe(new Date(later).toISOString());
+    expect(event.alertMinutesBefore).toBe(10);
+    expect(event.notes).toMatch(/^Join from the Medrona app/);
+    await until(() => expect(alerts(showAlert).at(-1)?.[0]).toBe('Added to your calendar'));
+
+    fireEvent.press(screen.getByTestId('add-to-calendar'));
+    await until(() =>
+      expect(alerts(showAlert).at(-1)).toEqual([
+        'Error',
+        'The consultation could not be added to your calendar. Please try again.',
+      ]),
+    );
   });
 
   it('reads the bookings again when My Account comes back into view', async () => {

@@ -31,6 +31,7 @@ import {
   upcomingAppointments,
   type NextAppointment,
 } from './account';
+import { addToCalendar } from './addToCalendar';
 import { AccountHeader } from './components/AccountHeader';
 import { UpcomingBookings } from './components/UpcomingBookings';
 import { upcomingTime } from './upcoming';
@@ -252,6 +253,15 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
             <Text style={styles.buttonText}>CANCEL</Text>
           </Touchable>
         ) : null}
+        <Touchable
+          role="button"
+          aria-label={`Add the appointment ${upcomingTime(nextAppointment.datetime, now)} to your calendar`}
+          onPress={() => void addToCalendar(nextAppointment)}
+          style={[styles.button, styles.calendar]}
+          testID="add-to-calendar"
+        >
+          <Text style={styles.buttonText}>ADD TO CALENDAR</Text>
+        </Touchable>
         <Text style={styles.paragraph}>
           Please ensure that you arrive 10 minutes before your appointment and have tested your camera,
           microphone and Internet connection beforehand.
@@ -341,6 +351,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
               appointments={upcoming.slice(1)}
               now={now}
               onCancelPress={onCancelButtonPress}
+              onAddToCalendarPress={(appointment) => void addToCalendar(appointment)}
             />
             {renderAppointmentHistory()}
           </>
@@ -367,6 +378,7 @@ const styles = StyleSheet.create({
   },
   join: { backgroundColor: Colors.primary },
   cancel: { backgroundColor: Colors.error },
+  calendar: { borderWidth: 1, borderColor: Colors.white },
   faded: { opacity: 0.45 },
   fadedText: { color: 'rgba(255,255,255,0.7)' },
   buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },

@@ -11,6 +11,7 @@ import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
 import { ArrowButton } from './components/ArrowButton';
 import { BookingIcon } from './components/BookingIcon';
+import { addToCalendar } from '../account/addToCalendar';
 import { calendarWording } from './dates';
 import { withUkTime } from './ukTime';
 
@@ -77,6 +78,16 @@ export function BookingCompletedScreen({ navigation }: ScreenProps<'BookingCompl
           microphone and Internet connection beforehand.
         </Text>
         <ArrowButton title="TEST NOW" variant="outlined" onPress={onTestButtonPress} style={styles.test} />
+        {checkedAppointment.datetime ? (
+          <ArrowButton
+            title="ADD TO CALENDAR"
+            variant="outlined"
+            onPress={() =>
+              void addToCalendar({ id: checkedAppointment.id ?? '', datetime: checkedAppointment.datetime! })
+            }
+            style={styles.test}
+          />
+        ) : null}
         {showForm()}
       </ScrollView>
     </BackgroundScreen>
