@@ -11,6 +11,7 @@ import { getPatient, displayName } from '../domain/patients.ts';
 import { slotDatetime } from '../domain/slots.ts';
 import { bearerToken } from '../http/auth.ts';
 import { PAGES_DIR, escapeHtml, renderPage, sendPage } from '../http/pages.ts';
+import { outboxRoutes } from './outbox.ts';
 
 const STATIC_PAGES: Record<string, { file: string; title: string }> = {
   '/': { file: 'home.html', title: 'Medrona: see a GP online' },
@@ -119,6 +120,8 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
   const origins = services.config.webOrigins;
   await app.register(formbody);
   await app.register(fastifyStatic, { root: path.join(PAGES_DIR, 'assets'), prefix: '/assets/', decorateReply: false, cacheControl: false });
+
+  if (services.config.outbox) await outboxRoutes(app, services);
 
   for (const [route, page] of Object.entries(STATIC_PAGES)) {
     app.get(route, async (_req, reply) => sendPage(reply, renderPage('layout.html', { TITLE: page.title }, { CONTENT: renderPage(page.file, {}) }), origins));
