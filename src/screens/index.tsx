@@ -31,7 +31,11 @@ function Drawn({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
-export function loadedWhenShown<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function loadedWhenShown<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** the route it is shown for; those of the table below are found by themselves */
+  forRoute?: RouteName,
+): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () =>
@@ -60,7 +64,7 @@ export function loadedWhenShown<P extends object>(load: () => Promise<ComponentT
     useEffect(() => {
       if (!drawn) startTransition(() => setDrawn(true));
     }, [drawn]);
-    const route = routesOf.get(Screen);
+    const route = forRoute ?? routesOf.get(Screen);
     const onDrawn = useCallback(() => {
       release.current?.();
       // the code of where the patient may go next, in the background
