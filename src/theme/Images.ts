@@ -7,6 +7,12 @@
  */
 export const Images = {
   /** the blurred full-screen picture behind nearly every screen */
-  mainBackground: { uri: '/splash/main-background.24bc2d4f2332ac61115d65ee813bb95f.jpg' },
-  logo: { uri: '/splash/logo.2b33118ed5a5fb46a32043e2535eb4ef.png' },
+  // with their sizes, which the bundler gives the pictures it bundles: "cover" and "contain" are worked out
+  // from them, and the app's splash must lie on the page's to the pixel
+  mainBackground: {
+    uri: '/splash/main-background.24bc2d4f2332ac61115d65ee813bb95f.jpg',
+    width: 750,
+    height: 1334,
+  },
+  logo: { uri: '/splash/logo.2b33118ed5a5fb46a32043e2535eb4ef.png', width: 511, height: 137 },
 } as const;
