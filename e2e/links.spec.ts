@@ -75,3 +75,34 @@ test('a link to My Account opened signed out leads there once the patient signs 
   await expect(page.getByRole('heading', { name: 'My Account' })).toBeVisible();
   await expect(page.getByText('Hi Amelia!')).toBeVisible();
 });
+
+test('a link to a consultation to join opens its call once the patient has signed in', async ({
+  browser,
+  sandbox,
+  appUrl,
+}) => {
+  test.setTimeout(90_000);
+  // the demo patient's consultation starts at the next ten-minute mark, in real time
+  await sandbox.reset('join-now');
+  const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
+  const { id } = db
+    .prepare(
+      "SELECT a.id AS id FROM appointments a JOIN patients p ON p.id = a.patient_id WHERE p.email = ? AND a.status = 'BOOKED' ORDER BY a.starts_at LIMIT 1",
+    )
+    .get(DEMO_PATIENT.email) as { id: number };
+  db.close();
+  // a tab of its own on the real clock, as the call runs on real time
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-GB',
+    timezoneId: 'Europe/London',
+    permissions: ['camera', 'microphone'],
+  });
+  const patient = await context.newPage();
+  await patient.goto(`${appUrl}/video-call/${id}`);
+  await patient.getByPlaceholder('Email').fill(DEMO_PATIENT.email);
+  await patient.getByPlaceholder('Password').fill(DEMO_PATIENT.password);
+  await patient.getByTestId('sign-in-button').click();
+  await expect(patient.getByText('Waiting for doctor')).toBeVisible({ timeout: 20_000 });
+  await context.close();
+});
