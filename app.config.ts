@@ -11,6 +11,8 @@ export const PERMISSION_TEXTS = {
     'Medrona uses your microphone so your doctor can hear you during video consultations, and to check it works beforehand.',
   photoLibrary:
     'Medrona lets you choose photos from your library to share with your doctor when you book a consultation.',
+  calendar:
+    'Medrona adds your booked consultations to your calendar, with a reminder 10 minutes before, when you ask it to.',
 } as const;
 
 // Every address and key the app uses is a build setting read from EXPO_PUBLIC_* variables in
@@ -48,6 +50,9 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-secure-store',
+    // asked for only when the patient taps ADD TO CALENDAR
+    ['expo-calendar', { calendarPermission: PERMISSION_TEXTS.calendar, remindersPermission: false }],
+    'expo-sharing',
     [
       'expo-splash-screen',
       {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { request } from '../scripts/sandbox-process';
 import { DEMO_PATIENT, expect, pastSplash, signInBeforeStart, type SandboxControls } from './fixtures';
@@ -143,4 +144,28 @@ export async function applyCoupon(page: Page, code: string) {
 /** Presses CONFIRM; the overlay shows the busy messages while the order is placed. */
 export async function confirm(page: Page) {
   await page.getByRole('button', { name: 'CONFIRM', exact: true }).click();
+}
+
+/** Books a free consultation for the signed-in patient straight at the backend, as another device would. */
+export async function bookFreeAtBackend(sandbox: SandboxControls, token: string, slot: Slot) {
+  const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
+  const { pharmacy, coupon } = db
+    .prepare(
+      "SELECT (SELECT id FROM pharmacies LIMIT 1) AS pharmacy, (SELECT id FROM coupons WHERE code = 'FREECONSULT') AS coupon",
+    )
+    .get() as { pharmacy: number; coupon: number };
+  db.close();
+  const answer = await fetch(`${sandbox.addresses.backend}/api/patient/order?type=BOOKING`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      pharmacy: { id: pharmacy },
+      appointment: { id: slot.id },
+      info: { PRESENTING_COMPLAINT: 'Back pain', COUPON: coupon },
+      deliveryType: 'PHARMACY',
+      paymentType: 'VOUCHER',
+      finalPrice: 'FREE',
+    }),
+  });
+  expect(answer.status, await answer.text()).toBe(201);
 }

@@ -6,10 +6,10 @@ import { expect, shot, test } from './fixtures';
 
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
-async function dismissAlert(page: Page, title: string, message?: string) {
+async function dismissAlert(page: Page, title: string, message?: string | RegExp) {
   const dialog = alertDialog(page);
   await expect(dialog.getByText(title, { exact: true })).toBeVisible();
-  if (message) await expect(dialog.getByText(message, { exact: true })).toBeVisible();
+  if (message) await expect(dialog.getByText(message, { exact: true }).first()).toBeVisible();
   await dialog.getByRole('button').first().click();
   await expect(dialog).toBeHidden();
 }
@@ -26,7 +26,8 @@ async function bookingsFor(
 }
 
 async function expectBookedOnAccount(page: Page) {
-  await dismissAlert(page, 'Success', 'Your booking is confirmed!');
+  // the confirmation names the consultation and the pharmacy booked
+  await dismissAlert(page, 'Success', /^Your booking is confirmed!\s+Consultation: \w+day .+\s+Pharmacy: .+/);
   await expect(page.getByRole('heading', { name: 'My Account' })).toBeVisible();
   await expect(page.getByTestId('next-appointment')).toBeVisible();
 }
@@ -38,6 +39,11 @@ test.describe('paying for a booking', () => {
     sandbox,
   }) => {
     const { token, slot } = await walkToPayment(page, appUrl, sandbox);
+    // the Confirm Booking screen names the slot and the pharmacy chosen
+    await expect(page.getByTestId('booking-choices')).toContainText(
+      /Consultation\s*\w+day \d+ \w+ 2026 at \d+:\d\d (AM|PM)/,
+    );
+    await expect(page.getByTestId('booking-choices')).toContainText('Pharmacy');
     await expect(page.getByTestId('consultation-price')).toHaveText('£25.00');
     await shot(page, 'payment');
     await enterCard(page, CARDS.succeeds);

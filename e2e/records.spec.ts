@@ -1,7 +1,15 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
-import { expect, pastSplash, shot, signInBeforeStart, test, type SandboxControls } from './fixtures';
+import {
+  DEMO_PATIENT,
+  expect,
+  pastSplash,
+  shot,
+  signInBeforeStart,
+  test,
+  type SandboxControls,
+} from './fixtures';
 
 /** The demo patient's consultations of the seed, by their appointment's status. */
 function consultation(sandbox: SandboxControls, appointmentStatus: string) {
@@ -56,7 +64,9 @@ test('a completed consultation: summary, invoice, and the fit note and referral 
   await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
   const rows = page.getByTestId('price-row');
   await expect(rows.first()).toHaveText(/^Video Consultation \(1\)£\d+\.\d{2}$/);
-  await expect(rows.filter({ hasText: 'Discount' })).toHaveText('Discount10%');
+  // the share, and what it took off in pounds
+  await expect(rows.filter({ hasText: 'Discount' })).toHaveText(/^Discount10% \(-£\d+\.\d{2}\)$/);
+  await expect(page.getByText(/^Date of issue: \d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
   await expect(page.getByTestId('total-row')).toHaveText(/^TOTAL£\d+\.\d{2}$/);
   await expect(page.getByText('Bill from:')).toBeVisible();
   await shot(page, 'invoice');
@@ -91,6 +101,85 @@ test('a completed consultation: summary, invoice, and the fit note and referral 
   await expect(bare.getByRole('heading', { name: 'Please sign in' })).toBeVisible();
   await expect(bare.getByText('Amelia')).toHaveCount(0);
   await stranger.close();
+});
+
+/** Chromium's PDF of the page as its print stylesheet lays it out: the size of its first page, in points. */
+async function printedPageSize(page: Page): Promise<[number, number]> {
+  const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+  const box = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(pdf);
+  expect(box, 'the PDF names its page size').not.toBeNull();
+  return [Number(box![1]), Number(box![2])];
+}
+
+// A4 is 595 × 842 points
+const expectA4 = ([width, height]: [number, number]) => {
+  expect(Math.abs(width - 595)).toBeLessThan(2);
+  expect(Math.abs(height - 842)).toBeLessThan(2);
+};
+
+test('records to keep: the summary and the fit note print on A4 without the app or the site around them', async ({
+  page,
+  appUrl,
+  sandbox,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  await openAccount(page, appUrl, sandbox);
+  await page.getByRole('button', { name: /^View .*, Completed$/ }).click();
+  await expect(summaryHeading(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save the Consultation Summary as a PDF' })).toBeVisible();
+
+  // on paper: the summary's document alone, black on white, on A4
+  await page.emulateMedia({ media: 'print' });
+  const printed = page.locator('#mdr-print-document');
+  await expect(printed).toBeVisible();
+  await expect(page.locator('#root')).toBeHidden();
+  // kept from screen readers, which read the record as the screen draws it
+  await expect(printed.locator('h1')).toHaveText('Consultation Summary');
+  await expect(
+    printed.getByText('Tonsillitis twice in childhood. No other significant history.'),
+  ).toBeVisible();
+  await expect(printed.getByText('PRINT')).toHaveCount(0);
+  expect(await printed.evaluate((node) => getComputedStyle(node.querySelector('.mdr-document')!).color)).toBe(
+    'rgb(17, 17, 17)',
+  );
+  expectA4(await printedPageSize(page));
+  await page.emulateMedia({ media: 'screen' });
+  await expect(printed).toHaveCount(0);
+
+  // PRINT hands the same document to the browser's print
+  await page.getByRole('button', { name: 'Print the Consultation Summary' }).click();
+  await expect(printed.locator('h1')).toHaveText('Consultation Summary');
+
+  // the fit note page, printed from its own button inside the app's frame
+  await page.getByRole('button', { name: 'VIEW FIT NOTE' }).click();
+  const frame = page.frameLocator('iframe[title="Fit Note"]');
+  await expect(frame.getByRole('heading', { name: 'Statement of fitness for work' })).toBeVisible();
+  await frame.getByRole('button', { name: 'Print or save as PDF' }).click();
+  // leaving the fit note offers the app's printed summary no more
+  await expect(page.locator('#mdr-print-document')).toHaveCount(0);
+
+  // the same page as the browser prints it: the document, without the site's bar, footer or button
+  const { itemId } = consultation(sandbox, 'APPOINTMENT_COMPLETED');
+  // a session of its own: the app renews its token as it goes, which retires the one it started with
+  const login = await fetch(`${sandbox.addresses.backend}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_PATIENT.email, password: DEMO_PATIENT.password, type: 'patient' }),
+  });
+  const { value } = (await login.json()) as { value: string };
+  const context = await browser.newContext({ extraHTTPHeaders: { Authorization: `Bearer ${value}` } });
+  const note = await context.newPage();
+  await note.goto(`${sandbox.addresses.web}/fit-note/${itemId}/ios`);
+  await note.emulateMedia({ media: 'print' });
+  await expect(note.getByRole('heading', { name: 'Statement of fitness for work' })).toBeVisible();
+  await expect(note.getByText('Amelia Hart')).toBeVisible();
+  await expect(note.getByRole('button', { name: 'Print or save as PDF' })).toBeHidden();
+  await expect(note.locator('header.bar')).toBeHidden();
+  await expect(note.locator('footer')).toBeHidden();
+  expectA4(await printedPageSize(note));
+  await note.screenshot({ path: 'e2e/.results/shots/fit-note-printed.png', fullPage: true });
+  await context.close();
 });
 
 test('a consultation cancelled by the doctor: the patient details, no buttons, nothing to deliver', async ({

@@ -39,12 +39,19 @@ async function accountStep(page: Page, email: string) {
 
 async function personalDetailsStep(page: Page) {
   await expect(page.getByText('2/3')).toBeVisible();
-  await expect(page.getByRole('checkbox', { name: /Summary Care Record/ })).toBeChecked();
+  // nothing is chosen for the patient: no consent, no date of birth, and NEXT asks for the date
+  const consent = page.getByRole('checkbox', { name: /Summary Care Record/ });
+  await expect(consent).not.toBeChecked();
+  await expect(field(page, 'Year of birth')).toHaveValue('');
   await field(page, 'First Name').fill('Isla');
   await field(page, 'Last Name').fill('Marsh');
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByText('Birthday is required')).toBeVisible();
   await field(page, 'Day of birth').selectOption({ label: '14' });
   await field(page, 'Month of birth').selectOption({ label: '3' });
   await field(page, 'Year of birth').selectOption({ label: '1990' });
+  await consent.click();
+  await expect(consent).toBeChecked();
   await page.getByRole('radio', { name: 'Female' }).click();
   await field(page, 'Postcode').pressSequentially('sw1a 1');
   await page.getByRole('button', { name: 'SW1A 1AA' }).click();
@@ -129,6 +136,8 @@ test.describe('registration', () => {
     await reopen(page, appUrl);
     await gpStep(page);
     await expect(page).toHaveURL(/account-details/);
+    // greeted by name at once, not "Hi There!" until a reload
+    await expect(page.getByText('Hi Isla!')).toBeVisible();
 
     const record = await patientRecord(sandbox, email, 'Secret#2026');
     expect(record).toMatchObject({
@@ -222,6 +231,7 @@ test.describe('registration', () => {
     await reopen(page, appUrl);
     await signIn(page, 'nadia.basic@example.com');
     await field(page, 'First Name').fill('Nadia');
+    await field(page, 'Year of birth').selectOption({ label: '1990' });
     await field(page, 'Day of birth').selectOption({ label: '31' });
     await field(page, 'Month of birth').selectOption({ label: '4' });
     await expect(page.getByText('Please enter a valid date')).toBeVisible();

@@ -48,6 +48,8 @@ async function main() {
     EXPO_PUBLIC_SANDBOX_BASE_PORT: base,
     SANDBOX_SPEED_TEST_PORT: speedTest,
     EXPO_PUBLIC_SANDBOX_SPEED_TEST_PORT: speedTest,
+    // development keeps the mail the service would send on the web party's /outbox page
+    SANDBOX_OUTBOX: process.env.SANDBOX_OUTBOX ?? '1',
   };
   const group = startGroup([
     {

@@ -9,17 +9,19 @@ const preloads = [...template.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s
 );
 
 describe('the page template', () => {
-  it('draws the splash pictures from the addresses the web export gives them', () => {
-    const images = [...template.matchAll(/(?:\ssrc="|url\(')(\/assets\/[^"']+)/g)].map(([, href]) => href);
-    expect([...new Set(images.map((href) => href.replace(/\.[0-9a-f]{32}\./, '.')))].sort()).toEqual([
-      '/assets/src/assets/images/logo.png',
-      '/assets/src/assets/images/main-background.jpg',
-    ]);
-    for (const href of images) {
-      // the export names an asset by the MD5 of its content: a changed picture moves its address
-      const [, path, hash, kind] = /^\/assets\/(.+)\.([0-9a-f]{32})\.(\w+)$/.exec(href)!;
-      const content = readFileSync(join(ROOT, `${path}.${kind}`));
-      expect(createHash('md5').update(content).digest('hex')).toBe(hash);
+  it('draws the splash from pictures of its own, the app’s pictures named by their content', () => {
+    const images = [...template.matchAll(/(?:\ssrc="|url\(')(\/splash\/[^"']+)/g)].map(([, href]) => href);
+    // the app's web pictures are the template's, so a browser fetches each once
+    // (read as text: jest resolves the phones' Images.native.ts)
+    const webImages = readFileSync(join(ROOT, 'src/theme/Images.ts'), 'utf8');
+    const app = [...webImages.matchAll(/uri: '([^']+)'/g)].map(([, uri]) => uri);
+    expect([...new Set(images)].sort()).toEqual([...app].sort());
+    for (const href of new Set(images)) {
+      // served by the development server and copied by the export from public/, under the same name
+      const [, name, hash, kind] = /^\/splash\/(.+)\.([0-9a-f]{32})\.(\w+)$/.exec(href)!;
+      const copy = readFileSync(join(ROOT, 'public', href));
+      expect(copy.equals(readFileSync(join(ROOT, 'src/assets/images', `${name}.${kind}`)))).toBe(true);
+      expect(createHash('md5').update(copy).digest('hex')).toBe(hash);
     }
   });
 

@@ -1,6 +1,11 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { NavigationContainer, getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  getPathFromState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -16,6 +21,7 @@ import { launchSplash } from './platform/launchSplash';
 import { paymentBridge } from './platform/paymentBridge';
 import { SCREENS, preloadScreens } from './screens';
 import { BeneathSplash, SplashCurtain } from './session/SplashCurtain';
+import { captureLinks, openLink, takePendingLink } from './session/openLink';
 import { splashCurtain } from './session/splashCurtain';
 import { AppStore } from './store';
 import { Colors, fontAssets } from './theme';
@@ -47,7 +53,8 @@ function MisconfiguredBuild({ problems: list }: { problems: string[] }) {
 /**
  * In the browser, each screen gets an address and the back button walks the app's own history. A fresh
  * load always starts at the splash, whatever address it was opened at: the splash is what restores the
- * session, so no screen may be entered around it.
+ * session, so no screen may be entered around it. A link to My Account, a record or a call is kept and
+ * opened once the patient is signed in and on the slot list (see openPendingLink).
  */
 const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
@@ -70,6 +77,24 @@ const linking: LinkingOptions<RootStackParamList> = {
   // the browser's history, and some carry the session token or the patient's details.
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Opens the link the app was opened with once the splash (and a sign-in, where one was needed) has brought
+ * a signed-in patient to the slot list, where every start-up and sign-in ends.
+ */
+function openPendingLink() {
+  if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name !== 'AppointmentSlotsScreen') return;
+  // the token the device keeps: the store may take a moment to hear of one just stored
+  void AuthApi.getRememberedUserToken().then((token) => {
+    if (!token) return;
+    const target = takePendingLink();
+    if (target) void openLink(target, navigationRef, token);
+  });
+}
+
+captureLinks(openPendingLink);
 
 // Every route is registered, so what is left unhandled is a fault in a screen (going back from the bottom
 // of the stack, a parameter-only action with nowhere to go): loud in development, never silent.
@@ -98,9 +123,11 @@ function startingSafeArea(): Metrics | null {
 function Navigator() {
   return (
     <NavigationContainer
+      ref={navigationRef}
       documentTitle={documentTitle}
       linking={linking}
       onUnhandledAction={reportUnhandledAction}
+      onStateChange={openPendingLink}
     >
       <RootStack screens={SCREENS} />
     </NavigationContainer>

@@ -24,19 +24,6 @@ function splashPicturesIn(): Promise<unknown> {
   );
 }
 
-/**
- * The development server names a picture by its file, not by its content as the export does: there the
- * page's splash is pointed at the pictures' own addresses.
- */
-function pointSplashAtDevelopmentAddresses() {
-  const own = (address: string) => address.replace(/\.[0-9a-f]{32}\./, '.');
-  for (const picture of document.querySelectorAll<HTMLElement>('#launch-splash .picture'))
-    picture.style.backgroundImage = own(getComputedStyle(picture).backgroundImage);
-  for (const picture of document.querySelectorAll<HTMLImageElement>('#launch-splash img'))
-    picture.src = own(picture.src);
-}
-
-if (__DEV__) pointSplashAtDevelopmentAddresses();
 splashClock.shown(splashShownAt());
 
 // Fetched once the splash's pictures are in, so that they are not held up behind the app's code; the

@@ -12,6 +12,11 @@ export interface SandboxConfig {
   dbFile: string;
   /** enables /__sandbox/faults, /__sandbox/clock, /__sandbox/reset and /__sandbox/outbox */
   testMode: boolean;
+  /**
+   * keeps the mail the service would send and shows it on the web party's /outbox page, as a development
+   * mail catcher does (npm start turns it on); test mode keeps the mail too, for /__sandbox/outbox
+   */
+  outbox: boolean;
   host: string;
   /** lifetime of a session token, in seconds */
   tokenTtlSeconds: number;
@@ -68,6 +73,7 @@ export function loadConfig(
     dataDir,
     dbFile: env.SANDBOX_DB_FILE ?? path.join(dataDir, 'sandbox.db'),
     testMode: env.SANDBOX_TEST === '1' || env.SANDBOX_TEST === 'true',
+    outbox: env.SANDBOX_OUTBOX === '1' || env.SANDBOX_OUTBOX === 'true',
     host: env.SANDBOX_HOST ?? '127.0.0.1',
     tokenTtlSeconds: intSetting(env, 'SANDBOX_TOKEN_TTL_SECONDS', 3600),
     maxSessionSeconds: intSetting(env, 'SANDBOX_MAX_SESSION_SECONDS', 30 * 24 * 3600),

@@ -68,6 +68,7 @@ if (values.json) {
   const pad = (s: string, n: number) => s.padEnd(n);
   console.log(`\nMedrona sandbox${config.testMode ? ' (test mode)' : ''}: data in ${config.dbFile}\n`);
   for (const [party, address] of Object.entries(sandbox.addresses)) console.log(`  ${pad(party, 10)} ${address}`);
+  if (config.outbox) console.log(`\nOutbox (the mail the service would send, password resets among it): ${sandbox.addresses.web}/outbox`);
   // The built-in demo passwords are printed so a newcomer can sign in; one chosen through the environment is
   // the operator's own and is never echoed.
   const shown = (setting: string, builtIn: string) => (env[setting] ? `from ${setting}` : builtIn);

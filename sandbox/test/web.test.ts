@@ -102,3 +102,42 @@ test('text in a request is shown as text: places of the page template in it are 
     assert.equal(res.body.match(/Choose a new password/g)?.length, 2, 'the title, in <title> and <h1> only');
   }
 });
+
+describe('the development outbox', () => {
+  test('keeps the mail the service would send and shows it, newest first, with its links, on the web party', async () => {
+    const dev = await makeSandbox({ config: { testMode: false, outbox: true } });
+    try {
+      const empty = await dev.call('web', { url: '/outbox' });
+      assert.equal(empty.statusCode, 200);
+      assert.match(empty.body, /No mail yet/);
+      for (const email of [DEMO, OTHER]) await dev.api({ url: '/forget-password', body: { username: email, type: 'patient' } });
+      const page = await dev.call('web', { url: '/outbox' });
+      assert.equal(page.headers['cache-control'], 'no-store');
+      assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
+      const [newest, older] = [page.body.indexOf(`To ${OTHER}`), page.body.indexOf(`To ${DEMO}`)];
+      assert.ok(newest > 0 && older > newest, 'the latest mail comes first');
+      const token = /reset-password\?token=([\w-]+)/.exec(page.body)![1]!;
+      // the link works: the page it opens takes a new password
+      const reset = await dev.call('web', {
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `token=${token}&password=${encodeURIComponent('Brand#New42')}`,
+      });
+      assert.equal(reset.statusCode, 200);
+    } finally {
+      await dev.close();
+    }
+  });
+
+  test('is not there, and keeps nothing, unless asked for', async () => {
+    const plain = await makeSandbox({ config: { testMode: false, outbox: false } });
+    try {
+      await plain.api({ url: '/forget-password', body: { username: DEMO, type: 'patient' } });
+      assert.equal((await plain.call('web', { url: '/outbox' })).statusCode, 404);
+      assert.deepEqual(plain.services.db.prepare('SELECT COUNT(*) AS n FROM outbox').get(), { n: 0 });
+    } finally {
+      await plain.close();
+    }
+  });
+});

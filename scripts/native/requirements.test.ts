@@ -6,6 +6,7 @@ const complete = {
     NSPhotoLibraryUsageDescription: PERMISSION_TEXTS.photoLibrary,
     NSCameraUsageDescription: PERMISSION_TEXTS.camera,
     NSMicrophoneUsageDescription: PERMISSION_TEXTS.microphone,
+    NSCalendarsUsageDescription: PERMISSION_TEXTS.calendar,
   },
   androidManifest: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.CAMERA"/>
@@ -14,6 +15,8 @@ const complete = {
   <uses-permission android:name="android.permission.RECORD_AUDIO" android:maxSdkVersion="99"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>
+  <uses-permission android:name="android.permission.READ_CALENDAR"/>
+  <uses-permission android:name="android.permission.WRITE_CALENDAR"/>
 </manifest>`,
   warnings: [],
 };

@@ -45,7 +45,15 @@ export const NATIVE_REQUIREMENTS: readonly NativeRequirement[] = [
     text: PERMISSION_TEXTS.microphone,
     usedBy: 'device checks, video call',
   },
+  {
+    platform: 'ios',
+    key: 'NSCalendarsUsageDescription',
+    text: PERMISSION_TEXTS.calendar,
+    usedBy: 'add to calendar',
+  },
   { platform: 'android', permission: 'android.permission.INTERNET', usedBy: 'every request' },
+  { platform: 'android', permission: 'android.permission.READ_CALENDAR', usedBy: 'add to calendar' },
+  { platform: 'android', permission: 'android.permission.WRITE_CALENDAR', usedBy: 'add to calendar' },
   {
     platform: 'android',
     permission: 'android.permission.CAMERA',

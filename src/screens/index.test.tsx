@@ -100,3 +100,23 @@ describe('a screen opened while the splash is up', () => {
     expect(splashCurtain.isUp()).toBe(false);
   });
 });
+
+describe('a screen whose code is still on the way', () => {
+  function Check() {
+    return <Text>The camera check</Text>;
+  }
+
+  it('draws its frame at once (background, title, spinner), then itself', async () => {
+    let arrive!: (component: typeof Check) => void;
+    renderScreen(
+      'TestStep1Screen',
+      loadedWhenShown(() => new Promise<typeof Check>((resolve) => (arrive = resolve)), 'TestStep1Screen'),
+    );
+    expect(screen.getByTestId('loading-frame')).toBeTruthy();
+    expect(screen.getByText('Camera Check')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => arrive(Check));
+    expect(screen.getByText('The camera check')).toBeTruthy();
+    expect(screen.queryByTestId('loading-frame')).toBeNull();
+  });
+});

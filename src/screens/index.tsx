@@ -10,10 +10,11 @@ import {
   type ComponentType,
 } from 'react';
 
-import { BackgroundScreen } from '../components/common';
 import type { RouteName } from '../routes';
 import { AppScreen } from '../session/AppScreen';
 import { splashCurtain } from '../session/splashCurtain';
+import { LoadingFrame } from './LoadingFrame';
+import { FRAME_TITLES, NEXT_STEPS } from './nextSteps';
 
 /**
  * A screen whose code is fetched the first time it is shown. On the web this keeps each screen, and the
@@ -21,6 +22,8 @@ import { splashCurtain } from '../session/splashCurtain';
  * and this only defers evaluating the module.
  */
 const loaders = new Map<ComponentType<any>, () => Promise<unknown>>();
+/** the route each screen is registered for, once the table below is built */
+const routesOf = new Map<ComponentType<any>, RouteName>();
 
 /** Says so once the content beside it has been put on the page. */
 function Drawn({ onDrawn }: { onDrawn: () => void }) {
@@ -28,7 +31,11 @@ function Drawn({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
-export function loadedWhenShown<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function loadedWhenShown<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** the route it is shown for; those of the table below are found by themselves */
+  forRoute?: RouteName,
+): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () =>
@@ -57,16 +64,23 @@ export function loadedWhenShown<P extends object>(load: () => Promise<ComponentT
     useEffect(() => {
       if (!drawn) startTransition(() => setDrawn(true));
     }, [drawn]);
-    const onDrawn = useCallback(() => release.current?.(), []);
+    const route = forRoute ?? routesOf.get(Screen);
+    const onDrawn = useCallback(() => {
+      release.current?.();
+      // the code of where the patient may go next, in the background
+      const next = route ? NEXT_STEPS[route] : undefined;
+      if (next) void preloadScreens(next);
+    }, [route]);
+    const frame = <LoadingFrame title={route ? FRAME_TITLES[route] : undefined} />;
     return (
-      <Suspense fallback={<BackgroundScreen />}>
+      <Suspense fallback={frame}>
         {drawn ? (
           <>
             <Chosen {...props} />
             <Drawn onDrawn={onDrawn} />
           </>
         ) : (
-          <BackgroundScreen />
+          frame
         )}
       </Suspense>
     );
@@ -155,3 +169,6 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
     async () => (await import('./checks/TestCompletedScreen')).TestCompletedScreen,
   ),
 };
+
+for (const [route, screen] of Object.entries(SCREENS) as [RouteName, ComponentType<any>][])
+  routesOf.set(screen, route);

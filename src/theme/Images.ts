@@ -1,5 +1,18 @@
+/**
+ * The browser's pictures are the page template's own (public/splash/): the page draws the splash with them
+ * before any script has run, the development server and the export serve them at the same addresses, and
+ * the app then draws with the very files the page has already fetched. Their names carry the MD5 of their
+ * content, as the export's own would, so a browser keeps them for good; scripts/web-template.test.ts holds
+ * them to the pictures of src/assets/images/.
+ */
 export const Images = {
   /** the blurred full-screen picture behind nearly every screen */
-  mainBackground: require('../assets/images/main-background.jpg'),
-  logo: require('../assets/images/logo.png'),
+  // with their sizes, which the bundler gives the pictures it bundles: "cover" and "contain" are worked out
+  // from them, and the app's splash must lie on the page's to the pixel
+  mainBackground: {
+    uri: '/splash/main-background.24bc2d4f2332ac61115d65ee813bb95f.jpg',
+    width: 750,
+    height: 1334,
+  },
+  logo: { uri: '/splash/logo.2b33118ed5a5fb46a32043e2535eb4ef.png', width: 511, height: 137 },
 } as const;

@@ -17,6 +17,8 @@
   var waiting = [];
 
   window.ReactNativeWebView = {
+    // a frame of the app in a browser, which can print the page itself
+    framed: true,
     postMessage: function (data) {
       var message = { type: MESSAGE, data: String(data) };
       if (appOrigin) window.parent.postMessage(message, appOrigin);

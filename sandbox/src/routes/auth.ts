@@ -73,9 +73,9 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
         crypto.createHash('sha256').update(token).digest('hex'),
         expires,
       );
-      // Mail is delivered only to the test-mode outbox; the configuration says sendEmails false otherwise, and
-      // the link is a secret that should not sit anywhere else in the clear.
-      if (config.testMode) db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+      // Mail is delivered only to the outbox of test mode or of development (npm start); the configuration says
+      // sendEmails false otherwise, and the link is a secret that should not sit anywhere else in the clear.
+      if (config.testMode || config.outbox) db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
         patient.email,
         'Reset your Medrona password',
         `We received a request to reset your password. Open this link within one hour to choose a new one:\n\n${services.addresses.web ?? ''}/reset-password?token=${token}\n\nIf you did not ask for this, you can ignore this email.`,

@@ -11,6 +11,7 @@ import { getPatient, displayName } from '../domain/patients.ts';
 import { slotDatetime } from '../domain/slots.ts';
 import { bearerToken } from '../http/auth.ts';
 import { PAGES_DIR, escapeHtml, renderPage, sendPage } from '../http/pages.ts';
+import { outboxRoutes } from './outbox.ts';
 
 const STATIC_PAGES: Record<string, { file: string; title: string }> = {
   '/': { file: 'home.html', title: 'Medrona: see a GP online' },
@@ -120,6 +121,8 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
   await app.register(formbody);
   await app.register(fastifyStatic, { root: path.join(PAGES_DIR, 'assets'), prefix: '/assets/', decorateReply: false, cacheControl: false });
 
+  if (services.config.outbox) await outboxRoutes(app, services);
+
   for (const [route, page] of Object.entries(STATIC_PAGES)) {
     app.get(route, async (_req, reply) => sendPage(reply, renderPage('layout.html', { TITLE: page.title }, { CONTENT: renderPage(page.file, {}) }), origins));
   }
@@ -138,7 +141,7 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
       try {
         if (orderId === null) throw new HttpError(404, 'Document not found.');
         const doc = documentPage(services, patientId, kind, orderId);
-        return sendPage(reply, renderPage('layout.html', { TITLE: doc.title }, { CONTENT: `<article class="document">${doc.body}</article>` }), origins);
+        return sendPage(reply, renderPage('layout.html', { TITLE: doc.title }, { CONTENT: `<article class="document"><p class="doc-actions"><button type="button" data-print>Print or save as PDF</button></p>${doc.body}</article>` }), origins);
       } catch (e) {
         if (!(e instanceof HttpError) || e.statusCode !== 404) throw e;
         const html = renderPage('layout.html', { TITLE: title }, { CONTENT: `<section class="notice"><h2>Document not found</h2><p>${escapeHtml(e.message)}</p></section>` });

@@ -5,11 +5,11 @@ import { AuthApi } from '../../api/auth';
 import { OrderApi } from '../../api/order';
 import { PlainPublicApi } from '../../api/public';
 import { alert, type AlertButton } from '../../platform/alert';
+import { calendar } from '../../platform/calendar';
 import type { RootState } from '../../store';
 import { renderScreen } from '../../test/render';
 import { withSandbox } from '../../test/sandbox';
 import { until, updatesOutsideAct } from '../../test/until';
-import { calendarWording } from '../booking/dates';
 import {
   CANCELLATION_FAILED_MESSAGE,
   CANCELLATION_UNCONFIRMED_MESSAGE,
@@ -17,6 +17,7 @@ import {
   JOIN_UNREADABLE_MESSAGE,
 } from './account';
 import { AccountDetailsScreen, RECOMPUTE_INTERVAL_MS } from './AccountDetailsScreen';
+import { upcomingTime } from './upcoming';
 
 // The ios preset's BackHandler ignores everything; Android's own runs the app's handlers as a phone does.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -66,7 +67,7 @@ it('greets the patient, names the next appointment and lists the history with it
   const [future] = (await OrderApi.getOrders(token)).filter(
     (order) => order.status === 'BOOKED' && Date.parse(order.appointment!.datetime) > Date.now(),
   );
-  expect(screen.getByText(calendarWording(future.appointment!.datetime))).toBeTruthy();
+  expect(screen.getByText(upcomingTime(future.appointment!.datetime))).toBeTruthy();
   expect(screen.getByTestId('join')).toBeDisabled();
   expect(screen.getByText('CANCEL')).toBeTruthy();
   expect(view.store.getState().aboutMe?.firstName).toBe('Amelia');
@@ -151,7 +152,7 @@ describe('CANCEL', () => {
     const [title, message, buttons] = showAlert.mock.calls.at(-1)!;
     expect(title).toBe('Confirm Order Cancellation');
     expect(message).toMatch(
-      /^Consultation \d\d\/\d\d\/\d{4} \d\d:\d\d (AM|PM)\n\nAre you sure you want to cancel this order\?$/,
+      /^Consultation \d\d\/\d\d\/\d{4} \d\d:\d\d (AM|PM) New York time \(\d\d:\d\d[^)]* UK time\)\n\nAre you sure you want to cancel this order\?$/,
     );
     expect((buttons as AlertButton[]).map((button) => [button.text, button.style])).toEqual([
       ['Confirm', undefined],
@@ -254,6 +255,96 @@ describe('answers that cannot be read, and outages', () => {
       ['Confirm Order Cancellation', expect.any(String)],
       ['Cancellation Failed!', CANCELLATION_FAILED_MESSAGE],
     ]);
+  });
+});
+
+describe('every upcoming booking', () => {
+  /** Books free consultations for the demo patient at these slots of the list, and gives their starts. */
+  async function book(indices: number[]): Promise<string[]> {
+    const slots = await PlainPublicApi.getAppointments(token);
+    const [pharmacy] = await PlainPublicApi.getNearestPharmacies('SW1A1AA', token);
+    const coupon = (await PlainPublicApi.getCoupon('FREECONSULT')).id;
+    const starts: string[] = [];
+    for (const index of indices) {
+      const slot = slots[index];
+      const booked = await OrderApi.createOrder(
+        {
+          pharmacy: { id: pharmacy.id },
+          appointment: { id: slot.id },
+          info: { PRESENTING_COMPLAINT: 'Cough', COUPON: coupon },
+          deliveryType: 'PHARMACY',
+          paymentType: 'VOUCHER',
+          name: '',
+          finalPrice: 'FREE',
+        },
+        token,
+        `booking-${slot.id}`,
+      );
+      if (!booked.success) throw new Error(booked.message);
+      starts.push(slot.datetime);
+    }
+    return starts;
+  }
+
+  it('lists the later ones beneath the next, each cancelled from its own CANCEL', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    const starts = await book([40, 80, 120]);
+    await show();
+    await until(() => expect(screen.getByTestId('upcoming-bookings')).toBeTruthy());
+    const later = (await OrderApi.getOrders(token))
+      .filter((order) => order.status === 'BOOKED' && Date.parse(order.appointment!.datetime) > Date.now())
+      .map((order) => order.appointment!.datetime)
+      .sort((a, b) => Date.parse(a) - Date.parse(b))
+      .slice(1);
+    expect(later).toEqual(expect.arrayContaining(starts.slice(1)));
+    for (const start of later) expect(screen.getByText(upcomingTime(start))).toBeTruthy();
+
+    // the last one goes; the alert names its own time
+    const last = later.at(-1)!;
+    fireEvent.press(screen.getByLabelText(`Cancel the appointment ${upcomingTime(last)}`));
+    expect(showAlert.mock.calls.at(-1)![1]).toMatch(/^Consultation /);
+    press(showAlert, 'Confirm');
+    await until(() =>
+      expect(screen.getAllByLabelText(/^Cancel the appointment /)).toHaveLength(later.length - 1),
+    );
+    expect(screen.queryByText(upcomingTime(last))).toBeNull();
+    const cancelled = (await OrderApi.getOrders(token)).find((order) => order.appointment!.datetime === last);
+    expect(cancelled?.status).toBe('CANCELED_BY_PATIENT');
+  });
+
+  it('ADD TO CALENDAR puts the booking it stands by in the calendar, and says so', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    const addEvent = jest
+      .spyOn(calendar, 'addEvent')
+      .mockResolvedValueOnce('added')
+      .mockRejectedValueOnce(new Error('calendar busy'));
+    const [later] = await book([90]);
+    await show();
+    await until(() => expect(screen.getByTestId('upcoming-bookings')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText(`Add the appointment ${upcomingTime(later)} to your calendar`));
+    await until(() => expect(addEvent).toHaveBeenCalledTimes(1));
+    const [event] = addEvent.mock.calls[0];
+    expect(event.start.toISOString()).toBe(new Date(later).toISOString());
+    expect(event.alertMinutesBefore).toBe(10);
+    expect(event.notes).toMatch(/^Join from the Medrona app/);
+    await until(() => expect(alerts(showAlert).at(-1)?.[0]).toBe('Added to your calendar'));
+
+    fireEvent.press(screen.getByTestId('add-to-calendar'));
+    await until(() =>
+      expect(alerts(showAlert).at(-1)).toEqual([
+        'Error',
+        'The consultation could not be added to your calendar. Please try again.',
+      ]),
+    );
+  });
+
+  it('reads the bookings again when My Account comes back into view', async () => {
+    const view = await show();
+    await until(() => expect(screen.queryByTestId('upcoming-bookings')).toBeNull());
+    act(() => view.navigation.navigate('AppointmentSlotsScreen'));
+    const [start] = await book([60]);
+    act(() => view.navigation.navigate('AccountDetailsScreen'));
+    await until(() => expect(screen.getByText(upcomingTime(start))).toBeTruthy());
   });
 });
 

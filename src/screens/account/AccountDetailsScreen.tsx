@@ -17,7 +17,6 @@ import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { saveAboutMe, saveOrderList, saveUser } from '../../store/actions';
 import { Colors } from '../../theme';
 import { ArrowButton } from '../booking/components/ArrowButton';
-import { calendarWording } from '../booking/dates';
 import { showFailure } from '../booking/failures';
 import {
   CANCELLATION_FAILED_MESSAGE,
@@ -29,7 +28,6 @@ import {
   canCancel,
   canJoin,
   checkOrderCancellationTime,
-  getNextAppointment as nextAppointmentOf,
   getOrderStatusHumanReadable,
   hasSummary,
   historyDate,
@@ -38,9 +36,14 @@ import {
   isReadableVideoToken,
   paymentTypeOf,
   sameFailure,
+  upcomingAppointments,
   type NextAppointment,
 } from './account';
+import { addToCalendar } from './addToCalendar';
 import { AccountHeader } from './components/AccountHeader';
+import { UpcomingBookings } from './components/UpcomingBookings';
+import { upcomingTime } from './upcoming';
+import { withUkTime } from '../booking/ukTime';
 
 export const RECOMPUTE_INTERVAL_MS = 5_000;
 
@@ -69,7 +72,9 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
   const [refreshing, setRefreshing] = useState(false);
   const [loadingOrderItems, setLoadingOrderItems] = useState(false);
-  const [nextAppointment, setNextAppointment] = useState<NextAppointment | null>(null);
+  // The booked appointments still to come, earliest first; the first is the next appointment.
+  const [upcoming, setUpcoming] = useState<NextAppointment[]>([]);
+  const nextAppointment = upcoming[0] ?? null;
   // Set with every recomputation so that the buttons are drawn again against the clock.
   const [now, setNow] = useState(() => Date.now());
   const isFocused = useIsFocused();
@@ -82,8 +87,8 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     const state = store.getState();
     const now = Date.now();
     setNow(now);
-    setNextAppointment(
-      nextAppointmentOf(state.orderList as OrderItem[], state.publicConfig.videoSessionConfig, now),
+    setUpcoming(
+      upcomingAppointments(state.orderList as OrderItem[], state.publicConfig.videoSessionConfig, now),
     );
   }, [store]);
 
@@ -107,7 +112,8 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
   const loadAboutMeFromAPI = useCallback(async () => {
     const state = store.getState();
-    if (state.signUpData.user.id !== 0) return;
+    // Also when no profile is known yet, so that nobody is greeted as "There".
+    if (state.signUpData.user.id !== 0 && state.aboutMe) return;
     try {
       const profile = await PlainUserApi.getUser(state.token);
       dispatch(saveAboutMe(profile));
@@ -133,8 +139,8 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Coming back into view (from the call, a summary, the menu) the list is asked for again, so what changed
-  // meanwhile, such as a consultation the doctor completed, shows without a refresh.
+  // Coming back into view (from the call, a summary, the slot list, the menu) the list is asked for again, so
+  // what changed meanwhile, such as a consultation the doctor completed or one booked elsewhere, shows at once.
   const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -228,8 +234,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     await loadOrderItemsFromAPI(told);
   }
 
-  function onCancelButtonPress() {
-    const appointment = nextAppointment;
+  function onCancelButtonPress(appointment: NextAppointment | null = nextAppointment) {
     if (!appointment) return;
     const paymentType = paymentTypeOf(store.getState().orderList as OrderItem[], appointment);
     alert.show(
@@ -255,7 +260,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
       <View testID="next-appointment">
         <Text style={styles.bookedFor}>
           Your next appointment is booked for{'\n'}
-          <Text style={styles.nextTime}>{calendarWording(nextAppointment.datetime, now)}</Text>
+          <Text style={styles.nextTime}>{upcomingTime(nextAppointment.datetime, now)}</Text>
         </Text>
         <Touchable
           role="button"
@@ -271,13 +276,22 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
         {canCancel(nextAppointment, now) ? (
           <Touchable
             role="button"
-            onPress={onCancelButtonPress}
+            onPress={() => onCancelButtonPress()}
             style={[styles.button, styles.cancel]}
             testID="cancel"
           >
             <Text style={styles.buttonText}>CANCEL</Text>
           </Touchable>
         ) : null}
+        <Touchable
+          role="button"
+          aria-label={`Add the appointment ${upcomingTime(nextAppointment.datetime, now)} to your calendar`}
+          onPress={() => void addToCalendar(nextAppointment)}
+          style={[styles.button, styles.calendar]}
+          testID="add-to-calendar"
+        >
+          <Text style={styles.buttonText}>ADD TO CALENDAR</Text>
+        </Touchable>
         <Text style={styles.paragraph}>
           Please ensure that you arrive 10 minutes before your appointment and have tested your camera,
           microphone and Internet connection beforehand.
@@ -289,7 +303,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
   function renderHistoryRow(item: OrderItem) {
     const viewable = hasSummary(item);
-    const when = historyDate(item.appointment!.datetime, now);
+    const when = withUkTime(historyDate(item.appointment!.datetime, now), item.appointment!.datetime);
     const label = getOrderStatusHumanReadable(item, true);
     const content = (
       <>
@@ -363,6 +377,12 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
         ) : (
           <>
             {renderNextAppointment()}
+            <UpcomingBookings
+              appointments={upcoming.slice(1)}
+              now={now}
+              onCancelPress={onCancelButtonPress}
+              onAddToCalendarPress={(appointment) => void addToCalendar(appointment)}
+            />
             {renderAppointmentHistory()}
           </>
         )}
@@ -388,6 +408,7 @@ const styles = StyleSheet.create({
   },
   join: { backgroundColor: Colors.primary },
   cancel: { backgroundColor: Colors.error },
+  calendar: { borderWidth: 1, borderColor: Colors.white },
   faded: { opacity: 0.45 },
   fadedText: { color: 'rgba(255,255,255,0.7)' },
   buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OrderApi } from '../../api/order';
@@ -25,7 +25,10 @@ import {
   getFitNoteDuration,
   isReadableRecord,
   textOf,
+  withUkTimeOf,
 } from './records';
+import { RecordActions } from './components/RecordActions';
+import { fitNoteDocument } from './recordDocument';
 
 /** A tick (or, where a text for false is given, a cross) in a small white disc, then the text. */
 function renderBulletPoint(flag: unknown, whenTrue: string, whenFalse?: string) {
@@ -47,6 +50,7 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
   const token = useAppSelector((state) => state.token);
   const [fitNote, setFitNote] = useState<unknown>(null);
   const doctor = doctorDetails(doctorRecord);
+  const printable = useMemo(() => fitNoteDocument(fitNote, doctorRecord), [fitNote, doctorRecord]);
 
   useEffect(() => {
     keyboard.dismiss();
@@ -77,6 +81,7 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
     const notes = textOf(field(note, 'conditionNotes'));
     return (
       <>
+        <RecordActions document={printable} />
         <DocumentPeople
           orderNumber={field(appointment, 'orderItemId')}
           doctor={doctor}
@@ -91,7 +96,7 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
         <Text style={recordStyles.line}>
           I assessed your case on{NBSP}
           <Text style={recordStyles.bold}>
-            {assessmentDate(field(note, 'creationDate'))}
+            {withUkTimeOf(field(note, 'creationDate'), assessmentDate(field(note, 'creationDate')))}
             {NBSP}
           </Text>
           because of the following condition(s):{NBSP}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OrderApi } from '../../api/order';
@@ -10,7 +10,17 @@ import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
 import { showFailure, showUnreadable } from '../booking/failures';
 import { LoadingLine, NBSP, Paragraph, RecordScreen, recordStyles } from './components/RecordParts';
-import { addressLines, field, getTableRowPrices, invoiceDate, textOf } from './records';
+import { RecordActions } from './components/RecordActions';
+import { invoiceDocument } from './recordDocument';
+import {
+  addressLines,
+  field,
+  getTableRowPrices,
+  invoiceDate,
+  invoiceIssueDate,
+  textOf,
+  withUkTimeOf,
+} from './records';
 
 const OPERATOR = ServiceSettings.OPERATOR;
 
@@ -22,6 +32,7 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
   const order = route.params.order;
   const token = useAppSelector((state) => state.token);
   const [invoice, setInvoice] = useState<unknown>([]);
+  const printable = useMemo(() => invoiceDocument(order, invoice), [order, invoice]);
 
   useEffect(() => {
     keyboard.dismiss();
@@ -88,11 +99,18 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
     const patient = order.patient;
     return (
       <>
+        <RecordActions document={printable} />
+        <Text style={recordStyles.line}>
+          Date of issue: <Text style={recordStyles.bold}>{invoiceIssueDate(order)}</Text>
+        </Text>
         <Text style={recordStyles.line}>
           Order No: <Text style={recordStyles.bold}>{textOf(appointment?.orderItemId)}</Text>
         </Text>
         <Text style={recordStyles.line}>
-          Consultation Date: <Text style={recordStyles.bold}>{invoiceDate(appointment?.datetime)}</Text>
+          Consultation Date:{' '}
+          <Text style={recordStyles.bold}>
+            {withUkTimeOf(appointment?.datetime, invoiceDate(appointment?.datetime))}
+          </Text>
         </Text>
         <Text style={recordStyles.line}>
           GP Appointment with:{' '}

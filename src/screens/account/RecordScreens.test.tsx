@@ -5,6 +5,7 @@ import { CONNECTION_ERROR_MESSAGE } from '../../api/clients';
 import { OrderApi, type OrderItem } from '../../api/order';
 import { ServiceSettings } from '../../api/settings';
 import { alert } from '../../platform/alert';
+import { documents } from '../../platform/documents';
 import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { captureLog } from '../../test/log';
@@ -163,8 +164,10 @@ describe('invoice', () => {
       ['Prescription (1)', '£5.00'],
       ['Fitnote (1)', '£15.00'],
       ['Referral Letter (1)', '£15.00'],
-      ['Discount', '10%'],
+      // what the code took off beside its share: 10 % of the £60.00 of the items
+      ['Discount', '10% (-£6.00)'],
     ]);
+    expect(screen.getByText(/^Date of issue: \d\d\/\d\d\/\d{4}$/)).toBeTruthy();
     expect(within(screen.getByTestId('total-row')).getByText('£54.00')).toBeTruthy();
     expect(within(screen.getByTestId('billed-to')).getByText('Amelia Hart')).toBeTruthy();
     expect(
@@ -249,6 +252,44 @@ describe('fit note and referral letter, drawn natively', () => {
     // the doctor gave no phone number
     expect(screen.getByText(/^Phone:\s+N\/A$/)).toBeTruthy();
     expect(screen.getByText('Email: amelia.hart@example.com')).toBeTruthy();
+  });
+
+  it('the fit note can be printed, saved as a PDF and shared, as the same content', async () => {
+    const { token, completed } = await signedIn();
+    const offer = jest.spyOn(documents, 'offer');
+    const print = jest.spyOn(documents, 'print').mockResolvedValue();
+    const save = jest.spyOn(documents, 'saveAsPdf').mockResolvedValue();
+    const share = jest.spyOn(documents, 'share').mockRejectedValue(new Error('no share sheet'));
+    const showAlert = jest.spyOn(alert, 'show');
+    renderScreen('FitNoteScreen', FitNoteScreen, {
+      state: { token },
+      params: { appointmentId: completed.appointment!.id, doctor },
+      below: ['SummaryScreen'],
+    });
+    await screen.findByText('Not fit for work');
+    fireEvent.press(screen.getByLabelText('Print the Fit Note'));
+    fireEvent.press(screen.getByLabelText('Save the Fit Note as a PDF'));
+    const [printed] = print.mock.calls.at(-1)!;
+    expect(save.mock.calls.at(-1)![0]).toBe(printed);
+    expect(offer.mock.calls.at(-1)![0]).toBe(printed);
+    expect(printed.fileName).toBe(`Medrona fit note ${completed.appointment!.orderItemId}`);
+    for (const text of [
+      '✕ Not fit for work',
+      'Dr Eleanor Whitfield (7123456)',
+      'amelia.hart@example.com',
+      '7 days.',
+    ]) {
+      expect(printed.bodyHtml).toContain(text);
+    }
+    // a share that fails says so
+    fireEvent.press(screen.getByLabelText('Share the Fit Note'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(
+        'Error',
+        'The document could not be made ready. Please try again.',
+      ),
+    );
   });
 
   it('a referral letter of plain prose gives it all as the reason', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { OrderApi } from '../../api/order';
 import { keyboard } from '../../platform/keyboard';
@@ -13,6 +13,8 @@ import {
   RecordScreen,
   SignatureBlock,
 } from './components/RecordParts';
+import { RecordActions } from './components/RecordActions';
+import { referralLetterDocument } from './recordDocument';
 import { doctorDetails, field, isReadableRecord, referralText, textOf } from './records';
 
 /** The referral letter that the doctor issued, drawn natively. */
@@ -21,6 +23,10 @@ export function ReferralLetterScreen({ navigation, route }: ScreenProps<'Referra
   const token = useAppSelector((state) => state.token);
   const [letter, setLetter] = useState<unknown>(null);
   const doctor = doctorDetails(field(doctorNote, 'doctor'));
+  const printable = useMemo(
+    () => referralLetterDocument(order, doctorNote, letter),
+    [order, doctorNote, letter],
+  );
 
   useEffect(() => {
     keyboard.dismiss();
@@ -50,6 +56,7 @@ export function ReferralLetterScreen({ navigation, route }: ScreenProps<'Referra
     const patient = order.patient;
     return (
       <>
+        <RecordActions document={printable} />
         <DocumentPeople
           orderNumber={order.id}
           doctor={doctor}

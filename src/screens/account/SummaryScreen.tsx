@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isApiFailure } from '../../api/clients';
@@ -32,8 +32,11 @@ import {
   isRecord,
   orElse,
   summaryDate,
+  withUkTimeOf,
   textOf,
 } from './records';
+import { RecordActions } from './components/RecordActions';
+import { summaryDocument } from './recordDocument';
 
 const NOTE_SECTIONS_BEFORE_LOCATION = [
   ['Relevant Past Medical History:', 'relevantPastMedicalHistory'],
@@ -67,6 +70,10 @@ export function SummaryScreen({ navigation, route }: ScreenProps<'SummaryScreen'
   const cancelled = isCancelledAppointment(order.appointment?.status);
   const [doctorNote, setDoctorNote] = useState<unknown>(null);
   const [prescription, setPrescription] = useState<unknown>(null);
+  const printable = useMemo(
+    () => summaryDocument(order, doctorNote, prescription),
+    [order, doctorNote, prescription],
+  );
 
   useEffect(() => {
     keyboard.dismiss();
@@ -194,8 +201,12 @@ export function SummaryScreen({ navigation, route }: ScreenProps<'SummaryScreen'
   function renderSummary() {
     return (
       <>
+        <RecordActions document={printable} />
         <Text style={[recordStyles.line, styles.date]}>
-          Consultation Date: <Text style={recordStyles.bold}>{summaryDate(order.appointment?.datetime)}</Text>
+          Consultation Date:{' '}
+          <Text style={recordStyles.bold}>
+            {withUkTimeOf(order.appointment?.datetime, summaryDate(order.appointment?.datetime))}
+          </Text>
         </Text>
         {cancelled ? null : renderButtons()}
         {renderOrder()}

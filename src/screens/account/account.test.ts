@@ -128,15 +128,15 @@ describe('cancelling', () => {
     expect(cancellationBand(at(notice), NOW)).toBe(band);
   });
 
-  it('the notice names the start on the phone clock and the fee', () => {
+  it('the notice names the start on the phone clock, with the UK time beside it abroad, and the fee', () => {
     expect(checkOrderCancellationTime(at(3600), NOW, 'Europe/London')).toBe(
       "Consultation 09/12/2026 11:00 AM\n\nAre you sure you want to cancel this order?\n\nAs you wish to cancel with less than 3 hours' notice, you will be charged the full consultation fee.\nPlease click Confirm to proceed with your cancellation.",
     );
     expect(checkOrderCancellationTime(at(5 * 3600), NOW)).toBe(
-      'Consultation 09/12/2026 10:00 AM\n\nAre you sure you want to cancel this order?\n\nYou will not be charged the full consultation fee, but will be charged a late cancellation fee of £10.\nPlease click Confirm to proceed with your cancellation.',
+      'Consultation 09/12/2026 10:00 AM New York time (15:00 UK time)\n\nAre you sure you want to cancel this order?\n\nYou will not be charged the full consultation fee, but will be charged a late cancellation fee of £10.\nPlease click Confirm to proceed with your cancellation.',
     );
     expect(checkOrderCancellationTime(at(2 * 86400), NOW)).toBe(
-      'Consultation 11/12/2026 05:00 AM\n\nAre you sure you want to cancel this order?',
+      'Consultation 11/12/2026 05:00 AM New York time (10:00 UK time)\n\nAre you sure you want to cancel this order?',
     );
   });
 

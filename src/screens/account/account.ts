@@ -1,6 +1,7 @@
 import type { OrderItem } from '../../api/order';
 import type { PublicConfig } from '../../api/records';
 import { calendarDaysFrom, localTime, type Instant, type Zone } from '../booking/dates';
+import { withUkTime } from '../booking/ukTime';
 
 /** An order item's status codes, with the labels patients see. */
 export const OrderItemStatus = {
@@ -98,17 +99,18 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
 const startSeconds = (datetime: string) => seconds(new Date(datetime).getTime());
 
 /**
- * The earliest booked appointment that has not been over for longer than the join window allows. Of two
- * that start in the same second, the one listed first (the newer booking) wins.
+ * Every booked appointment that has not been over for longer than the join window allows, earliest
+ * first: the first is the next appointment, the rest wait in the list beneath it. Of two that start in
+ * the same second, the one listed first (the newer booking) comes first.
  */
-export function getNextAppointment(
+export function upcomingAppointments(
   orders: readonly OrderItem[],
   settings: JoinSettings,
   nowMs: number = Date.now(),
-): NextAppointment | null {
+): NextAppointment[] {
   const after = minutesOf(settings?.minutesAfterAppointmentUserAllowedToJoin);
   const cutoff = seconds(nowMs) - after * 60;
-  const candidates = orders
+  return orders
     .filter((item) => item.appointment)
     .map((item) => ({ ...item.appointment!, doctor: item.doctor }) as NextAppointment)
     .filter(
@@ -116,7 +118,15 @@ export function getNextAppointment(
         startSeconds(appointment.datetime) > cutoff && appointment.status === AppointmentStatus.BOOKED,
     )
     .sort((a, b) => startSeconds(a.datetime) - startSeconds(b.datetime));
-  return candidates[0] ?? null;
+}
+
+/** The earliest of the upcoming appointments, or none. */
+export function getNextAppointment(
+  orders: readonly OrderItem[],
+  settings: JoinSettings,
+  nowMs: number = Date.now(),
+): NextAppointment | null {
+  return upcomingAppointments(orders, settings, nowMs)[0] ?? null;
 }
 
 /** "JOIN APPOINTMENT" works from the join window's minutes before the start. */
@@ -158,7 +168,8 @@ export function checkOrderCancellationTime(
   zone?: Zone,
   paymentType?: unknown,
 ): string {
-  const question = `Consultation ${localTime(datetime, zone).format('DD/MM/YYYY hh:mm A')}\n\nAre you sure you want to cancel this order?`;
+  const time = withUkTime(localTime(datetime, zone).format('DD/MM/YYYY hh:mm A'), datetime, zone);
+  const question = `Consultation ${time}\n\nAre you sure you want to cancel this order?`;
   const fee = paymentType === 'VOUCHER' ? null : FEE_TEXT[cancellationBand(datetime, nowMs)];
   return fee ? `${question}\n\n${fee}` : question;
 }

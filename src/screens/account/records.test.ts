@@ -110,11 +110,11 @@ describe('invoice prices', () => {
     expect(displayDiscountedValue(price)).toBe(text);
   });
 
-  it('each item but the total gives a row in list order; a coupon shows its share and no quantity', () => {
+  it('each item but the total gives a row in list order; a coupon shows its share, what it took off and no quantity', () => {
     const table = getTableRowPrices([
       { type: 'APPOINTMENT', quantity: 1, price: 25 },
       { type: 'APPOINTMENT_EXTENSION', quantity: 2, price: 0 },
-      { type: 'TOTAL', price: 21.88 },
+      { type: 'TOTAL', price: 31.88 },
       { type: 'COUPON', price: 0.125 },
       { type: 'CANCELLATION_FEE', quantity: 1, price: 10 },
     ]);
@@ -122,10 +122,10 @@ describe('invoice prices', () => {
       rows: [
         { label: 'Video Consultation (1)', price: '£25.00' },
         { label: 'Time Extension (2)', price: 'FREE' },
-        { label: 'Discount', price: '12.5%' },
+        { label: 'Discount', price: '12.5% (-£3.12)' },
         { label: '--- (1)', price: '£10.00' },
       ],
-      total: '£21.88',
+      total: '£31.88',
       readable: true,
     });
   });
@@ -135,10 +135,42 @@ describe('invoice prices', () => {
     [
       'a full discount',
       [
+        { type: 'APPOINTMENT', quantity: 1, price: 25 },
         { type: 'COUPON', price: 1 },
         { type: 'TOTAL', price: 0 },
       ],
-      { rows: [{ label: 'Discount', price: '100%' }], total: 'FREE', readable: true },
+      {
+        rows: [
+          { label: 'Video Consultation (1)', price: '£25.00' },
+          { label: 'Discount', price: '100% (-£25.00)' },
+        ],
+        total: 'FREE',
+        readable: true,
+      },
+    ],
+    [
+      'the amount the backend states',
+      [
+        { type: 'COUPON', price: 0.1, amount: 2.5 },
+        { type: 'TOTAL', price: 22.5 },
+      ],
+      { rows: [{ label: 'Discount', price: '10% (-£2.50)' }], total: '£22.50', readable: true },
+    ],
+    [
+      'a price sent as text: the share alone',
+      [
+        { type: 'APPOINTMENT', quantity: 1, price: '£25' },
+        { type: 'COUPON', price: 0.1 },
+        { type: 'TOTAL', price: 22.5 },
+      ],
+      {
+        rows: [
+          { label: 'Video Consultation (1)', price: '£25' },
+          { label: 'Discount', price: '10%' },
+        ],
+        total: '£22.50',
+        readable: true,
+      },
     ],
     [
       'no total',

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 import { calendarWording, localTime, type Instant, type Zone } from '../booking/dates';
+import { withUkTime } from '../booking/ukTime';
 import { AppointmentStatus } from './account';
 
 dayjs.extend(customParseFormat);
@@ -87,6 +88,12 @@ export function readInstant(value: unknown): Instant | null {
   return dayjs(value).isValid() ? value : null;
 }
 
+/** A record's time as worded, with the UK time beside it when the device's clock reads differently. */
+export function withUkTimeOf(value: unknown, text: string, zone?: Zone): string {
+  const at = readInstant(value);
+  return at === null ? text : withUkTime(text, at, zone);
+}
+
 function formatted(value: unknown, pattern: string, zone?: Zone): string {
   const at = readInstant(value);
   return at === null ? NOT_AVAILABLE : localTime(at, zone).format(pattern);
@@ -152,24 +159,66 @@ function percentage(fraction: unknown): string {
   return `${Math.round(value * 10_000) / 100}%`;
 }
 
+const numberOf = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/**
+ * What the discount took off, in pounds: the backend's own figure when the coupon item carries one, else
+ * the difference between the items as priced and the total it asks for. Null when either cannot be read.
+ */
+export function discountAmount(invoice: readonly unknown[]): number | null {
+  const coupon = invoice.find((item) => field(item, 'type') === 'COUPON');
+  if (!coupon) return null;
+  const stated = numberOf(field(coupon, 'amount'));
+  if (stated !== null) return stated;
+  const total = numberOf(
+    field(
+      invoice.find((item) => field(item, 'type') === 'TOTAL'),
+      'price',
+    ),
+  );
+  if (total === null) return null;
+  let gross = 0;
+  for (const item of invoice) {
+    const type = field(item, 'type');
+    if (type === 'COUPON' || type === 'TOTAL') continue;
+    const price = numberOf(field(item, 'price'));
+    const quantity = numberOf(field(item, 'quantity')) ?? 1;
+    if (price === null) return null;
+    gross += price * quantity;
+  }
+  const amount = Math.round((gross - total) * 100) / 100;
+  return amount >= 0 ? amount : null;
+}
+
 /** The price table of an invoice: a row per item in list order, and the total apart. */
 export function getTableRowPrices(invoice: unknown): InvoiceTable {
   if (!Array.isArray(invoice)) return { rows: [], total: null, readable: false };
   // nothing has arrived (or nothing was billed): the header row alone
   if (invoice.length === 0) return { rows: [], total: null, readable: true };
   const totalItem = invoice.find((item) => field(item, 'type') === 'TOTAL');
+  const discount = discountAmount(invoice);
   const rows = invoice
     .filter((item) => field(item, 'type') !== 'TOTAL')
     .map((item) => {
       const type = field(item, 'type');
       const label = getHumanReadbleItemType(type);
-      if (type === 'COUPON') return { label, price: percentage(field(item, 'price')) };
+      if (type === 'COUPON') {
+        const share = percentage(field(item, 'price'));
+        // the amount beside the share, so the patient sees what the code saved them
+        return { label, price: discount === null ? share : `${share} (-£${discount.toFixed(2)})` };
+      }
       return {
         label: `${label} (${textOf(field(item, 'quantity'))})`,
         price: displayDiscountedValue(field(item, 'price')),
       };
     });
   return { rows, total: displayDiscountedValue(field(totalItem, 'price')), readable: true };
+}
+
+/** The invoice's date of issue: the day the order was placed, "14/12/2026"; N/A when it is not known. */
+export function invoiceIssueDate(order: unknown, zone?: Zone): string {
+  return formatted(field(order, 'created'), 'DD/MM/YYYY', zone);
 }
 
 // ---- Fit note ----

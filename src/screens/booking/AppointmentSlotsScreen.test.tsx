@@ -21,6 +21,10 @@ import {
 } from './AppointmentSlotsScreen';
 import { EnterComplaintScreen } from './EnterComplaintScreen';
 import { getNextConsultationTimeString } from './slots';
+import { withUkTime } from './ukTime';
+
+/** The headline as the device in New York shows it: with the UK time beside it. */
+const headlineOf = (datetime: string) => withUkTime(getNextConsultationTimeString(datetime), datetime);
 
 const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'Demo#Patient1';
 const DEMO_PATIENT = 'amelia.hart@example.com';
@@ -104,7 +108,7 @@ describe('the slot list', () => {
   it('shows the sandbox slots under their days, earliest first, each day opening into its own times', async () => {
     await show();
     expect(offered.length).toBeGreaterThan(0);
-    expect(screen.getByText(getNextConsultationTimeString(offered[0].datetime))).toBeTruthy();
+    expect(screen.getByText(headlineOf(offered[0].datetime))).toBeTruthy();
 
     // The rows drawn so far are the first days, in order, with no day split over two rows.
     const rows = dayRows();
@@ -150,7 +154,7 @@ describe('the slot list', () => {
     fireEvent.press(screen.getByText('Lunchtime'));
     const first = offered.find((slot) => [12, 13, 14, 15].includes(new Date(slot.datetime).getHours()));
     if (!first) throw new Error('the sandbox offers no lunchtime slot');
-    expect(screen.getByText(getNextConsultationTimeString(first.datetime))).toBeTruthy();
+    expect(screen.getByText(headlineOf(first.datetime))).toBeTruthy();
     openDay(dayRowOf(first));
     const times = within(dayRowOf(first))
       .queryAllByText(/^\d\d:\d\d - /)
@@ -252,16 +256,14 @@ describe('when the backend fails', () => {
       expect(screen.queryByText(LOADING_SLOTS_MESSAGE)).toBeNull();
 
       fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
-      await waitFor(() =>
-        expect(screen.getByText(getNextConsultationTimeString(offered[0].datetime))).toBeTruthy(),
-      );
+      await waitFor(() => expect(screen.getByText(headlineOf(offered[0].datetime))).toBeTruthy());
       expect(screen.queryByText(SLOTS_NOT_LOADED_MESSAGE)).toBeNull();
     },
   );
 
   it('a failed pull to refresh keeps the slots already shown', async () => {
     await show();
-    const headline = getNextConsultationTimeString(offered[0].datetime);
+    const headline = headlineOf(offered[0].datetime);
     await sandbox.fault({
       method: 'GET',
       path: '/api/public/appointments',
@@ -349,7 +351,7 @@ describe('session and configuration at first showing', () => {
     expect(showAlert).toHaveBeenCalledWith('Error', 'Sessions are unavailable.', [{ text: 'Okay' }], {
       cancelable: false,
     });
-    expect(screen.getByText(getNextConsultationTimeString(offered[0].datetime))).toBeTruthy();
+    expect(screen.getByText(headlineOf(offered[0].datetime))).toBeTruthy();
     expect(view.store.getState().token).toBe(token);
   });
 });

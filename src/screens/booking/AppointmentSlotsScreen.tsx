@@ -52,6 +52,7 @@ import {
   type DayGroup,
   type TabIndex,
 } from './slots';
+import { withUkTime } from './ukTime';
 import { useToday } from './useToday';
 
 export const LOADING_SLOTS_MESSAGE = 'Loading available appointments';
@@ -360,7 +361,10 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         <Text style={styles.nextIntro}>
           The next available consultation is{'\n'}
           <Text style={styles.nextDate}>
-            {getNextConsultationTimeString(selectedTabImmediateAppointment.datetime)}
+            {withUkTime(
+              getNextConsultationTimeString(selectedTabImmediateAppointment.datetime),
+              selectedTabImmediateAppointment.datetime,
+            )}
           </Text>
         </Text>
         <ArrowButton title="BOOK NOW" onPress={goToWhatsWrong} style={styles.bookNow} testID="book-now" />

@@ -29,8 +29,9 @@ function show(datetime: Date) {
 }
 
 it.each([
-  [new Date(2026, 11, 10, 9, 0), 'Tomorrow at 9:00 AM'],
-  [new Date(2026, 11, 19, 14, 30), '12/19/2026'],
+  // the device is in New York: the UK time stands beside it
+  [new Date(2026, 11, 10, 9, 0), 'Tomorrow at 9:00 AM New York time (14:00 UK time)'],
+  [new Date(2026, 11, 19, 14, 30), '12/19/2026 New York time (19:30 UK time)'],
 ])('an appointment at %s reads "%s"', (datetime, text) => {
   show(datetime);
   expect(screen.getByText(text)).toBeTruthy();

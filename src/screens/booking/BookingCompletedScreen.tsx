@@ -11,7 +11,9 @@ import { useAppSelector } from '../../store';
 import { Colors } from '../../theme';
 import { ArrowButton } from './components/ArrowButton';
 import { BookingIcon } from './components/BookingIcon';
+import { addToCalendar } from '../account/addToCalendar';
 import { calendarWording } from './dates';
+import { withUkTime } from './ukTime';
 
 /** Confirms a booked appointment and points to the device checks and the account screen. */
 export function BookingCompletedScreen({ navigation }: ScreenProps<'BookingCompletedScreen'>) {
@@ -33,7 +35,9 @@ export function BookingCompletedScreen({ navigation }: ScreenProps<'BookingCompl
   );
 
   function dateTimeToString() {
-    return checkedAppointment.datetime ? calendarWording(checkedAppointment.datetime) : '';
+    return checkedAppointment.datetime
+      ? withUkTime(calendarWording(checkedAppointment.datetime), checkedAppointment.datetime)
+      : '';
   }
 
   function onTestButtonPress() {
@@ -74,6 +78,16 @@ export function BookingCompletedScreen({ navigation }: ScreenProps<'BookingCompl
           microphone and Internet connection beforehand.
         </Text>
         <ArrowButton title="TEST NOW" variant="outlined" onPress={onTestButtonPress} style={styles.test} />
+        {checkedAppointment.datetime ? (
+          <ArrowButton
+            title="ADD TO CALENDAR"
+            variant="outlined"
+            onPress={() =>
+              void addToCalendar({ id: checkedAppointment.id ?? '', datetime: checkedAppointment.datetime! })
+            }
+            style={styles.test}
+          />
+        ) : null}
         {showForm()}
       </ScrollView>
     </BackgroundScreen>

@@ -40,7 +40,7 @@ afterEach(() => jest.useRealTimers());
 
 it('names the chosen slot and starts from the complaint the store holds', () => {
   show({ whatsWrong: 'a rash on my arm' });
-  expect(screen.getByText('Tomorrow at 9:05 AM')).toBeTruthy();
+  expect(screen.getByText('Tomorrow at 9:05 AM New York time (14:05 UK time)')).toBeTruthy();
   expect(field()).toHaveProp('value', 'a rash on my arm');
   expect(field()).toHaveProp('maxLength', 200);
   expect(screen.getByText('What’s Wrong?')).toBeTruthy();
@@ -48,7 +48,7 @@ it('names the chosen slot and starts from the complaint the store holds', () => 
 
 it('a slot eight days ahead is named by its date alone', () => {
   show({ checkedAppointment: { id: 42, datetime: new Date(2026, 11, 17, 14, 30).toISOString() } });
-  expect(screen.getByText('17/12/2026')).toBeTruthy();
+  expect(screen.getByText('17/12/2026 New York time (19:30 UK time)')).toBeTruthy();
 });
 
 describe('NEXT', () => {

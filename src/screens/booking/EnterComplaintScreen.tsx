@@ -29,6 +29,7 @@ import {
   getCheckedAppointmentTimeString,
   importantInformationMessage,
 } from './complaint';
+import { withUkTime } from './ukTime';
 
 /**
  * The second booking step: the chosen slot, the reminder to test the devices, and the presenting
@@ -102,7 +103,7 @@ export function EnterComplaintScreen({ navigation, route }: ScreenProps<'EnterCo
   }, []);
 
   const heading = checkedAppointment.datetime
-    ? getCheckedAppointmentTimeString(checkedAppointment.datetime)
+    ? withUkTime(getCheckedAppointmentTimeString(checkedAppointment.datetime), checkedAppointment.datetime)
     : '';
 
   return (

@@ -19,6 +19,8 @@ import {
   BOOKING_UNCONFIRMED_TITLE,
   PAYMENT_NOT_COMPLETED_TITLE,
   VALIDATING_CARD_MESSAGE,
+  chosenPharmacyText,
+  chosenSlotText,
 } from './payment';
 import { PaymentScreen } from './PaymentScreen';
 
@@ -187,6 +189,13 @@ describe('CONFIRM', () => {
     const createPayment = jest.spyOn(paymentBridge, 'createPayment');
     const view = show();
     await loaded();
+    // the patient reads back which slot and which pharmacy they are paying for
+    const slotText = chosenSlotText(slot.datetime);
+    const pharmacyText = chosenPharmacyText(pharmacy);
+    expect(slotText).toMatch(/^\w+day \d+ \w+ \d{4} at \d+:\d\d (AM|PM) New York time \(/);
+    expect(pharmacyText.startsWith(`${pharmacy.displayName ?? pharmacy.name}, `)).toBe(true);
+    expect(screen.getByText(slotText)).toBeTruthy();
+    expect(screen.getByText(pharmacyText)).toBeTruthy();
     await applyCode('WELCOME10');
     typeCard();
     fireEvent.press(screen.getByText('CONFIRM'));
@@ -199,7 +208,10 @@ describe('CONFIRM', () => {
       expYear: '30',
       cvc: '123',
     });
-    expect(alerts(showAlert).at(-1)).toEqual(['Success', 'Your booking is confirmed!']);
+    expect(alerts(showAlert).at(-1)).toEqual([
+      'Success',
+      `Your booking is confirmed!\n\nConsultation: ${slotText}\nPharmacy: ${pharmacyText}`,
+    ]);
     const [booking] = await bookingsOfSlot();
     expect(booking).toMatchObject({ status: 'BOOKED', paymentType: 'ONLINE' });
     const state = view.store.getState();

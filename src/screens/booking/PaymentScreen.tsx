@@ -24,7 +24,6 @@ import { PaymentForm } from './components/PaymentForm';
 import { showFailure } from './failures';
 import {
   ACCOUNT_NOTICE_TITLE,
-  BOOKING_CONFIRMED_MESSAGE,
   BOOKING_UNCONFIRMED_MESSAGE,
   BOOKING_UNCONFIRMED_TITLE,
   CARD_DETAILS_MESSAGE,
@@ -36,6 +35,9 @@ import {
   PROCESSING_ORDER_MESSAGE,
   VALIDATING_CARD_MESSAGE,
   accountNotice,
+  bookingConfirmedMessage,
+  chosenPharmacyText,
+  chosenSlotText,
   cardFailureMessage,
   codeFieldError,
   couponFailure,
@@ -73,6 +75,8 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const aboutMe = useAppSelector((state) => state.aboutMe);
+  const slotText = chosenSlotText(useAppSelector((state) => state.checkedAppointment).datetime);
+  const pharmacyText = chosenPharmacyText(useAppSelector((state) => state.pharmacies.checkedPharmacy));
 
   const [code, setCode] = useState('');
   const [couponError, setCouponError] = useState('');
@@ -265,12 +269,14 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
           return;
         }
         attempt.current = null;
+        // Worded before the booking data is cleared from the store.
+        const confirmed = bookingConfirmedMessage(slotText, pharmacyText);
         dispatch(saveOrderId(orderId));
         dispatch(clearWhatsWrong());
         dispatch(removeChosenAppointment());
         dispatch(clearAllAppointmentData());
         navigation.reset({ index: 0, routes: [{ name: 'AccountDetailsScreen' }] });
-        alert.show('Success', BOOKING_CONFIRMED_MESSAGE, [{ text: 'OK' }]);
+        alert.show('Success', confirmed, [{ text: 'OK' }]);
         return;
       }
       // An answer decides the attempt; without one (or from a failing server) it may have been filed.
@@ -317,6 +323,8 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       couponError={couponError}
       isFullDiscount={isFullDiscount}
       billingWithCoupon={billingWithCoupon}
+      slotText={slotText}
+      pharmacyText={pharmacyText}
       onCouponCodeChange={onCouponCodeChange}
       onApplyCouponCodePress={applyDiscountCode}
       onResetDiscountCodePress={resetDiscountCode}

@@ -2,11 +2,14 @@ import dayjs from 'dayjs';
 
 import type { ApiFailure } from '../../api/clients';
 import type { Coupon } from '../../api/public';
-import type { BillingConfig, BookingRequest, UserRecord } from '../../api/records';
+import type { BillingConfig, BookingRequest, Pharmacy, UserRecord } from '../../api/records';
 import { SCA_NOT_COMPLETED, type PaymentServiceFault } from '../../platform/paymentBridge/types';
 import type { RootState } from '../../store';
 import { appointmentName } from '../../store/appointments';
+import { localTime, type Instant, type Zone } from './dates';
 import { failureMessage } from './failures';
+import { getAddressString } from './pharmacy';
+import { withUkTime } from './ukTime';
 
 /** Prices shown until the backend has answered, and kept when it cannot be reached. */
 export const DEFAULT_BILLING = {
@@ -193,4 +196,24 @@ export function orderIdOf(data: unknown): string | number | null {
 /** A refusal because the price the patient saw is no longer the price (the prices must be read again). */
 export function isPriceChange(status: number | null, message: string): boolean {
   return status === 409 && !isTooLateToBook(message) && /price/i.test(message);
+}
+
+/** The chosen slot in full, whatever day it is: "Wednesday 23 December 2026 at 11:10 AM". */
+export function chosenSlotText(datetime: Instant | undefined, zone?: Zone): string {
+  if (!datetime) return '';
+  return withUkTime(localTime(datetime, zone).format('dddd D MMMM YYYY [at] h:mm A'), datetime, zone);
+}
+
+/** The chosen pharmacy: its name, then its address on one line. */
+export function chosenPharmacyText(pharmacy: Pharmacy | null | undefined): string {
+  if (!pharmacy) return '';
+  const name = pharmacy.displayName ?? pharmacy.name ?? '';
+  const address = getAddressString(pharmacy.address).replace(/,\n/g, ', ');
+  return [name, address].filter((part) => part.trim() !== '').join(', ');
+}
+
+/** The booking-confirmed alert: the confirmation, then which consultation and which pharmacy. */
+export function bookingConfirmedMessage(slot: string, pharmacy: string): string {
+  const details = [slot && `Consultation: ${slot}`, pharmacy && `Pharmacy: ${pharmacy}`].filter(Boolean);
+  return details.length ? `${BOOKING_CONFIRMED_MESSAGE}\n\n${details.join('\n')}` : BOOKING_CONFIRMED_MESSAGE;
 }

@@ -3,11 +3,13 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 
 import { ServiceSettings } from '../../api/settings';
 import { DEFAULT_WEB_VIEW_TITLE } from '../../navigation';
+import { alert } from '../../platform/alert';
+import { documents } from '../../platform/documents';
 import { statusBar } from '../../platform/statusBar';
 import { webView, type WebViewHandle } from '../../platform/webView';
 import type { ScreenProps } from '../../routes';
 import { Colors } from '../../theme';
-import { tokenHandOver } from './webPage';
+import { printRequest, tokenHandOver } from './webPage';
 
 /**
  * One page of the service's web application (or any address it is given) under the app's navigation bar.
@@ -35,6 +37,15 @@ export function WebViewScreen({ route }: ScreenProps<'WebViewScreen'>) {
     view.current?.reload();
   }
 
+  // A document page on a phone hands its document over to be printed, as its web view cannot print.
+  function onMessage(data: string) {
+    const printable = printRequest(data);
+    if (!printable) return;
+    documents
+      .print(printable)
+      .catch(() => alert.show('Error', 'The document could not be printed. Please try again.'));
+  }
+
   return (
     <View style={styles.fill}>
       <statusBar.AppStatusBar style="light" />
@@ -43,6 +54,7 @@ export function WebViewScreen({ route }: ScreenProps<'WebViewScreen'>) {
         source={source}
         pageStorage={handOver.pageStorage}
         onLoadEnd={onLoadEnd}
+        onMessage={onMessage}
         style={styles.fill}
         title={title}
         testID="web-view"

@@ -1,5 +1,6 @@
 import { ServiceSettings } from '../../api/settings';
 import { originOf } from '../../platform/webView/origin';
+import type { PrintableDocument } from '../../platform/documents/types';
 
 /** The service's pages in the settings menu: the text of the entry, the web view's title, the path. */
 export const DRAWER_PAGES = [
@@ -31,5 +32,27 @@ export function tokenHandOver(
   return {
     headers: { Authorization: `Bearer ${token}` },
     pageStorage: { id_token: token, completed: 'true' },
+  };
+}
+
+/**
+ * A document page's request to print its document, as the page posts it from a phone's web view (which
+ * cannot print); null for any other message. Only pages of the web application's origin reach the app.
+ */
+export function printRequest(data: string): PrintableDocument | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { type, title, html } = message as Record<string, unknown>;
+  if (type !== 'print-document' || typeof html !== 'string' || html.trim() === '') return null;
+  const name = typeof title === 'string' && title.trim() ? title.trim() : 'Document';
+  return {
+    title: name,
+    fileName: `Medrona ${name.toLowerCase()}`,
+    bodyHtml: `<article class="mdr-document">${html}</article>`,
   };
 }

@@ -18,7 +18,7 @@ import { addressChoice } from '../../components/common/personalDetails';
 import { alert } from '../../platform/alert';
 import type { ScreenProps } from '../../routes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
-import { saveUser, setAppContext } from '../../store/actions';
+import { saveAboutMe, saveUser, setAppContext } from '../../store/actions';
 import { AppContexts } from '../../store/appContext';
 import { Colors } from '../../theme';
 import { formButtons } from './components/formButtons';
@@ -86,6 +86,12 @@ export function SignUpShareDetailsWithGPScreen({
       }
       const context = store.getState().appContext;
       dispatch(saveUser({ user: prepared.body as UserRecord }));
+      // The completed record, as the backend now keeps it, is who the next screens greet and book for.
+      const completed = await UserApi.getCurrentUserInfo(token);
+      if (completed.success) {
+        dispatch(saveAboutMe(completed.data));
+        dispatch(saveUser({ user: completed.data }));
+      }
       dispatch(setAppContext(AppContexts.DEFAULT));
       if (context === AppContexts.SIGNUP_WITH_APPT) {
         navigation.reset({

@@ -1,6 +1,17 @@
-/** The password change's own test: a digit, an upper-case letter and at least 8 characters. */
+import { meetsCharacterRules } from '../../components/common/passwordRules';
+
+/**
+ * The test of the password on record: a digit, an upper-case letter and at least 8 characters. Passwords
+ * chosen here before the change took registration's rules may be no stronger than that, and their owners
+ * must still be able to replace them.
+ */
 export function passwordAcceptable(password: string): boolean {
   return /[0-9]/.test(password) && /[A-Z]/.test(password) && password.length >= 8;
+}
+
+/** A new password meets registration's rules: upper and lower case, a digit, a special character, 8 long. */
+export function newPasswordAcceptable(password: string): boolean {
+  return meetsCharacterRules(password) && password.length >= 8;
 }
 
 export interface PasswordEntries {
@@ -26,11 +37,12 @@ export function passwordFlags(
 ) {
   const flags = { ...previous };
   const check = (value: string) => (passwordAcceptable(value) ? '' : FAILS_RULES);
+  const checkNew = (value: string) => (newPasswordAcceptable(value) ? '' : FAILS_RULES);
   const confirmation = () =>
-    check(entries.CONFIRM_PASSWORD) || (entries.CONFIRM_PASSWORD !== entries.NEW_PASSWORD ? DIFFERS : '');
+    checkNew(entries.CONFIRM_PASSWORD) || (entries.CONFIRM_PASSWORD !== entries.NEW_PASSWORD ? DIFFERS : '');
   if (changed === 'CURRENT_PASSWORD') flags.CURR_PW_ERROR = check(entries.CURRENT_PASSWORD);
   if (changed === 'NEW_PASSWORD') {
-    flags.NEW_PW_ERROR = check(entries.NEW_PASSWORD);
+    flags.NEW_PW_ERROR = checkNew(entries.NEW_PASSWORD);
     if (entries.CONFIRM_PASSWORD !== '') flags.CONF_PW_ERROR = confirmation();
   }
   if (changed === 'CONFIRM_PASSWORD') flags.CONF_PW_ERROR = confirmation();
@@ -52,6 +64,8 @@ export function updateActive(entries: PasswordEntries, flags: PasswordFlags): bo
 
 export const PASSWORD_REQUIREMENTS = [
   'It should contain at least one upper-case letter.',
+  'It should contain at least one lower-case letter.',
   'It should contain at least one number.',
+  'It should contain at least one special character.',
   'It should be at least 8 characters in length.',
 ];

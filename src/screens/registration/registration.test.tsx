@@ -31,6 +31,25 @@ async function press(text: string) {
   });
 }
 
+/** Turns one of the date wheels to the entry at this position and takes it. */
+async function turnWheel(testID: string, position: number) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`${testID}-row`));
+  });
+  await act(async () => {
+    fireEvent(screen.getByTestId(testID), 'valueChange', String(position));
+  });
+  await press('Done');
+}
+
+/** The date of birth, which the step no longer fills in by itself. */
+async function chooseBirthDate(day: number, month: number, year: number) {
+  await turnWheel('picker-birthDate', day - 1);
+  await turnWheel('picker-birthMonth', month - 1);
+  // the years run from this one backwards
+  await turnWheel('picker-birthYear', new Date().getFullYear() - year);
+}
+
 async function signedIn(email: string, password = DEMO_PASSWORD) {
   const login = await AuthApi.loginUser(email, password);
   if (!login.success) throw new Error(`could not sign ${email} in: ${login.message}`);
@@ -159,6 +178,15 @@ describe('the personal details step', () => {
     await typeInto('First Name', 'Nadia');
     await typeInto('Last Name', 'Basic');
     await press('Female');
+    // nothing is assumed: NEXT without a date says so, and the consent box starts empty
+    await press('NEXT');
+    expect(screen.getAllByText('Birthday is required').length).toBeGreaterThan(0);
+    const consent = screen.getByLabelText('I give permission for my NHS Summary Care Record to be accessed');
+    expect(consent).not.toBeChecked();
+    await chooseBirthDate(14, 6, 1990);
+    await act(async () => {
+      fireEvent.press(consent);
+    });
     await typeInto('Postcode', 'SW1A 1AA');
     // without a chosen suggestion the address picker stays shut; the suggestion opens it
     await waitFor(() => expect(screen.getByLabelText('SW1A 1AA')).toBeTruthy());
@@ -183,7 +211,7 @@ describe('the personal details step', () => {
     expect(me.success && me.data).toMatchObject({
       regStatus: 'PROFILE',
       firstName: 'Nadia',
-      dateOfBirth: '01/01/1994',
+      dateOfBirth: '14/06/1990',
       address: { line1: '2 Palace Row', postcode: 'SW1A1AA' },
       preferences: { accessNHSdetails: true },
     });
@@ -201,6 +229,7 @@ describe('the personal details step', () => {
     await typeInto('First Name', 'Nadia');
     await typeInto('Last Name', 'Basic');
     await press('Female');
+    await chooseBirthDate(2, 11, 1985);
     await typeInto('Postcode', 'TR21 0PW');
     await waitFor(() => expect(screen.getByTestId('picker-address-row')).toBeEnabled());
     await act(async () => {
@@ -232,6 +261,7 @@ describe('the personal details step', () => {
             firstName: 'Nadia',
             lastName: 'Basic',
             gender: 'FEMALE',
+            dateOfBirth: '05/03/1990',
             address: {
               line1: '2 Palace Row',
               line2: '',
@@ -272,6 +302,8 @@ describe('the GP step', () => {
     await waitFor(() => expect(view.stack()).toEqual(stack));
     expect(view.navigation.getCurrentRoute()?.params).toEqual(params);
     expect(view.store.getState().appContext).toBe('DEFAULT');
+    // the new patient's own record, for the greeting and the booking
+    expect(view.store.getState().aboutMe).toMatchObject({ firstName: user.firstName, regStatus: 'COMPLETE' });
     await waitFor(async () => expect(await storage.plain.getItem(REG_STATUS_KEY)).toBeNull());
     const me = await UserApi.getCurrentUserInfo(token);
     expect(me.success && me.data).toMatchObject({

@@ -138,16 +138,30 @@ describe('the personal details', () => {
     expect(messageOf(schema, { ...valid, [field]: '' }, field)).toBe(message);
   });
 
-  it('starts at the 1st of January 1994 with the consent ticked, ignoring the account step’s placeholder date', () => {
+  it('starts with no date of birth and the consent unticked, ignoring the account step’s placeholder date', () => {
     const afterStep1 = { ...emptyUser(), regStatus: 'BASIC', dateOfBirth: '10/10/1994' };
-    expect(personalDetailsStart(afterStep1)).toMatchObject({
-      birthDate: 1,
-      birthMonth: 1,
-      birthYear: 1994,
+    const start = personalDetailsStart(afterStep1);
+    expect(start).toMatchObject({
+      birthDate: null,
+      birthMonth: null,
+      birthYear: null,
+      accessNHSDetails: false,
+    });
+    expect(messageOf(schema, start, 'birthYear')).toBe('Birthday is required');
+    // coming back to the step: what the patient gave before
+    const withDate = {
+      ...emptyUser(),
+      regStatus: 'PROFILE',
+      dateOfBirth: '05/03/1990',
+      // the backend sends the consent as a flag, whatever the record's type says
+      preferences: { ...emptyUser().preferences, accessNHSdetails: true as unknown as string },
+    };
+    expect(personalDetailsStart(withDate)).toMatchObject({
+      birthDate: 5,
+      birthMonth: 3,
+      birthYear: 1990,
       accessNHSDetails: true,
     });
-    const withDate = { ...emptyUser(), regStatus: 'PROFILE', dateOfBirth: '05/03/1990' };
-    expect(personalDetailsStart(withDate)).toMatchObject({ birthDate: 5, birthMonth: 3, birthYear: 1990 });
   });
 
   it('sends two-digit day and month, the postcode without blanks, and fills in who the patient is from the backend', () => {
@@ -343,7 +357,9 @@ describe('the password change', () => {
   it.each([
     ['seven characters', 'Secret7', [false, false, false]],
     ['no upper-case letter', 'secret2026', [false, false, false]],
-    ['no special character, which registration would want', 'Secret2026', [false, false, true]],
+    ['no special character, which registration wants too', 'Secret2026', [false, false, false]],
+    ['no lower-case letter', 'WALKPASS1', [false, false, false]],
+    ['registration’s rules met', 'Secret#2026', [false, false, true]],
   ])('a new password with %s', (_case, password, offered) => {
     expect(
       typeIn([
@@ -357,11 +373,12 @@ describe('the password change', () => {
   it('re-checks the confirmation when the new password changes, and a corrected current one enables UPDATE', () => {
     expect(
       typeIn([
-        ['NEW_PASSWORD', 'Secret2026'],
-        ['CONFIRM_PASSWORD', 'Secret2026'],
+        ['NEW_PASSWORD', 'Secret#2026'],
+        ['CONFIRM_PASSWORD', 'Secret#2026'],
         ['CURRENT_PASSWORD', 'demo'],
-        ['CURRENT_PASSWORD', 'Demo#Patient1'],
-        ['NEW_PASSWORD', 'Secret2027'],
+        // a password on record need only meet the older, weaker test
+        ['CURRENT_PASSWORD', 'WALKPASS1'],
+        ['NEW_PASSWORD', 'Secret#2027'],
       ]),
     ).toEqual([false, false, false, true, false]);
   });

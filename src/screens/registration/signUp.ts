@@ -110,7 +110,11 @@ export interface PersonalDetailsStepValues extends PersonalDetailsValues {
 export const personalDetailsStepSchema = (now?: Date): yup.ObjectSchema<PersonalDetailsStepValues> =>
   yup.object({ ...personalDetailsRules(now), accessNHSDetails: yup.boolean().defined() });
 
-/** Where step 2 starts: the sign-up user's details, the 1st of January 1994 when it has no date of birth. */
+/**
+ * Where step 2 starts: the sign-up user's details. A date of birth and the consent to the Summary Care
+ * Record are never assumed: the date is empty until the patient gives one, and the box is ticked only when
+ * this patient ticked it before (coming back to the step).
+ */
 export function personalDetailsStart(user: UserRecord): PersonalDetailsStepValues {
   // step 1's placeholder date is no date of the patient's
   const date = user.regStatus === 'BASIC' ? null : dateParts(user.dateOfBirth);
@@ -118,10 +122,10 @@ export function personalDetailsStart(user: UserRecord): PersonalDetailsStepValue
     firstName: user.firstName ?? '',
     lastName: user.lastName ?? '',
     gender: user.gender ?? '',
-    birthDate: date?.birthDate ?? 1,
-    birthMonth: date?.birthMonth ?? 1,
-    birthYear: date?.birthYear ?? 1994,
-    accessNHSDetails: (user.preferences?.accessNHSdetails as unknown) !== false,
+    birthDate: date?.birthDate ?? null,
+    birthMonth: date?.birthMonth ?? null,
+    birthYear: date?.birthYear ?? null,
+    accessNHSDetails: (user.preferences?.accessNHSdetails as unknown) === true,
     ...addressFields(user.address),
     selectedAddress: null,
   };

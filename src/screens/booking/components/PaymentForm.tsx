@@ -18,6 +18,9 @@ export interface PaymentFormProps {
   couponError: string;
   isFullDiscount: boolean;
   billingWithCoupon: Billing;
+  /** the chosen slot and pharmacy, as the patient reads them back before paying */
+  slotText: string;
+  pharmacyText: string;
   onCouponCodeChange: (code: string) => void;
   onApplyCouponCodePress: () => void;
   onResetDiscountCodePress: () => void;
@@ -90,6 +93,22 @@ export function PaymentForm(props: PaymentFormProps) {
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
           keyboardShouldPersistTaps="handled"
         >
+          {props.slotText || props.pharmacyText ? (
+            <View style={styles.chosen} testID="booking-choices">
+              {props.slotText ? (
+                <>
+                  <Text style={styles.chosenLabel}>Consultation</Text>
+                  <Text style={styles.chosenValue}>{props.slotText}</Text>
+                </>
+              ) : null}
+              {props.pharmacyText ? (
+                <>
+                  <Text style={[styles.chosenLabel, styles.chosenGap]}>Pharmacy</Text>
+                  <Text style={styles.chosenValue}>{props.pharmacyText}</Text>
+                </>
+              ) : null}
+            </View>
+          ) : null}
           <View style={styles.order}>
             <View style={styles.titleRow}>
               <Text style={styles.titleText}>Your Order</Text>
@@ -182,6 +201,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: 'rgba(0,0,0,0.2)',
   },
+  chosen: {
+    borderWidth: 1,
+    borderColor: Colors.white,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.2)',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 16,
+  },
+  chosenLabel: { color: Colors.white, fontSize: 13, fontWeight: 'bold', letterSpacing: 0.3, opacity: 0.85 },
+  chosenGap: { marginTop: 10 },
+  chosenValue: { color: Colors.white, fontSize: 16, fontWeight: 'bold', lineHeight: 22, marginTop: 2 },
   titleRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
