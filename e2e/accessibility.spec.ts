@@ -75,7 +75,7 @@ test.describe('by keyboard and screen reader', () => {
     const days = page.locator('[data-testid^="day-line:"]');
     await days.first().click();
     // the journeys' clock is Wednesday 23 December, 09:00 in London
-    const rows = page.getByRole('button', { name: /^Wednesday 23 December, \d\d:\d\d to \d\d:\d\d$/ });
+    const rows = page.getByRole('button', { name: /^Wednesday 23 December, \d\d:\d\d - \d\d:\d\d$/ });
     await expect(rows.first()).toBeVisible();
     expect(await rows.count()).toBeGreaterThan(5);
 

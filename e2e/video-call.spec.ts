@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { DEMO_PATIENT, expect, test } from './fixtures';
+import { DEMO_PATIENT, expect, scanScreensOf, test } from './fixtures';
 
 const DOCTOR = { email: 'e.whitfield@medrona.example', password: 'Demo#Doctor1' };
 const PHONE = { width: 390, height: 844 };
@@ -50,6 +50,7 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await sandbox.reset('join-now');
 
   const patient = await tab(browser);
+  await scanScreensOf(patient);
   const consoleLines: string[] = [];
   const listen = (page: Page) => {
     page.on('console', (message) => consoleLines.push(message.text()));

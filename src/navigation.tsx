@@ -18,8 +18,16 @@ const headerBar: NativeStackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: Colors.primary },
   headerTintColor: Colors.white,
-  headerTitleStyle: { fontFamily: BASE_FONT_FAMILY_BOLD, color: Colors.white },
+  // bold and large enough to read on the brand green at its 4:1 (large text needs 3:1)
+  headerTitleStyle: {
+    fontFamily: BASE_FONT_FAMILY_BOLD,
+    fontWeight: 'bold',
+    fontSize: 19,
+    color: Colors.white,
+  },
   headerBackButtonDisplayMode: 'minimal',
+  // spoken as "Go back" rather than with the previous route's name
+  headerBackTitle: 'Back',
 };
 
 /** Header options of a route, from its entry in the route table. */

@@ -37,7 +37,7 @@ export function AppButton({
         testID={testID}
         aria-busy
       >
-        <ActivityIndicator size="large" color={Colors.primary} />
+        <ActivityIndicator size="large" color={Colors.primary} aria-label={`${title}: please wait`} />
       </View>
     );
   }
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 48,
     borderRadius: 4,
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

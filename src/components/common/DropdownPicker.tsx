@@ -37,6 +37,9 @@ export interface DropdownPickerProps<V> {
 
 const NONE = '';
 
+/** What a blank entry is called in the list, so that a screen reader has a name to say for it. */
+export const BLANK_OPTION_LABEL = 'None';
+
 const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
 /**
@@ -107,7 +110,7 @@ export function DropdownPicker<V>({
           <Picker.Item
             // options are told apart by their label
             key={option.label || `#${position}`}
-            label={option.label}
+            label={option.label || BLANK_OPTION_LABEL}
             value={String(position)}
             color={Platform.OS === 'web' ? Colors.signUpTextColor : undefined}
           />
@@ -200,7 +203,7 @@ function WheelInSheet<V>({
               {options.map((option, position) => (
                 <Picker.Item
                   key={option.label || `#${position}`}
-                  label={option.label}
+                  label={option.label || BLANK_OPTION_LABEL}
                   value={String(position)}
                 />
               ))}
@@ -225,7 +228,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.inputBorderColor,
   },
-  sheetAction: { color: Colors.primary, fontSize: 17 },
+  sheetAction: { color: Colors.primaryDark, fontSize: 17 },
   sheetDone: { fontWeight: 'bold' },
   container: {
     height: 46,

@@ -224,6 +224,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  genderChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  genderChosen: { backgroundColor: Colors.primaryDark, borderColor: Colors.primaryDark },
   genderText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
   },
   title: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
   closeText: { color: Colors.white, fontSize: 15, fontWeight: 'bold' },

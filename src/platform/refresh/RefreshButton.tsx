@@ -18,7 +18,7 @@ export function RefreshButton({ refreshing, onRefresh, label }: RefreshStandInPr
       testID="refresh"
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={Colors.white} />
+        <ActivityIndicator size="small" color={Colors.white} aria-label="Refreshing" />
       ) : (
         <Text style={styles.text}>↻ Refresh</Text>
       )}

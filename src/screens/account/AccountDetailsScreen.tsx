@@ -272,7 +272,6 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
         key={String(item.id)}
         style={styles.row}
         role="button"
-        aria-label={`View ${when}, ${label}`}
         onPress={() => onOrderPress(item)}
         testID={`history:${item.id}`}
       >
@@ -346,7 +345,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 14,
   },
-  join: { backgroundColor: Colors.primary },
+  join: { backgroundColor: Colors.primaryDark },
   cancel: { backgroundColor: Colors.error },
   faded: { opacity: 0.45 },
   fadedText: { color: 'rgba(255,255,255,0.7)' },
@@ -359,7 +358,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  historyTitle: { color: Colors.primary, fontSize: 16, fontWeight: 'bold' },
+  historyTitle: { color: Colors.primaryDark, fontSize: 16, fontWeight: 'bold' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

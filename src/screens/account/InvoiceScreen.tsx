@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  headerText: { color: Colors.primary, fontSize: 15, fontWeight: 'bold' },
+  headerText: { color: Colors.primaryDark, fontSize: 15, fontWeight: 'bold' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -173,6 +173,6 @@ const styles = StyleSheet.create({
   cell: { color: Colors.white, fontSize: 15 },
   totalRow: { borderTopWidth: 1, borderTopColor: Colors.white },
   totalBox: { backgroundColor: Colors.white, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4 },
-  total: { color: Colors.primary, fontSize: 19, fontWeight: 'bold' },
+  total: { color: Colors.primaryDark, fontSize: 19, fontWeight: 'bold' },
   unreadable: { paddingHorizontal: 12, paddingVertical: 12 },
 });

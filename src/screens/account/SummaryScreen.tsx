@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   date: { marginTop: 4 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
   button: {
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
     borderRadius: 4,
     minHeight: 44,
     paddingHorizontal: 14,

@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
   joined: { borderLeftWidth: 0 },
   activeSegment: { backgroundColor: Colors.white },
   label: { color: Colors.white, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
-  activeLabel: { color: Colors.primary },
+  activeLabel: { color: Colors.primaryDark },
 });

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  filled: { backgroundColor: Colors.primary },
+  filled: { backgroundColor: Colors.primaryDark },
   outlined: { backgroundColor: 'rgba(0,0,0,0.15)', borderWidth: 1.5, borderColor: Colors.white },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { color: Colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
