@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
+import { useDisplayPreferences } from './platform/displayPreferences/useDisplayPreferences';
 import { UnavailableScreen } from './screens/UnavailableScreen';
 import { SessionGuard } from './session/SessionGuard';
 import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
@@ -73,10 +74,14 @@ export function RootStack({
   initialRouteName?: RouteName;
 }) {
   const registered = useMemo(() => guardScreens(screens), [screens]);
+  const { reduceMotion } = useDisplayPreferences();
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ contentStyle: { backgroundColor: '#0b3d2e' }, animation: 'slide_from_right' }}
+      screenOptions={{
+        contentStyle: { backgroundColor: '#0b3d2e' },
+        animation: reduceMotion ? 'none' : 'slide_from_right',
+      }}
     >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen

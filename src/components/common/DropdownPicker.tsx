@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useDisplayPreferences } from '../../platform/displayPreferences/useDisplayPreferences';
 import { Colors } from '../../theme/Colors';
 import { BASE_FONT_FAMILY } from '../../theme/fonts';
 import { Text } from './Text';
@@ -151,6 +152,7 @@ function WheelInSheet<V>({
 }) {
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState(selected);
+  const { reduceMotion } = useDisplayPreferences();
   const shown = selected === NONE ? null : options[Number(selected)]?.label;
 
   function openSheet() {
@@ -175,7 +177,12 @@ function WheelInSheet<V>({
         </Text>
         <View style={styles.chevron} aria-hidden />
       </Touchable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType={reduceMotion ? 'none' : 'slide'}
+        onRequestClose={() => setOpen(false)}
+      >
         <View style={styles.sheetBackdrop}>
           <View style={styles.sheet}>
             <View style={styles.sheetBar}>

@@ -131,7 +131,7 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
         />
       </View>
       {shownDateError ? (
-        <Text style={fieldStyles.error} role="alert">
+        <Text style={fieldStyles.error} role="alert" aria-live="polite">
           {shownDateError}
         </Text>
       ) : null}
@@ -161,7 +161,7 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
         })}
       </View>
       {form.errorOf('gender') ? (
-        <Text style={fieldStyles.error} role="alert">
+        <Text style={fieldStyles.error} role="alert" aria-live="polite">
           {form.errorOf('gender')}
         </Text>
       ) : null}
@@ -191,7 +191,7 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
         testID="picker-address"
       />
       {addressError ? (
-        <Text style={fieldStyles.error} role="alert">
+        <Text style={fieldStyles.error} role="alert" aria-live="polite">
           Please enter the address
         </Text>
       ) : null}

@@ -97,7 +97,7 @@ export function PostcodeAutocomplete<T extends FieldValues>({
         </ScrollView>
       ) : null}
       {error ? (
-        <Text style={fieldStyles.error} role="alert">
+        <Text style={fieldStyles.error} role="alert" aria-live="polite">
           {error}
         </Text>
       ) : null}

@@ -78,7 +78,7 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
             )}
           </>
         ) : (
-          <Text style={[styles.cell, styles.unreadable]} role="alert">
+          <Text style={[styles.cell, styles.unreadable]} role="alert" aria-live="polite">
             The items of this invoice could not be read. Please try again later.
           </Text>
         )}

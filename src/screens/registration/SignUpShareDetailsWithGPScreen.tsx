@@ -232,7 +232,7 @@ export function SignUpShareDetailsWithGPScreen({
           testID="picker-address"
         />
         {addressError ? (
-          <Text style={fieldStyles.error} role="alert">
+          <Text style={fieldStyles.error} role="alert" aria-live="polite">
             Please enter the address
           </Text>
         ) : null}

@@ -43,7 +43,7 @@ export function RecordScreen({
 
 export function LoadingLine({ text = 'Loading...' }: { text?: string }) {
   return (
-    <Text style={styles.loading} role="status">
+    <Text style={styles.loading} role="status" aria-live="polite">
       {text}
     </Text>
   );

@@ -132,7 +132,7 @@ export function PaymentForm(props: PaymentFormProps) {
                   testID="discount-code"
                 />
                 {couponError.trim() !== '' ? (
-                  <Text style={styles.codeError} role="alert">
+                  <Text style={styles.codeError} role="alert" aria-live="polite">
                     {couponError}
                   </Text>
                 ) : null}
