@@ -98,3 +98,18 @@ test.describe('by keyboard and screen reader', () => {
     await shot(page, 'slots-second-day-open');
   });
 });
+
+test("the browser's more-contrast setting darkens the picture behind the text, from the first screen on", async ({
+  page,
+  appUrl,
+  sandbox: _sandbox,
+}) => {
+  await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
+  await pastSplash(page, appUrl);
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(page.getByTestId('contrast-scrim').filter({ visible: true })).toHaveCount(1);
+  await shot(page, 'sign-in-more-contrast');
+  // and the setting lifted mid-way takes the darkening away again
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect(page.getByTestId('contrast-scrim')).toHaveCount(0);
+});

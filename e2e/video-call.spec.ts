@@ -179,7 +179,7 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await patient.getByRole('button', { name: 'End call' }).click();
   await patient.getByRole('alertdialog').getByRole('button', { name: 'End Call' }).click();
   await patient.getByRole('button', { name: 'Refresh appointments' }).click();
-  await expect(patient.getByRole('button', { name: /^View Today .*Completed/ })).toBeVisible();
+  await expect(patient.getByRole('button', { name: /^Today.*Completed/ })).toBeVisible();
 
   // No password, session or video token, and none of the patient's details in either console or the sandbox's log
   const logs = [...consoleLines, sandbox.transcript().slice(logStart)].join('\n');

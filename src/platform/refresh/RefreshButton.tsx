@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'flex-end',
     minWidth: 96,
-    height: 32,
+    minHeight: 32,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: Colors.white,

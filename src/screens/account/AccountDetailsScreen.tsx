@@ -332,14 +332,28 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8, flexGrow: 1 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  greeting: { flex: 1, color: Colors.white, fontSize: 22, fontWeight: 'bold', marginRight: 12 },
+  // with large text the refresh button drops under the greeting rather than run off the screen
+  greetingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  greeting: {
+    flexGrow: 1,
+    flexShrink: 1,
+    color: Colors.white,
+    fontSize: 22,
+    fontWeight: 'bold',
+    marginRight: 12,
+  },
   loading: { color: Colors.white, fontSize: 16, textAlign: 'center', marginTop: 32 },
   paragraph: { color: Colors.white, fontSize: 15, lineHeight: 22, marginTop: 16 },
   bookedFor: { color: Colors.white, fontSize: 16, lineHeight: 28, textAlign: 'center', marginTop: 16 },
   nextTime: { fontSize: 22, fontWeight: 'bold' },
   button: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
@@ -349,7 +363,13 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: Colors.error },
   faded: { opacity: 0.45 },
   fadedText: { color: 'rgba(255,255,255,0.7)' },
-  buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+  buttonText: {
+    color: Colors.white,
+    fontSize: 16,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
   test: { marginTop: 16 },
   history: { marginTop: 28 },
   historyHeader: {

@@ -98,9 +98,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
           {/* the space keeps the weekday and the date two words for speech input, which reads what is shown */}
           <Text style={styles.weekday}>{`${weekday} `}</Text>
         </View>
-        <Text style={styles.date} numberOfLines={1}>
-          {date}
-        </Text>
+        <Text style={styles.date}>{date}</Text>
         <View style={styles.chevron}>
           <BookingIcon
             name={showTime ? 'chevron-up' : 'chevron-down'}

@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   titleText: { color: Colors.primaryDark, fontWeight: 'bold', fontSize: 15 },
   body: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },
   itemRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  item: { color: Colors.white, fontSize: 16 },
+  item: { flexShrink: 1, marginRight: 8, color: Colors.white, fontSize: 16 },
   itemPrice: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
   extras: { color: Colors.white, fontSize: 14, lineHeight: 20, marginTop: 12 },
   bullet: { color: Colors.white, fontSize: 14, lineHeight: 22, marginTop: 4, marginLeft: 6 },
