@@ -122,6 +122,21 @@ export async function watchScreens(page: Page): Promise<ScreenScanner> {
     queue = queue.then(async () => {
       if (page.isClosed()) return;
       try {
+        // a screen reader cannot follow the focus into a part hidden from it (a screen left behind)
+        const hiddenFocus = await page.evaluate(() => {
+          const focused = document.activeElement;
+          const hidden = focused?.closest('[aria-hidden="true"]');
+          return hidden && focused ? focused.outerHTML.replace(/\s+/g, ' ').slice(0, 160) : null;
+        });
+        if (hiddenFocus) {
+          findings.push({
+            screen,
+            rule: 'focus-in-hidden-part',
+            impact: 'serious',
+            help: 'The focus must not stay inside a part hidden from assistive technology',
+            element: hiddenFocus,
+          });
+        }
         const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
         screens.push(screen);
         for (const violation of results.violations) {
