@@ -137,7 +137,12 @@ export async function watchScreens(page: Page): Promise<ScreenScanner> {
             element: hiddenFocus,
           });
         }
-        const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+        // Embedded pages from other origins need axe's run across frames, which finishes in a page of its own;
+        // a screen without them is scanned in place, so its page never goes to the background meanwhile
+        // (which would pause its animation frames, and with them the microphone check's level).
+        const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+        if (page.frames().length === 1) builder.setLegacyMode(true);
+        const results = await builder.analyze();
         screens.push(screen);
         for (const violation of results.violations) {
           if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
