@@ -105,6 +105,37 @@ function describe(target: unknown[], html: string) {
   return `${selector}  ${markup}`;
 }
 
+const SETTLE_AGAIN_MS = 600;
+
+/**
+ * Embedded pages from other origins need axe's run across frames, which finishes in a page of its own; a
+ * screen without them is scanned in place, so its page never goes to the background meanwhile (which would
+ * pause its animation frames, and with them the microphone check's level).
+ */
+function analyze(page: Page) {
+  const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  if (page.frames().length === 1) builder.setLegacyMode(true);
+  return builder.analyze();
+}
+
+function failing(screen: string, results: Awaited<ReturnType<typeof analyze>>): Finding[] {
+  return results.violations
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map((node) => ({
+        screen,
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        help: violation.help,
+        element: describe(node.target as unknown[], node.html),
+        contrast: contrastOf(node.any),
+      })),
+    );
+}
+
+/** The same fault on the same element, whatever its markup looks like by then. */
+const identity = (finding: Finding) => `${finding.rule} ${finding.element.split('  ')[0]}`;
+
 /**
  * Scans every distinct screen the page shows with axe (WCAG 2.2 A and AA), including the pages embedded in
  * it, and keeps the serious and critical violations. The scan runs while the journey goes on; a screen that
@@ -137,26 +168,17 @@ export async function watchScreens(page: Page): Promise<ScreenScanner> {
             element: hiddenFocus,
           });
         }
-        // Embedded pages from other origins need axe's run across frames, which finishes in a page of its own;
-        // a screen without them is scanned in place, so its page never goes to the background meanwhile
-        // (which would pause its animation frames, and with them the microphone check's level).
-        const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
-        if (page.frames().length === 1) builder.setLegacyMode(true);
-        const results = await builder.analyze();
-        screens.push(screen);
-        for (const violation of results.violations) {
-          if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
-          for (const node of violation.nodes) {
-            findings.push({
-              screen,
-              rule: violation.id,
-              impact: violation.impact ?? '',
-              help: violation.help,
-              element: describe(node.target as unknown[], node.html),
-              contrast: contrastOf(node.any),
-            });
-          }
+        let found = failing(screen, await analyze(page));
+        if (found.length) {
+          // A screen caught mid-change (a picture still on its way) is looked at again once it has had a
+          // moment: what it still shows then is the screen's own fault.
+          await new Promise((done) => setTimeout(done, SETTLE_AGAIN_MS));
+          if (page.isClosed()) return;
+          const again = new Set(failing(screen, await analyze(page)).map(identity));
+          found = found.filter((finding) => again.has(identity(finding)));
         }
+        screens.push(screen);
+        findings.push(...found);
       } catch {
         // the page navigated or closed under the scan: the screen it went to is scanned on its own
         scanned.delete(screen);

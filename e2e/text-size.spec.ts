@@ -112,3 +112,32 @@ test('at 200 %, the account, its settings and the records wrap their text rather
   await expect(page.getByRole('menuitem', { name: 'SIGN OUT' })).toBeVisible();
   await expectNothingCutOff(page, 'settings');
 });
+
+test('at 200 %, the profile forms and the device checks wrap their text rather than cut it off', async ({
+  page,
+  appUrl,
+  sandbox,
+}) => {
+  await signInBeforeStart(page, sandbox);
+  await pastSplash(page, appUrl);
+  await page.getByRole('button', { name: 'My account' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('menuitem', { name: 'UPDATE DETAILS' }).filter({ visible: true }).click();
+  await expect(page.getByRole('heading', { name: 'UPDATE PROFILE' })).toBeVisible();
+  await expectNothingCutOff(page, 'update-details');
+  await page.goBack();
+  await page.getByRole('menuitem', { name: 'CHANGE PASSWORD' }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: 'UPDATE' })).toBeVisible();
+  await expectNothingCutOff(page, 'change-password');
+
+  await page.goto(appUrl);
+  await page.clock.runFor(1600);
+  await page.getByTestId('book-now').click();
+  await expect(page.getByTestId('complaint-field')).toBeVisible();
+  await page.getByRole('button', { name: 'TEST NOW' }).click();
+  await expect(page.getByRole('heading', { name: 'Camera Check' })).toBeVisible();
+  await expectNothingCutOff(page, 'camera-check');
+  await shown(page, 'next').click();
+  await expect(page.getByRole('heading', { name: 'Microphone Check' })).toBeVisible();
+  await expectNothingCutOff(page, 'microphone-check');
+});

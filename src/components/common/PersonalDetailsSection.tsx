@@ -116,7 +116,7 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
           onBlur={() => form.touch('birthMonth')}
           placeholder="Month"
           label="Month of birth"
-          containerStyle={[styles.datePicker, styles.dateGap]}
+          containerStyle={styles.datePicker}
           testID="picker-birthMonth"
         />
         <DropdownPicker
@@ -126,7 +126,7 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
           onBlur={() => form.touch('birthYear')}
           placeholder="Year"
           label="Year of birth"
-          containerStyle={[styles.yearPicker, styles.dateGap]}
+          containerStyle={styles.yearPicker}
           testID="picker-birthYear"
         />
       </View>
@@ -209,9 +209,10 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
 }
 
 const styles = StyleSheet.create({
-  dateRow: { flexDirection: 'row' },
-  datePicker: { flex: 1 },
-  yearPicker: { flex: 1.4 },
+  // with large text the year drops to a line of its own rather than show only part of its value
+  dateRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  datePicker: { flex: 1, minWidth: 72 },
+  yearPicker: { flex: 1.4, minWidth: 96 },
   dateGap: { marginLeft: 10 },
   sectionGap: { marginTop: 14 },
   genderRow: { flexDirection: 'row' },

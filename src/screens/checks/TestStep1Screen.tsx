@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   unavailable: { opacity: 0.55 },
-  preview: { flex: 1, borderRadius: 8, overflow: 'hidden', backgroundColor: '#000' },
+  preview: { flex: 1, minHeight: 180, borderRadius: 8, overflow: 'hidden', backgroundColor: '#000' },
   fill: { flex: 1 },
 });
