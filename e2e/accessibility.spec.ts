@@ -75,7 +75,7 @@ test.describe('by keyboard and screen reader', () => {
     const days = page.locator('[data-testid^="day-line:"]');
     await days.first().click();
     // the journeys' clock is Wednesday 23 December, 09:00 in London
-    const rows = page.getByRole('button', { name: /^Wednesday 23 December, \d\d:\d\d to \d\d:\d\d$/ });
+    const rows = page.getByRole('button', { name: /^Wednesday 23 December, \d\d:\d\d - \d\d:\d\d$/ });
     await expect(rows.first()).toBeVisible();
     expect(await rows.count()).toBeGreaterThan(5);
 
@@ -97,4 +97,19 @@ test.describe('by keyboard and screen reader', () => {
     await expect(page.getByRole('button', { name: /^Thursday 24 December, / }).first()).toBeInViewport();
     await shot(page, 'slots-second-day-open');
   });
+});
+
+test("the browser's more-contrast setting darkens the picture behind the text, from the first screen on", async ({
+  page,
+  appUrl,
+  sandbox: _sandbox,
+}) => {
+  await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
+  await pastSplash(page, appUrl);
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(page.getByTestId('contrast-scrim').filter({ visible: true })).toHaveCount(1);
+  await shot(page, 'sign-in-more-contrast');
+  // and the setting lifted mid-way takes the darkening away again
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect(page.getByTestId('contrast-scrim')).toHaveCount(0);
 });

@@ -136,7 +136,7 @@ test.describe('on a device in New York', () => {
     await dialog.getByRole('button', { name: 'No' }).click();
 
     // a record: the summary of the finished consultation
-    await page.getByRole('button', { name: /^View .*, Completed$/ }).click();
+    await page.getByRole('button', { name: /Completed/ }).click();
     await expect(page.getByRole('heading', { name: 'Consultation Summary' })).toBeVisible();
     await expect(
       page.getByText(

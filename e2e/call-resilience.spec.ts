@@ -201,7 +201,7 @@ test('a reload mid-call goes back into it with the chat; a file each way; the do
   await expect(patient.getByTestId('doctor-status')).toHaveText('Consultation completed');
   await patient.screenshot({ path: 'e2e/.results/shots/call-ended.png' });
   await patient.getByRole('button', { name: 'GO TO MY ACCOUNT' }).click();
-  await expect(patient.getByRole('button', { name: /^View Today .*Completed/ })).toBeVisible();
+  await expect(patient.getByRole('button', { name: /^Today.*Completed/ })).toBeVisible();
 
   // nothing is left on the device to go back into
   await patient.reload();

@@ -71,10 +71,13 @@ test('the whole check from the complaint screen: camera, microphone, a working c
 
   await next(page).click();
   await expect(page.getByRole('heading', { name: 'Microphone Check' })).toBeVisible();
-  // the fake microphone plays a tone, so the bars rise off the bottom of the box
+  // the fake microphone beeps briefly, a few times a second, so the bars rise off the bottom of the box for a moment;
+  // looked at often enough not to fall in step with the beeps and miss every one
   const level = page.getByRole('meter', { name: 'Microphone level' });
-  await expect.poll(async () => Number(await level.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
-  await expect.poll(() => page.getByTestId('volume-line').count()).toBeGreaterThan(0);
+  await expect
+    .poll(async () => Number(await level.getAttribute('aria-valuenow')), { intervals: [50] })
+    .toBeGreaterThan(0);
+  await expect.poll(() => page.getByTestId('volume-line').count(), { intervals: [50] }).toBeGreaterThan(0);
   await shot(page, 'checks-microphone');
 
   await next(page).click();

@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 
 import { launchSandbox, request, type SandboxProcess } from '../scripts/sandbox-process';
+import { report, watchScreens, type ScreenScanner } from './axe';
 import { E2E_SANDBOX_BASE_PORT, E2E_SPEED_TEST_PORT } from './ports';
 
 /** A fixed moment for the journeys: Wednesday 23 December 2026, 09:00 in London. */
@@ -37,7 +39,12 @@ export interface ReceivedRequest {
  * (started once per worker, on a fresh database) and the journeys run one at a time.
  */
 export const test = base.extend<
-  { appUrl: string; sandbox: SandboxControls; openApp: (path?: string) => Promise<Page> },
+  {
+    appUrl: string;
+    sandbox: SandboxControls;
+    openApp: (path?: string) => Promise<Page>;
+    accessibility: ScreenScanner;
+  },
   { sandboxProcess: SandboxProcess }
 >({
   sandboxProcess: [
@@ -89,6 +96,25 @@ export const test = base.extend<
     await page.clock.install({ time: PINNED_NOW });
     await provide(page);
   },
+  // Every journey scans each screen it shows with axe and fails on a serious or critical violation.
+  accessibility: [
+    async ({ page }, provide, testInfo) => {
+      const scanner = await watchScreens(page);
+      await provide(scanner);
+      await scanner.flush();
+      for (const extra of extraScanners.splice(0)) {
+        await extra.flush();
+        scanner.screens.push(...extra.screens);
+        scanner.findings.push(...extra.findings);
+      }
+      writeFileSync(
+        testInfo.outputPath('axe.json'),
+        JSON.stringify({ screens: scanner.screens, findings: scanner.findings }, null, 2),
+      );
+      if (scanner.findings.length) throw new Error(report(scanner.findings));
+    },
+    { auto: true },
+  ],
   openApp: async ({ page, appUrl }, provide) => {
     await provide(async (path = '/') => {
       await page.goto(appUrl + path);
@@ -98,6 +124,13 @@ export const test = base.extend<
 });
 
 export { expect };
+
+const extraScanners: ScreenScanner[] = [];
+
+/** Scans the screens of a page the journey opens in a browser context of its own. */
+export async function scanScreensOf(page: Page) {
+  extraScanners.push(await watchScreens(page));
+}
 
 /** Signs the demo patient in at the sandbox and leaves the token where the app keeps it, before the app loads. */
 export async function signInBeforeStart(page: Page, sandbox: SandboxControls) {

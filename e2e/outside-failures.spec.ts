@@ -366,7 +366,7 @@ test.describe('My Account', () => {
     sandbox,
   }) => {
     await toMyAccount(page, appUrl, sandbox);
-    await page.getByRole('button', { name: /^View .*, Completed$/ }).click();
+    await page.getByRole('button', { name: /Completed/ }).click();
     await expect(page.getByRole('heading', { name: 'Consultation Summary' })).toBeVisible();
     await sandbox.fault({ path: '/api/patient/document/*', kind: 'status', status: 200, body: '' });
     await page.getByRole('button', { name: 'VIEW INVOICE' }).click();

@@ -41,7 +41,7 @@ test('a completed consultation: summary, invoice, and the fit note and referral 
 }) => {
   test.setTimeout(90_000);
   const token = await openAccount(page, appUrl, sandbox);
-  await page.getByRole('button', { name: /^View .*, Completed$/ }).click();
+  await page.getByRole('button', { name: /Completed/ }).click();
 
   await expect(summaryHeading(page)).toBeVisible();
   await expect(page.getByText('Your order is completed.')).toBeVisible();
@@ -125,7 +125,7 @@ test('records to keep: the summary and the fit note print on A4 without the app 
 }) => {
   test.setTimeout(90_000);
   await openAccount(page, appUrl, sandbox);
-  await page.getByRole('button', { name: /^View .*, Completed$/ }).click();
+  await page.getByRole('button', { name: /Completed/ }).click();
   await expect(summaryHeading(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save the Consultation Summary as a PDF' })).toBeVisible();
 
@@ -188,7 +188,7 @@ test('a consultation cancelled by the doctor: the patient details, no buttons, n
   sandbox,
 }) => {
   await openAccount(page, appUrl, sandbox);
-  await page.getByRole('button', { name: /^View .*, Canceled by doctor$/ }).click();
+  await page.getByRole('button', { name: /Canceled by doctor/ }).click();
   await expect(summaryHeading(page)).toBeVisible();
   await expect(page.getByText('Your order is canceled by doctor.')).toBeVisible();
   await expect(page.getByText('Not Applicable')).toBeVisible();
@@ -253,7 +253,7 @@ test('when a document request fails: the summary waits without an alert, the inv
     status: 500,
     times: null,
   });
-  await page.getByRole('button', { name: /^View .*, Completed$/ }).click();
+  await page.getByRole('button', { name: /Completed/ }).click();
   await expect(summaryHeading(page)).toBeVisible();
   await expect(page.getByText('Loading ...')).toBeVisible();
   await page.waitForTimeout(1000);
@@ -264,7 +264,7 @@ test('when a document request fails: the summary waits without an alert, the inv
 
   await sandbox.reset();
   await openAccount(page, appUrl, sandbox);
-  await page.getByRole('button', { name: /^View .*, Completed$/ }).click();
+  await page.getByRole('button', { name: /Completed/ }).click();
   await expect(page.getByRole('button', { name: 'VIEW INVOICE' })).toBeVisible();
   await sandbox.fault({
     path: `/api/patient/document/${itemId}`,

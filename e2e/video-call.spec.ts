@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { DEMO_PATIENT, PINNED_NOW, expect, test } from './fixtures';
+import { DEMO_PATIENT, PINNED_NOW, expect, scanScreensOf, test } from './fixtures';
 
 const DOCTOR = { email: 'e.whitfield@medrona.example', password: 'Demo#Doctor1' };
 const PHONE = { width: 390, height: 844 };
@@ -54,6 +54,7 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await sandbox.reset('join-now');
 
   const patient = await tab(browser);
+  await scanScreensOf(patient);
   const consoleLines: string[] = [];
   const listen = (page: Page) => {
     page.on('console', (message) => consoleLines.push(message.text()));
@@ -181,7 +182,7 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   // the patient's call ends by itself, and My Account shows the consultation completed without a refresh
   await expect(patient.getByText('Your consultation has ended')).toBeVisible();
   await patient.getByRole('button', { name: 'GO TO MY ACCOUNT' }).click();
-  await expect(patient.getByRole('button', { name: /^View Today .*Completed/ })).toBeVisible();
+  await expect(patient.getByRole('button', { name: /^Today.*Completed/ })).toBeVisible();
 
   // No password, session or video token, and none of the patient's details in either console or the sandbox's log
   const logs = [...consoleLines, sandbox.transcript().slice(logStart)].join('\n');

@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
+import { useDisplayPreferences } from './platform/displayPreferences/useDisplayPreferences';
 import { UnavailableScreen } from './screens/UnavailableScreen';
 import { SessionGuard } from './session/SessionGuard';
 import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
@@ -18,8 +19,16 @@ const headerBar: NativeStackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: Colors.primary },
   headerTintColor: Colors.white,
-  headerTitleStyle: { fontFamily: BASE_FONT_FAMILY_BOLD, color: Colors.white },
+  // bold and large enough to read on the brand green at its 4:1 (large text needs 3:1)
+  headerTitleStyle: {
+    fontFamily: BASE_FONT_FAMILY_BOLD,
+    fontWeight: 'bold',
+    fontSize: 19,
+    color: Colors.white,
+  },
   headerBackButtonDisplayMode: 'minimal',
+  // spoken as "Go back" rather than with the previous route's name
+  headerBackTitle: 'Back',
 };
 
 /** Header options of a route, from its entry in the route table. */
@@ -65,10 +74,14 @@ export function RootStack({
   initialRouteName?: RouteName;
 }) {
   const registered = useMemo(() => guardScreens(screens), [screens]);
+  const { reduceMotion } = useDisplayPreferences();
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ contentStyle: { backgroundColor: '#0b3d2e' }, animation: 'slide_from_right' }}
+      screenOptions={{
+        contentStyle: { backgroundColor: '#0b3d2e' },
+        animation: reduceMotion ? 'none' : 'slide_from_right',
+      }}
     >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen

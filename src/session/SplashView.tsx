@@ -24,6 +24,7 @@ export function SplashView({ testID, onDrawn }: { testID?: string; onDrawn?: () 
           source={Images.logo}
           style={styles.logo}
           resizeMode="contain"
+          role="img"
           accessibilityLabel="Medrona"
           onLoad={pictureIn}
           onError={pictureIn}

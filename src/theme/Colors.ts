@@ -3,6 +3,11 @@ export const Colors = {
   white: '#ffffff',
   text: '#fff',
   primary: '#009344',
+  /**
+   * The brand green deepened for words: white text on it, and it as text on white or on the pale panels,
+   * read at 4.5:1 or better. The brand green itself stays on bars, spinners, marks and fills.
+   */
+  primaryDark: '#00843D',
   success: '#009344',
   error: '#dc3545',
   checkbox: '#fff',

@@ -37,7 +37,7 @@ export function AppButton({
         testID={testID}
         aria-busy
       >
-        <ActivityIndicator size="large" color={Colors.primary} />
+        <ActivityIndicator size="large" color={Colors.primary} aria-label={`${title}: please wait`} />
       </View>
     );
   }
@@ -59,9 +59,11 @@ export function AppButton({
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: 48,
+    // 48 high; taller only when large text wraps the label
+    minHeight: 48,
+    paddingVertical: 6,
     borderRadius: 4,
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
@@ -69,5 +71,5 @@ const styles = StyleSheet.create({
   loading: { backgroundColor: Colors.transparent },
   noBackground: { backgroundColor: Colors.transparent },
   disabled: { opacity: 0.5 },
-  title: { color: Colors.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 0.5 },
+  title: { color: Colors.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 0.5, textAlign: 'center' },
 });

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ImageBackground, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useDisplayPreferences } from '../../platform/displayPreferences/useDisplayPreferences';
 
 import { Images } from '../../theme/Images';
 
@@ -16,6 +18,7 @@ export function BackgroundScreen({
   /** the picture has arrived, or failed to */
   onPictureIn?: () => void;
 }) {
+  const { moreContrast } = useDisplayPreferences();
   return (
     <ImageBackground
       source={Images.mainBackground}
@@ -25,9 +28,14 @@ export function BackgroundScreen({
       onLoad={onPictureIn}
       onError={onPictureIn}
     >
+      {/* asked for more contrast: the picture darkened, so that the white text over it stands out more */}
+      {moreContrast ? <View style={styles.scrim} pointerEvents="none" testID="contrast-scrim" /> : null}
       {children}
     </ImageBackground>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, width: '100%', backgroundColor: '#0b3d2e' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', backgroundColor: '#0b3d2e' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+});

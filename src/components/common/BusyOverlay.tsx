@@ -14,15 +14,12 @@ export interface BusyOverlayProps {
 /** A dark layer over the whole screen with a bold waiting message and a large spinner in the brand green. */
 export function BusyOverlay({ message, opacity = 0.7, testID = 'busy-overlay' }: BusyOverlayProps) {
   return (
-    <View
-      style={[styles.layer, { backgroundColor: `rgba(0,0,0,${opacity})` }]}
-      testID={testID}
-      aria-busy
-      role="progressbar"
-      aria-label={message}
-    >
-      <Text style={styles.message}>{message}</Text>
-      <ActivityIndicator size="large" color={Colors.primary} />
+    <View style={[styles.layer, { backgroundColor: `rgba(0,0,0,${opacity})` }]} testID={testID} aria-busy>
+      {/* announced as it changes: the order's busy messages follow one another without a tap */}
+      <Text style={styles.message} role="status" aria-live="polite">
+        {message}
+      </Text>
+      <ActivityIndicator size="large" color={Colors.primary} aria-label={message} />
     </View>
   );
 }

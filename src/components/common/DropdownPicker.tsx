@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useDisplayPreferences } from '../../platform/displayPreferences/useDisplayPreferences';
 import { Colors } from '../../theme/Colors';
 import { BASE_FONT_FAMILY } from '../../theme/fonts';
 import { Text } from './Text';
@@ -36,6 +37,9 @@ export interface DropdownPickerProps<V> {
 }
 
 const NONE = '';
+
+/** What a blank entry is called in the list, so that a screen reader has a name to say for it. */
+export const BLANK_OPTION_LABEL = 'None';
 
 const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
@@ -107,7 +111,7 @@ export function DropdownPicker<V>({
           <Picker.Item
             // options are told apart by their label
             key={option.label || `#${position}`}
-            label={option.label}
+            label={option.label || BLANK_OPTION_LABEL}
             value={String(position)}
             color={Platform.OS === 'web' ? Colors.signUpTextColor : undefined}
           />
@@ -148,6 +152,7 @@ function WheelInSheet<V>({
 }) {
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState(selected);
+  const { reduceMotion } = useDisplayPreferences();
   const shown = selected === NONE ? null : options[Number(selected)]?.label;
 
   function openSheet() {
@@ -172,7 +177,12 @@ function WheelInSheet<V>({
         </Text>
         <View style={styles.chevron} aria-hidden />
       </Touchable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType={reduceMotion ? 'none' : 'slide'}
+        onRequestClose={() => setOpen(false)}
+      >
         <View style={styles.sheetBackdrop}>
           <View style={styles.sheet}>
             <View style={styles.sheetBar}>
@@ -200,7 +210,7 @@ function WheelInSheet<V>({
               {options.map((option, position) => (
                 <Picker.Item
                   key={option.label || `#${position}`}
-                  label={option.label}
+                  label={option.label || BLANK_OPTION_LABEL}
                   value={String(position)}
                 />
               ))}
@@ -225,7 +235,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.inputBorderColor,
   },
-  sheetAction: { color: Colors.primary, fontSize: 17 },
+  sheetAction: { color: Colors.primaryDark, fontSize: 17 },
   sheetDone: { fontWeight: 'bold' },
   container: {
     height: 46,

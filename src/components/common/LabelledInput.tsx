@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import type { FieldValues, Path, PathValue } from 'react-hook-form';
 
+import { useDisplayPreferences } from '../../platform/displayPreferences/useDisplayPreferences';
 import { Colors } from '../../theme/Colors';
 import type { FormKit } from './formKit';
 import { Text, TextInput } from './Text';
@@ -58,6 +59,7 @@ export function LabelledInput<T extends FieldValues>({
   const value = form.values[name];
   const { register } = form;
   const ref = useCallback((input: RNTextInput | null) => register(name, input), [register, name]);
+  const { moreContrast } = useDisplayPreferences();
 
   function onSubmitEditing() {
     if (isLastInput) form.submit();
@@ -83,7 +85,7 @@ export function LabelledInput<T extends FieldValues>({
             form.touch(name);
           }}
           placeholder={placeholder ?? shownLabel}
-          placeholderTextColor={Colors.placeholderOnDark}
+          placeholderTextColor={moreContrast ? Colors.inputLabelTextColor : Colors.placeholderOnDark}
           selectionColor={Colors.white}
           secureTextEntry={secure}
           autoCapitalize={type === 'email' || secure ? 'none' : 'sentences'}
@@ -108,7 +110,7 @@ export function LabelledInput<T extends FieldValues>({
         ) : null}
       </View>
       {error ? (
-        <Text style={styles.error} role="alert">
+        <Text style={styles.error} role="alert" aria-live="polite">
           {error}
         </Text>
       ) : null}

@@ -116,7 +116,7 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
           onBlur={() => form.touch('birthMonth')}
           placeholder="Month"
           label="Month of birth"
-          containerStyle={[styles.datePicker, styles.dateGap]}
+          containerStyle={styles.datePicker}
           testID="picker-birthMonth"
         />
         <DropdownPicker
@@ -126,12 +126,12 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
           onBlur={() => form.touch('birthYear')}
           placeholder="Year"
           label="Year of birth"
-          containerStyle={[styles.yearPicker, styles.dateGap]}
+          containerStyle={styles.yearPicker}
           testID="picker-birthYear"
         />
       </View>
       {shownDateError ? (
-        <Text style={fieldStyles.error} role="alert">
+        <Text style={fieldStyles.error} role="alert" aria-live="polite">
           {shownDateError}
         </Text>
       ) : null}
@@ -161,7 +161,7 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
         })}
       </View>
       {form.errorOf('gender') ? (
-        <Text style={fieldStyles.error} role="alert">
+        <Text style={fieldStyles.error} role="alert" aria-live="polite">
           {form.errorOf('gender')}
         </Text>
       ) : null}
@@ -191,7 +191,7 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
         testID="picker-address"
       />
       {addressError ? (
-        <Text style={fieldStyles.error} role="alert">
+        <Text style={fieldStyles.error} role="alert" aria-live="polite">
           Please enter the address
         </Text>
       ) : null}
@@ -209,9 +209,10 @@ export function PersonalDetailsSection<T extends PersonalDetailsValues>({
 }
 
 const styles = StyleSheet.create({
-  dateRow: { flexDirection: 'row' },
-  datePicker: { flex: 1 },
-  yearPicker: { flex: 1.4 },
+  // with large text the year drops to a line of its own rather than show only part of its value
+  dateRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  datePicker: { flex: 1, minWidth: 72 },
+  yearPicker: { flex: 1.4, minWidth: 96 },
   dateGap: { marginLeft: 10 },
   sectionGap: { marginTop: 14 },
   genderRow: { flexDirection: 'row' },
@@ -224,6 +225,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  genderChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  genderChosen: { backgroundColor: Colors.primaryDark, borderColor: Colors.primaryDark },
   genderText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
 });

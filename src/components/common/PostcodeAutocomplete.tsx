@@ -83,20 +83,21 @@ export function PostcodeAutocomplete<T extends FieldValues>({
           aria-label={`Postcodes matching ${String(value ?? '')}`}
         >
           {shown.map((postcode) => (
-            <Touchable
-              key={postcode}
-              role="button"
-              aria-label={postcode}
-              onPress={() => onSuggestionPress(postcode)}
-              style={styles.result}
-            >
-              <Text style={styles.resultText}>{postcode}</Text>
-            </Touchable>
+            <View key={postcode} role="listitem">
+              <Touchable
+                role="button"
+                aria-label={postcode}
+                onPress={() => onSuggestionPress(postcode)}
+                style={styles.result}
+              >
+                <Text style={styles.resultText}>{postcode}</Text>
+              </Touchable>
+            </View>
           ))}
         </ScrollView>
       ) : null}
       {error ? (
-        <Text style={fieldStyles.error} role="alert">
+        <Text style={fieldStyles.error} role="alert" aria-live="polite">
           {error}
         </Text>
       ) : null}

@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     ...({ outlineColor: Colors.primary } as object),
   },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: Colors.primary },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: Colors.primaryDark },
   cancelText: { color: Colors.subTopicColor, fontWeight: 'normal' },
   destructiveText: { color: Colors.error },
 });

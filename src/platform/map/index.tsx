@@ -5,6 +5,7 @@ import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 
 import { ServiceSettings } from '../../api/settings';
 import { Colors } from '../../theme/Colors';
+import { displayPreferences } from '../displayPreferences';
 import { LEAFLET_CSS } from './leafletCss';
 import type { MapCapability, MapPin, MapRegion, PinMapProps } from './types';
 
@@ -28,6 +29,7 @@ const PIN_CSS = `
 .${PIN_CLASS}:focus-visible { outline: 3px solid #1a73e8; outline-offset: 2px; border-radius: 50%; }
 .leaflet-popup-content { font-family: Roboto, sans-serif; margin: 10px 14px; }
 .leaflet-popup-content .address { white-space: pre-line; color: #3B566E; }
+@media (prefers-reduced-motion: reduce) { .${PIN_CLASS} .drop { transition: none; } }
 `;
 
 function ensureMapStyle() {
@@ -85,7 +87,8 @@ function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapP
             layer.closePopup();
           }
         });
-        leaflet?.panTo([latitude, longitude], { animate: true });
+        // asked for reduced motion: the map jumps to the pharmacy rather than gliding there
+        leaflet?.panTo([latitude, longitude], { animate: !displayPreferences.current().reduceMotion });
       },
     }),
     [leaflet],
@@ -97,6 +100,10 @@ function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapP
         ref={setLeaflet}
         {...view}
         style={containerStyle}
+        // the map's own zoom and fade animations, off for a patient who asked for reduced motion
+        zoomAnimation={!displayPreferences.current().reduceMotion}
+        fadeAnimation={!displayPreferences.current().reduceMotion}
+        markerZoomAnimation={!displayPreferences.current().reduceMotion}
         zoomControl
         attributionControl={ServiceSettings.MAP_TILE_ATTRIBUTION !== ''}
       >

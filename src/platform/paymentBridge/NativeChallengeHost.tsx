@@ -6,6 +6,7 @@ import { WebView } from 'react-native-webview';
 import { Text } from '../../components/common/Text';
 import { Touchable } from '../../components/common/Touchable';
 import { Colors } from '../../theme/Colors';
+import { useDisplayPreferences } from '../displayPreferences/useDisplayPreferences';
 import { challenges } from './challenge';
 
 /**
@@ -17,10 +18,11 @@ export const CHALLENGE_RETURN_URL = 'https://medrona.invalid/3ds-complete';
 /** The issuer's 3-D Secure page in a web view over the whole app, until it heads for the return address. */
 export function NativeChallengeHost() {
   const open = useSyncExternalStore(challenges.subscribe, challenges.current, challenges.current);
+  const { reduceMotion } = useDisplayPreferences();
   if (!open) return null;
   const returnUrl = open.returnUrl ?? CHALLENGE_RETURN_URL;
   return (
-    <Modal visible animationType="slide" onRequestClose={() => open.end('closed')}>
+    <Modal visible animationType={reduceMotion ? 'none' : 'slide'} onRequestClose={() => open.end('closed')}>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
         <View style={styles.header}>
           <Text style={styles.title} role="heading">
@@ -67,7 +69,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
   },
   title: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
   closeText: { color: Colors.white, fontSize: 15, fontWeight: 'bold' },

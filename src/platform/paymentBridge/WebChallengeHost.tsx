@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
   },
   title: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
   close: { paddingHorizontal: 4, paddingVertical: 4 },

@@ -18,7 +18,7 @@ export function RefreshButton({ refreshing, onRefresh, label }: RefreshStandInPr
       testID="refresh"
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={Colors.white} />
+        <ActivityIndicator size="small" color={Colors.white} aria-label="Refreshing" />
       ) : (
         <Text style={styles.text}>↻ Refresh</Text>
       )}
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'flex-end',
     minWidth: 96,
-    height: 32,
+    minHeight: 32,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: Colors.white,

@@ -77,7 +77,7 @@ it('greets the patient, names the next appointment and lists the history with it
   expect(screen.getByText('Canceled by doctor')).toBeTruthy();
   expect(screen.getByText('Canceled by Patient')).toBeTruthy();
   expect(screen.getAllByText('VIEW')).toHaveLength(2);
-  fireEvent.press(screen.getByLabelText(/^View .*, Completed$/));
+  fireEvent.press(screen.getByRole('button', { name: /Completed/ }));
   await until(() => expect(view.currentRoute()).toBe('SummaryScreen'));
   const params = view.navigation.getCurrentRoute()?.params as { order: { status: string } };
   expect(params.order.status).toBe('DELIVERED');

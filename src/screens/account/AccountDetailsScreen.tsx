@@ -326,7 +326,6 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
         key={String(item.id)}
         style={styles.row}
         role="button"
-        aria-label={`View ${when}, ${label}`}
         onPress={() => onOrderPress(item)}
         testID={`history:${item.id}`}
       >
@@ -393,25 +392,45 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8, flexGrow: 1 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  greeting: { flex: 1, color: Colors.white, fontSize: 22, fontWeight: 'bold', marginRight: 12 },
+  // with large text the refresh button drops under the greeting rather than run off the screen
+  greetingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  greeting: {
+    flexGrow: 1,
+    flexShrink: 1,
+    color: Colors.white,
+    fontSize: 22,
+    fontWeight: 'bold',
+    marginRight: 12,
+  },
   loading: { color: Colors.white, fontSize: 16, textAlign: 'center', marginTop: 32 },
   paragraph: { color: Colors.white, fontSize: 15, lineHeight: 22, marginTop: 16 },
   bookedFor: { color: Colors.white, fontSize: 16, lineHeight: 28, textAlign: 'center', marginTop: 16 },
   nextTime: { fontSize: 22, fontWeight: 'bold' },
   button: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 14,
   },
-  join: { backgroundColor: Colors.primary },
+  join: { backgroundColor: Colors.primaryDark },
   cancel: { backgroundColor: Colors.error },
   calendar: { borderWidth: 1, borderColor: Colors.white },
   faded: { opacity: 0.45 },
   fadedText: { color: 'rgba(255,255,255,0.7)' },
-  buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+  buttonText: {
+    color: Colors.white,
+    fontSize: 16,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
   test: { marginTop: 16 },
   history: { marginTop: 28 },
   historyHeader: {
@@ -420,7 +439,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  historyTitle: { color: Colors.primary, fontSize: 16, fontWeight: 'bold' },
+  historyTitle: { color: Colors.primaryDark, fontSize: 16, fontWeight: 'bold' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

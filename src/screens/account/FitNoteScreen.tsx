@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  mark: { color: Colors.primary, fontSize: 13, fontWeight: 'bold' },
+  mark: { color: Colors.primaryDark, fontSize: 13, fontWeight: 'bold' },
   cross: { color: Colors.error },
   spaced: { marginTop: 12 },
 });

@@ -86,7 +86,7 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
             )}
           </>
         ) : (
-          <Text style={[styles.cell, styles.unreadable]} role="alert">
+          <Text style={[styles.cell, styles.unreadable]} role="alert" aria-live="polite">
             The items of this invoice could not be read. Please try again later.
           </Text>
         )}
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  headerText: { color: Colors.primary, fontSize: 15, fontWeight: 'bold' },
+  headerText: { color: Colors.primaryDark, fontSize: 15, fontWeight: 'bold' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -188,6 +188,6 @@ const styles = StyleSheet.create({
   cell: { color: Colors.white, fontSize: 15 },
   totalRow: { borderTopWidth: 1, borderTopColor: Colors.white },
   totalBox: { backgroundColor: Colors.white, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4 },
-  total: { color: Colors.primary, fontSize: 19, fontWeight: 'bold' },
+  total: { color: Colors.primaryDark, fontSize: 19, fontWeight: 'bold' },
   unreadable: { paddingHorizontal: 12, paddingVertical: 12 },
 });

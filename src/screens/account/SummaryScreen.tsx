@@ -226,14 +226,23 @@ const styles = StyleSheet.create({
   date: { marginTop: 4 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
   button: {
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
     borderRadius: 4,
     minHeight: 44,
+    // with large text a long label wraps inside the button rather than push it off the screen
+    maxWidth: '100%',
     paddingHorizontal: 14,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Colors.white, fontSize: 14, fontWeight: 'bold', letterSpacing: 0.5 },
+  buttonText: {
+    color: Colors.white,
+    fontSize: 14,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
   statusBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -328,7 +328,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   function renderNotLoaded() {
     return (
       <View style={styles.notLoaded} testID="slots-not-loaded">
-        <Text style={styles.notice} role="alert">
+        <Text style={styles.notice} role="alert" aria-live="polite">
           {SLOTS_NOT_LOADED_MESSAGE}
         </Text>
         <Text style={styles.noticeHint}>Please try again in a moment.</Text>

@@ -180,6 +180,8 @@ const styles = StyleSheet.create({
   testNow: { marginTop: 16 },
   whatsWrongRow: {
     flexDirection: 'row',
+    // at large text sizes the link drops under the heading rather than run off the screen
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 32,

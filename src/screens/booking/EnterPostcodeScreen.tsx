@@ -145,7 +145,7 @@ export function EnterPostcodeScreen({ navigation }: ScreenProps<'EnterPostcodeSc
             <BookingIcon name="search" size={22} color={Colors.subTopicColor} />
           </View>
           {inError ? (
-            <Text style={styles.error} role="alert">
+            <Text style={styles.error} role="alert" aria-live="polite">
               {errors.postcode}
             </Text>
           ) : null}

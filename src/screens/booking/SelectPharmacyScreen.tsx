@@ -221,8 +221,8 @@ const styles = StyleSheet.create({
   map: { flex: 1, marginTop: 12, borderRadius: 8, backgroundColor: '#e8ebe3' },
   bar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 14 },
   barButton: { flex: 1, alignSelf: 'auto' },
-  back: { backgroundColor: Colors.white, borderWidth: 1.5, borderColor: Colors.primary },
-  backText: { color: Colors.primary },
+  back: { backgroundColor: Colors.white, borderWidth: 1.5, borderColor: Colors.primaryDark },
+  backText: { color: Colors.primaryDark },
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.6)',

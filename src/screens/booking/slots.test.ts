@@ -188,10 +188,10 @@ describe('wording by calendar day', () => {
 
 describe('time rows', () => {
   it.each([
-    [LONDON, '2021-03-10 09:05', '09:05 - 09:15', 'Wednesday 10 March, 09:05 to 09:15'],
-    [LONDON, '2021-03-10 23:55', '23:55 - 00:05', 'Wednesday 10 March, 23:55 to 00:05'],
-    [NEW_YORK, '2021-03-10 14:30', '14:30 - 14:40', 'Wednesday 10 March, 14:30 to 14:40'],
-    [TOKYO, '2026-12-23 13:20', '13:20 - 13:30', 'Wednesday 23 December, 13:20 to 13:30'],
+    [LONDON, '2021-03-10 09:05', '09:05 - 09:15', 'Wednesday 10 March, 09:05 - 09:15'],
+    [LONDON, '2021-03-10 23:55', '23:55 - 00:05', 'Wednesday 10 March, 23:55 - 00:05'],
+    [NEW_YORK, '2021-03-10 14:30', '14:30 - 14:40', 'Wednesday 10 March, 14:30 - 14:40'],
+    [TOKYO, '2026-12-23 13:20', '13:20 - 13:30', 'Wednesday 23 December, 13:20 - 13:30'],
   ])('%s %s: the text, and a name that says the day', (zone, wallClock, text, label) => {
     expect(timeRowText(at(wallClock, zone).datetime, zone)).toBe(text);
     expect(timeRowLabel(at(wallClock, zone).datetime, zone)).toBe(label);

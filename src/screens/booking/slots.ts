@@ -136,15 +136,16 @@ const clockTime = (time: Dayjs) => `${twoDigits(time.hour())}:${twoDigits(time.m
 
 /**
  * A time row's text, start and end of the consultation ("14:30 - 14:40"), and what a screen reader says
- * for it: the day as well as the times, which a sighted patient reads from the day line above it
- * ("Wednesday 23 December, 13:20 to 13:30").
+ * for it: the day, which a sighted patient reads from the day line above it, then the text as shown, so
+ * that a patient who speaks the row's text to select it is understood ("Wednesday 23 December, 13:20 -
+ * 13:30").
  */
 export function timeRowWords(datetime: Instant, zone?: Zone): { text: string; label: string } {
   const start = localTime(datetime, zone);
   const from = clockTime(start);
   const to = clockTime(start.add(SLOT_MINUTES, 'minute'));
   const day = `${WEEKDAYS[start.day()]} ${start.date()} ${MONTHS[start.month()]}`;
-  return { text: `${from} - ${to}`, label: `${day}, ${from} to ${to}` };
+  return { text: `${from} - ${to}`, label: `${day}, ${from} - ${to}` };
 }
 
 /** A time row: start and end of the consultation, e.g. "14:30 - 14:40". */
@@ -152,7 +153,7 @@ export function timeRowText(datetime: Instant, zone?: Zone): string {
   return timeRowWords(datetime, zone).text;
 }
 
-/** What a screen reader says for a time row, e.g. "Wednesday 23 December, 13:20 to 13:30". */
+/** What a screen reader says for a time row, e.g. "Wednesday 23 December, 13:20 - 13:30". */
 export function timeRowLabel(datetime: Instant, zone?: Zone): string {
   return timeRowWords(datetime, zone).label;
 }

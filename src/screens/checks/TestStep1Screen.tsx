@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textDecorationLine: 'underline',
   },
-  unavailable: { opacity: 0.5 },
-  preview: { flex: 1, borderRadius: 8, overflow: 'hidden', backgroundColor: '#000' },
+  unavailable: { opacity: 0.55 },
+  preview: { flex: 1, minHeight: 180, borderRadius: 8, overflow: 'hidden', backgroundColor: '#000' },
   fill: { flex: 1 },
 });

@@ -69,6 +69,7 @@ export function TestStep2Screen({ navigation }: ScreenProps<'TestStep2Screen'>) 
 const styles = StyleSheet.create({
   levelBox: {
     flex: 1,
+    minHeight: 180,
     flexDirection: 'column-reverse',
     paddingBottom: 12,
     overflow: 'hidden',

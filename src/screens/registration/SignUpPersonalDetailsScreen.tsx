@@ -105,7 +105,7 @@ export function SignUpPersonalDetailsScreen({ navigation }: ScreenProps<'SignUpP
         containerStyle={formButtons.first}
       />
       {form.failedSubmit ? (
-        <Text style={styles.fixErrors} role="alert">
+        <Text style={styles.fixErrors} role="alert" aria-live="polite">
           Please fix all errors above before submitting.
         </Text>
       ) : null}

@@ -238,7 +238,7 @@ export function SignUpShareDetailsWithGPScreen({
           testID="picker-address"
         />
         {addressError ? (
-          <Text style={fieldStyles.error} role="alert">
+          <Text style={fieldStyles.error} role="alert" aria-live="polite">
             Please enter the address
           </Text>
         ) : null}
@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choiceChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  choiceChosen: { backgroundColor: Colors.primaryDark, borderColor: Colors.primaryDark },
   choiceText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
   heading: { color: Colors.white, fontSize: 16, fontWeight: 'bold', marginTop: 4, marginBottom: 10 },
   surgeryList: { maxHeight: 250 },

@@ -32,7 +32,7 @@ export function AccountHeader({
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
       <HeaderIcon icon="list" label="Book a consultation" onPress={onListPress} />
-      <Text style={styles.title} role="heading" numberOfLines={1}>
+      <Text style={styles.title} role="heading">
         My Account
       </Text>
       <HeaderIcon icon="cog" label="Settings" onPress={onCogPress} />

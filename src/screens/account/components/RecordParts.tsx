@@ -27,9 +27,13 @@ export function RecordScreen({
     <BackgroundScreen>
       <statusBar.AppStatusBar style="light" />
       <BookingHeader title={title} icon="close" iconLabel="Close" onIconPress={onClose} />
+      {/* focusable, so that a record with nothing to press in it can still be scrolled by keyboard */}
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         testID={testID}
+        focusable
+        role="region"
+        aria-label={title}
       >
         {children}
       </ScrollView>
@@ -39,7 +43,7 @@ export function RecordScreen({
 
 export function LoadingLine({ text = 'Loading...' }: { text?: string }) {
   return (
-    <Text style={styles.loading} role="status">
+    <Text style={styles.loading} role="status" aria-live="polite">
       {text}
     </Text>
   );
@@ -179,7 +183,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 8,
   },
-  bannerTitle: { color: Colors.primary, fontSize: 16, fontWeight: 'bold' },
+  bannerTitle: { color: Colors.primaryDark, fontSize: 16, fontWeight: 'bold' },
   line: recordStyles.line,
   bold: recordStyles.bold,
   paragraph: { marginTop: 10 },

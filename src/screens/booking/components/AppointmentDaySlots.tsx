@@ -95,11 +95,10 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
         testID={`day-line:${slot}`}
       >
         <View style={styles.weekdayBox}>
-          <Text style={styles.weekday}>{weekday}</Text>
+          {/* the space keeps the weekday and the date two words for speech input, which reads what is shown */}
+          <Text style={styles.weekday}>{`${weekday} `}</Text>
         </View>
-        <Text style={styles.date} numberOfLines={1}>
-          {date}
-        </Text>
+        <Text style={styles.date}>{date}</Text>
         <View style={styles.chevron}>
           <BookingIcon
             name={showTime ? 'chevron-up' : 'chevron-down'}
@@ -189,7 +188,7 @@ const styles = StyleSheet.create({
   weekdayBox: {
     width: 64,
     alignSelf: 'stretch',
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -86,10 +86,8 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
               ringOn === index && focusRing,
             ]}
           >
-            {/* on the narrowest phones a title takes a second line rather than being cut short */}
-            <Text style={[styles.label, selected && styles.activeLabel]} numberOfLines={2}>
-              {title}
-            </Text>
+            {/* on the narrowest phones, or with large text, a title wraps rather than being cut short */}
+            <Text style={[styles.label, selected && styles.activeLabel]}>{title}</Text>
           </Touchable>
         );
       })}
@@ -127,6 +125,13 @@ const styles = StyleSheet.create({
   // neighbours share one border line rather than drawing two
   joined: { borderLeftWidth: 0 },
   activeSegment: { backgroundColor: Colors.white },
-  label: { color: Colors.white, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
-  activeLabel: { color: Colors.primary },
+  label: {
+    color: Colors.white,
+    fontSize: 14,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    // a word longer than its segment (large text) breaks inside the segment rather than run over it
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null),
+  },
+  activeLabel: { color: Colors.primaryDark },
 });

@@ -36,14 +36,22 @@ export function ArrowButton({ title, onPress, variant = 'filled', style, testID 
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     borderRadius: 6,
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  filled: { backgroundColor: Colors.primary },
+  filled: { backgroundColor: Colors.primaryDark },
   outlined: { backgroundColor: 'rgba(0,0,0,0.15)', borderWidth: 1.5, borderColor: Colors.white },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { color: Colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+  title: {
+    flexShrink: 1,
+    color: Colors.white,
+    fontSize: 16,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
   icon: { marginLeft: 8 },
 });

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
-    backgroundColor: Colors.primary,
+    backgroundColor: Colors.primaryDark,
     borderWidth: 2,
     borderColor: Colors.white,
     alignItems: 'center',

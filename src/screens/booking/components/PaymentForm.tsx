@@ -151,7 +151,7 @@ export function PaymentForm(props: PaymentFormProps) {
                   testID="discount-code"
                 />
                 {couponError.trim() !== '' ? (
-                  <Text style={styles.codeError} role="alert">
+                  <Text style={styles.codeError} role="alert" aria-live="polite">
                     {couponError}
                   </Text>
                 ) : null}
@@ -220,10 +220,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  titleText: { color: Colors.primary, fontWeight: 'bold', fontSize: 15 },
+  titleText: { color: Colors.primaryDark, fontWeight: 'bold', fontSize: 15 },
   body: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },
   itemRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  item: { color: Colors.white, fontSize: 16 },
+  item: { flexShrink: 1, marginRight: 8, color: Colors.white, fontSize: 16 },
   itemPrice: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
   extras: { color: Colors.white, fontSize: 14, lineHeight: 20, marginTop: 12 },
   bullet: { color: Colors.white, fontSize: 14, lineHeight: 22, marginTop: 4, marginLeft: 6 },
@@ -269,9 +269,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  apply: { color: Colors.primary, fontSize: 22, fontWeight: 'bold' },
-  totalLabel: { color: Colors.primary, fontSize: 12 },
-  total: { color: Colors.primary, fontSize: 22, fontWeight: 'bold' },
+  apply: { color: Colors.primaryDark, fontSize: 22, fontWeight: 'bold' },
+  totalLabel: { color: Colors.primaryDark, fontSize: 12 },
+  total: { color: Colors.primaryDark, fontSize: 22, fontWeight: 'bold' },
   card: {
     marginTop: 20,
     borderWidth: 1,
@@ -283,6 +283,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1, height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   back: { borderWidth: 1.5, borderColor: Colors.white, backgroundColor: 'rgba(0,0,0,0.15)' },
-  confirm: { backgroundColor: Colors.primary },
+  confirm: { backgroundColor: Colors.primaryDark },
   buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
 });

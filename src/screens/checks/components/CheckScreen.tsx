@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackgroundScreen } from '../../../components/common';
@@ -27,9 +27,12 @@ export function CheckScreen({
         onIconPress={onCloseButtonPress}
         iconTestID="close-icon"
       />
-      <View style={[styles.body, { paddingBottom: insets.bottom + 20 }]}>{children}</View>
+      {/* scrolls only when large text makes the step taller than the screen */}
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
+        {children}
+      </ScrollView>
     </BackgroundScreen>
   );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1, paddingHorizontal: 20 } });
+const styles = StyleSheet.create({ body: { flexGrow: 1, paddingHorizontal: 20 } });

@@ -43,7 +43,7 @@ export function InternetCheckView({
         )}
         {status === 'STARTED' ? <BlinkingText style={styles.status}>Test is running...</BlinkingText> : null}
         {verdict ? (
-          <Text style={styles.verdict} role="alert">
+          <Text style={styles.verdict} role="alert" aria-live="polite">
             {verdict}
           </Text>
         ) : null}
