@@ -389,6 +389,35 @@ describe('uploads during a consultation', () => {
       assert.equal(decodeURIComponent(disposition.split("''")[1]!), kept);
     }
   });
+
+  test('caps the files of a consultation by number and total size, with the oversize wording, and takes none once it is over', async () => {
+    const png = PNG_1PX.length;
+    for (const { why, config, accepted } of [
+      { why: 'number', config: { uploadMaxFiles: 3 }, accepted: 3 },
+      { why: 'total size', config: { uploadMaxTotalBytes: Math.floor(2.5 * png) }, accepted: 2 },
+    ]) {
+      sb = await makeSandbox({ config });
+      const token = await sb.login();
+      const item = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'").get() as { id: number }).id;
+      const upload = (order: number) => sb.call('backend', { method: 'POST', url: `/api/patient/image-upload?order=${order}`, token, ...multipart('rash.png', 'image/png', PNG_1PX) });
+      const statuses = [];
+      for (let i = 0; i < accepted + 2; i++) statuses.push((await upload(item)).statusCode);
+      assert.deepEqual(statuses, [...Array(accepted).fill(200), 413, 413], why);
+      const refused = (await upload(item)).json().message;
+      assert.match(refused, /^Could not parse multipart servlet request; nested exception is java\.lang\.IllegalStateException: org\.apache\.tomcat\.util\.http\.fileupload\.FileUploadBase\$SizeLimitExceededException/, why);
+      const kept = sb.services.db.prepare("SELECT COUNT(*) AS n FROM attachments WHERE order_item_id = ? AND source = 'CONSULTATION'").get(item) as { n: number };
+      assert.equal(kept.n, accepted, why);
+
+      // the completed consultation of the seed, and this one once cancelled
+      const done = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'APPOINTMENT_COMPLETED' AND i.type = 'BOOKING'").get() as { id: number }).id;
+      const over = await upload(done);
+      assert.equal(over.statusCode, 412);
+      assert.match(over.json().message, /has ended/);
+      assert.equal((await sb.api({ method: 'PUT', url: `/api/patient/order-item/${item}?action=cancel`, token, body: item })).status, 200);
+      assert.equal((await upload(item)).statusCode, 412);
+      await sb.close();
+    }
+  });
 });
 
 describe('documents', () => {

@@ -4,7 +4,7 @@ import { nextId } from '../db/index.ts';
 import type { Clock } from './clock.ts';
 import { HttpError, badRequest } from './errors.ts';
 import { decodeDataUrl, ATTACHMENT_TYPES } from './attachments.ts';
-import { EDITION_PRICES, JOIN_WINDOW, LATE_CANCELLATION_FEE, discounted, findCouponById, isCouponValid, type Edition } from './pricing.ts';
+import { EDITION_PRICES, JOIN_WINDOW, LATE_CANCELLATION_FEE, discounted, findCouponById, isCouponValid, type CouponRow, type Edition } from './pricing.ts';
 import type { PaymentPlatform } from './paymentPlatform.ts';
 import { displayName, getPatient } from './patients.ts';
 import { signVideoToken } from './videoTokens.ts';
@@ -16,6 +16,8 @@ export interface OrderServices {
   payments: PaymentPlatform;
   slotRules: { horizonDays: number; leadMinutes: number };
   attachmentMaxBytes: number;
+  /** upcoming consultations a patient may hold, and bookings they may make in an hour */
+  bookingLimits: { maxUpcoming: number; perHour: number };
 }
 
 export const LIVE_APPOINTMENT = ['SCHEDULED', 'BOOKED', 'ONGOING', 'APPOINTMENT_COMPLETED', 'PATIENT_ABSENT'];
@@ -140,6 +142,7 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
 
   const created = clock.now().toISOString();
   return db.transaction(() => {
+    checkBookingLimits(s, patientId, coupon);
     const appointmentId = nextId(db, 'appointments', 5000);
     try {
       db.prepare(
@@ -182,6 +185,54 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
       appointment: { id: appointmentId, datetime: slotDatetime(slot.startsAt), status: 'BOOKED', orderItemId: itemId },
     };
   })();
+}
+
+/**
+ * What one patient may hold and do, so that nobody takes the clinic's slots from everyone else: a few upcoming
+ * consultations at once, a few bookings an hour (booking and cancelling for free more than a day ahead
+ * would otherwise keep slots from others just as well), and a coupon no more often than it allows, a
+ * cancelled booking giving its use back. Checked inside the booking's transaction.
+ */
+function checkBookingLimits(s: OrderServices, patientId: number, coupon: CouponRow | null | undefined): void {
+  const { db, clock, bookingLimits } = s;
+  const now = clock.nowSeconds();
+  const upcoming = (
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM appointments WHERE patient_id = ? AND status IN ('SCHEDULED', 'BOOKED', 'ONGOING') AND starts_at > ?`)
+      .get(patientId, now - JOIN_WINDOW.minutesAfterAppointmentUserAllowedToJoin * 60) as { n: number }
+  ).n;
+  if (upcoming >= bookingLimits.maxUpcoming) {
+    throw new HttpError(
+      409,
+      `You already have ${upcoming} upcoming consultations booked, and one patient can hold at most ${bookingLimits.maxUpcoming} at a time. Please cancel one, or wait until one has taken place, before booking another.`,
+    );
+  }
+  const since = new Date((now - 3600) * 1000).toISOString();
+  const recent = db
+    .prepare("SELECT created_at FROM order_items WHERE patient_id = ? AND type = 'BOOKING' AND created_at > ? ORDER BY created_at")
+    .all(patientId, since) as { created_at: string }[];
+  if (recent.length >= bookingLimits.perHour) {
+    const freeAt = Date.parse(recent[recent.length - bookingLimits.perHour]!.created_at) / 1000 + 3600;
+    const minutes = Math.max(1, Math.ceil((freeAt - now) / 60));
+    throw new HttpError(
+      429,
+      `You have made ${recent.length} bookings in the last hour, the most we accept. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    );
+  }
+  if (coupon && coupon.uses_per_patient !== null) {
+    const used = (
+      db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM orders o JOIN order_items i ON i.order_id = o.id AND i.type = 'BOOKING'
+            WHERE o.patient_id = ? AND o.coupon_id = ? AND i.status NOT LIKE 'CANCELED%'`,
+        )
+        .get(patientId, coupon.id) as { n: number }
+    ).n;
+    if (used >= coupon.uses_per_patient) {
+      const times = coupon.uses_per_patient === 1 ? 'once' : `${coupon.uses_per_patient} times`;
+      throw new HttpError(422, `You have already used the code ${coupon.code}, which can be used ${times} per patient. Please remove it and try again.`);
+    }
+  }
 }
 
 // ---- idempotent replays ----------------------------------------------------------------------------------

@@ -77,6 +77,39 @@ export function infiniteNumberAt(value: unknown, at: string): string | undefined
   return undefined;
 }
 
+/**
+ * A rate-limit store over one map that every party shares, so that the requests that take a password count
+ * against one budget per client address wherever they arrive (the backend's sign-in and the console's alike).
+ */
+function sharedStore(counts: Services['authBudget']) {
+  const store = {
+    incr(key: string, cb: (error: Error | null, result: { current: number; ttl: number }) => void, timeWindow: number) {
+      const now = Date.now();
+      if (counts.size > 10_000) for (const [k, v] of counts) if (v.startedMs + timeWindow <= now) counts.delete(k);
+      let entry = counts.get(key);
+      if (!entry || entry.startedMs + timeWindow <= now) {
+        entry = { count: 0, startedMs: now };
+        counts.set(key, entry);
+      }
+      entry.count += 1;
+      cb(null, { current: entry.count, ttl: entry.startedMs + timeWindow - now });
+    },
+    child: () => store,
+  };
+  return function SharedStore() {
+    return store;
+  } as unknown as new () => typeof store;
+}
+
+/** The hook that spends one request of the shared password-and-account budget of the client's address. */
+export function authBudget(app: FastifyInstance, services: Services) {
+  return app.rateLimit({
+    max: services.config.authRateLimitPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (req) => `auth:${services.generation}:${req.ip}`,
+  });
+}
+
 export interface PartyOptions {
   party: Party;
   bodyLimit?: number;
@@ -125,6 +158,7 @@ export async function createPartyApp(services: Services, options: PartyOptions):
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (req) => `${services.generation}:${req.ip}`,
+    store: sharedStore(services.authBudget),
     errorResponseBuilder: (_req, context) => ({
       statusCode: 429,
       status: 429,

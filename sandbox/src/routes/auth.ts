@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
-import { checkLogin, hashPassword, passwordProblem, registrationPasswordProblem, verifyPassword } from '../domain/auth.ts';
+import { checkLogin, endResetLinks, hashPassword, passwordProblem, registrationPasswordProblem, verifyPassword } from '../domain/auth.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { createPatient, getPatient, readRegistration, EMAIL_RE } from '../domain/patients.ts';
 import { editionOf } from '../domain/pricing.ts';
+import { authBudget } from '../http/app.ts';
 import { bearerToken, requireSession, sessionOf } from '../http/auth.ts';
 
 const loginBody = {
@@ -39,10 +40,10 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
   const { db, clock, config, sessions } = services;
   // One budget per client address for every request that takes a password or creates an account, so that
   // guesses cannot be spread over several routes to get more of them.
-  const limited = { onRequest: app.rateLimit({ max: config.authRateLimitPerMinute, timeWindow: 60_000 }) };
+  const limited = { onRequest: authBudget(app, services) };
 
   app.post<{ Body: { username: string; password: string } }>('/login', { schema: { body: loginBody }, ...limited }, async (req, reply) => {
-    const outcome = await checkLogin(db, clock, { threshold: config.lockoutThreshold, minutes: config.lockoutMinutes }, req.body.username, req.body.password);
+    const outcome = await checkLogin(services.signInGate, db, clock, req.body.username, req.body.password);
     if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
     return reply.send({ value: await sessions.issue(outcome.patientId) });
   });
@@ -68,11 +69,15 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     if (patient) {
       const token = crypto.randomBytes(32).toString('base64url');
       const expires = clock.nowSeconds() + 3600;
-      db.prepare('INSERT INTO password_resets (patient_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
-        patient.id,
-        crypto.createHash('sha256').update(token).digest('hex'),
-        expires,
-      );
+      // Only the latest link works: one asked for earlier may sit in a mailbox someone else can read.
+      db.transaction(() => {
+        endResetLinks(db, patient.id, clock.nowSeconds());
+        db.prepare('INSERT INTO password_resets (patient_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
+          patient.id,
+          crypto.createHash('sha256').update(token).digest('hex'),
+          expires,
+        );
+      })();
       // Mail is delivered only to the test-mode outbox; the configuration says sendEmails false otherwise, and
       // the link is a secret that should not sit anywhere else in the clear.
       if (config.testMode) db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
@@ -112,6 +117,8 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
         db.transaction(() => {
           db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?').run(hash, patientId);
           sessions.endAllBut(patientId, jti);
+          // A link asked for before the change would undo it.
+          endResetLinks(db, patientId, clock.nowSeconds());
         })();
         return { message: 'Your password has been updated.' };
       },

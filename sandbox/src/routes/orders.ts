@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Services } from '../context.ts';
-import { nextId } from '../db/index.ts';
+import { nextId, type Db } from '../db/index.ts';
 import { contentDisposition, contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
 import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/documents.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
@@ -48,6 +48,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
     payments,
     slotRules: { horizonDays: config.slotHorizonDays, leadMinutes: config.bookingLeadMinutes },
     attachmentMaxBytes: config.attachmentMaxBytes,
+    bookingLimits: { maxUpcoming: config.maxUpcomingBookings, perHour: config.bookingsPerHour },
   };
 
   // Links handed out for uploaded files: anyone holding one may fetch the file until it expires, as with any
@@ -195,6 +196,11 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
         const { patientId } = sessionOf(req);
         const item = ownItem(db, patientId, req.query.order);
         if (item.status.startsWith('CANCELED')) throw new HttpError(412, 'This consultation has been cancelled.');
+        // Files are for the doctor during the consultation; once it is over nobody reads them.
+        const appointment = item.appointment_id === null ? undefined : (db.prepare('SELECT status FROM appointments WHERE id = ?').get(item.appointment_id) as { status: string } | undefined);
+        if (appointment?.status !== 'BOOKED' && appointment?.status !== 'ONGOING') {
+          throw new HttpError(412, 'This consultation has ended, so no more files can be added to it.');
+        }
         const { id, name, type, file } = await storeUpload(services, req, { orderItemId: item.id, patientId, source: 'CONSULTATION' });
         return {
           id,
@@ -220,6 +226,9 @@ export async function storeUpload(
   const { db, clock, config } = services;
   if (!req.isMultipart()) throw new HttpError(415, 'The upload must be a multipart form with one part named "file".');
   const declared = Number(req.headers['content-length']);
+  const tooMuch = (size: number | null, max: number) => new HttpError(413, uploadTooLargeMessage(size, max));
+  const before = uploadsSoFar(db, where.orderItemId, where.source);
+  if (before.count >= config.uploadMaxFiles) throw tooMuch(before.bytes, config.uploadMaxTotalBytes);
   let file: { name: string; type: string; content: Buffer } | undefined;
   try {
     for await (const part of req.parts()) {
@@ -239,11 +248,34 @@ export async function storeUpload(
   if (!isAttachmentType(type)) throw new HttpError(415, 'Only JPEG and PNG pictures and PDF documents can be uploaded.');
   if (file.content.length === 0) throw badRequest('The uploaded file is empty.');
   if (!contentMatches(type, file.content)) throw badRequest(`The uploaded file is not a ${type} file.`);
-  const id = nextId(db, 'attachments', 20000);
-  const name = safeFileName(file.name, `upload-${id}`);
-  db.prepare(
-    `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, where.orderItemId, where.patientId, where.source, name, type, file.content.length, file.content, clock.now().toISOString());
-  return { id, name, type, file: file.content };
+  const content = file.content;
+  // Counted again with the file in hand, in the transaction that keeps it, for uploads running side by side.
+  return db.transaction(() => {
+    const so = uploadsSoFar(db, where.orderItemId, where.source);
+    if (so.count >= config.uploadMaxFiles || so.bytes + content.length > config.uploadMaxTotalBytes) {
+      throw tooMuch(so.bytes + content.length, config.uploadMaxTotalBytes);
+    }
+    const id = nextId(db, 'attachments', 20000);
+    const name = safeFileName(file.name, `upload-${id}`);
+    db.prepare(
+      `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, where.orderItemId, where.patientId, where.source, name, type, content.length, content, clock.now().toISOString());
+    return { id, name, type, file: content };
+  })();
+}
+
+/**
+ * The files one side has uploaded so far to the order of an item and to its consultation together (an order's
+ * extras are items of their own, so a cap per item alone would be a cap per item only).
+ */
+function uploadsSoFar(db: Db, orderItemId: number, source: 'CONSULTATION' | 'DOCTOR'): { count: number; bytes: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(a.size), 0) AS bytes FROM attachments a JOIN order_items i ON i.id = a.order_item_id
+        WHERE a.source = @source AND i.id IN (
+          SELECT o.id FROM order_items o JOIN order_items this ON this.id = @item
+           WHERE o.order_id = this.order_id OR (this.appointment_id IS NOT NULL AND o.appointment_id = this.appointment_id))`,
+    )
+    .get({ source, item: orderItemId }) as { count: number; bytes: number };
 }

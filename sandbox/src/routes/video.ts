@@ -15,7 +15,7 @@ import {
 import { HttpError } from '../domain/errors.ts';
 import { VideoRooms, type Connection } from '../domain/videoRooms.ts';
 import { verifyVideoToken } from '../domain/videoTokens.ts';
-import { originMatcher } from '../http/app.ts';
+import { authBudget, originMatcher } from '../http/app.ts';
 import { bearerToken } from '../http/auth.ts';
 import { PAGES_DIR, renderPage } from '../http/pages.ts';
 import { preSignedUrl, storeUpload } from './orders.ts';
@@ -40,10 +40,7 @@ declare module 'fastify' {
 export async function videoRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, clock, config, secrets } = services;
   const videoSecret = Buffer.from(secrets.videoSecret);
-  const doctors = new DoctorSessions(db, clock, new TextEncoder().encode(secrets.jwtSecret), config.tokenIssuer, {
-    threshold: config.lockoutThreshold,
-    minutes: config.lockoutMinutes,
-  });
+  const doctors = new DoctorSessions(db, clock, new TextEncoder().encode(secrets.jwtSecret), config.tokenIssuer, services.signInGate);
   const rooms = new VideoRooms((from, signalType, data) => recordOfferSignal(db, clock, from, signalType, data));
   const allowedOrigin = originMatcher(config.webOrigins);
   app.addHook('onClose', async () => rooms.closeAll());
@@ -109,7 +106,9 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
 
   // ---- the console's calls -----------------------------------------------------------------------------------
 
-  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/doctor/login', async (req) => doctors.signIn(req.body?.email, req.body?.password));
+  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/doctor/login', { onRequest: authBudget(app, services) }, async (req) =>
+    doctors.signIn(req.body?.email, req.body?.password),
+  );
 
   app.register(async (doctor) => {
     doctor.addHook('onRequest', async (req: FastifyRequest) => {

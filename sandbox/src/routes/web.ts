@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context.ts';
-import { clearSignInFailures, hashPassword, passwordProblem } from '../domain/auth.ts';
+import { clearSignInFailures, endResetLinks, hashPassword, passwordProblem } from '../domain/auth.ts';
 import { HttpError } from '../domain/errors.ts';
 import { ownItem } from '../domain/orders.ts';
 import { getPatient, displayName } from '../domain/patients.ts';
@@ -172,13 +172,18 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
     const problem = passwordProblem(password);
     if (problem) return show(problem, 400);
     const hash = await hashPassword(password);
-    db.transaction(() => {
+    // Checked again once the hash is made: the password may have changed, or a newer link been sent, meanwhile.
+    const changed = db.transaction(() => {
+      const still = db.prepare('SELECT 1 FROM password_resets WHERE id = ? AND used_at IS NULL AND expires_at >= ?').get(reset.id, clock.nowSeconds());
+      if (!still) return false;
       const { email } = getPatient(db, reset.patient_id);
       db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?').run(hash, reset.patient_id);
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE patient_id = ? AND used_at IS NULL').run(clock.nowSeconds(), reset.patient_id);
+      endResetLinks(db, reset.patient_id, clock.nowSeconds());
       clearSignInFailures(db, email);
       services.sessions.endAllBut(reset.patient_id, null);
+      return true;
     })();
+    if (!changed) return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
     return show('Your password has been changed. You can now sign in with it in the app.', 200);
   });
 }
