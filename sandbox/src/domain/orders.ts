@@ -142,6 +142,11 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
 
   const created = clock.now().toISOString();
   return db.transaction(() => {
+    // A slot someone else holds says more than a limit would, so it is told first; the index below still settles races.
+    const holder = db
+      .prepare(`SELECT 1 FROM appointments WHERE slot_id = ? AND status IN (${LIVE_APPOINTMENT.map(() => '?').join(', ')})`)
+      .get(slot.id, ...LIVE_APPOINTMENT);
+    if (holder) throw new HttpError(409, TAKEN);
     checkBookingLimits(s, patientId, coupon);
     const appointmentId = nextId(db, 'appointments', 5000);
     try {

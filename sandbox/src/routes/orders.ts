@@ -20,6 +20,7 @@ const idParams = {
 } as const;
 
 const FILE_LINK_SECONDS = 24 * 3600;
+const NOT_MULTIPART = 'The upload must be a multipart form with one part named "file".';
 
 export function fileSignature(secret: string, id: number, expires: number): string {
   return crypto.createHmac('sha256', secret).update(`${id}.${expires}`).digest('base64url');
@@ -195,6 +196,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       async (req) => {
         const { patientId } = sessionOf(req);
         const item = ownItem(db, patientId, req.query.order);
+        if (!req.isMultipart()) throw new HttpError(415, NOT_MULTIPART);
         if (item.status.startsWith('CANCELED')) throw new HttpError(412, 'This consultation has been cancelled.');
         // Files are for the doctor during the consultation; once it is over nobody reads them.
         const appointment = item.appointment_id === null ? undefined : (db.prepare('SELECT status FROM appointments WHERE id = ?').get(item.appointment_id) as { status: string } | undefined);
@@ -224,7 +226,7 @@ export async function storeUpload(
   where: { orderItemId: number; patientId: number; source: 'CONSULTATION' | 'DOCTOR' },
 ): Promise<{ id: number; name: string; type: string; file: Buffer }> {
   const { db, clock, config } = services;
-  if (!req.isMultipart()) throw new HttpError(415, 'The upload must be a multipart form with one part named "file".');
+  if (!req.isMultipart()) throw new HttpError(415, NOT_MULTIPART);
   const declared = Number(req.headers['content-length']);
   const tooMuch = (size: number | null, max: number) => new HttpError(413, uploadTooLargeMessage(size, max));
   const before = uploadsSoFar(db, where.orderItemId, where.source);

@@ -74,6 +74,7 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
     faults.clear();
     receivedRequests(services).clear();
     services.generation += 1;
+    services.authBudget.clear();
     await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays, config.doctorPassword);
     return { scenario, clock: clock.describe() };
   });
