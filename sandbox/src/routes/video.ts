@@ -13,6 +13,7 @@ import {
   todaysConsultations,
 } from '../domain/consultations.ts';
 import { HttpError } from '../domain/errors.ts';
+import { MessageLimiter, VideoAdmission } from '../domain/videoAdmission.ts';
 import { VideoRooms, type Connection } from '../domain/videoRooms.ts';
 import { verifyVideoToken } from '../domain/videoTokens.ts';
 import { authBudget, originMatcher } from '../http/app.ts';
@@ -41,6 +42,7 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
   const { db, clock, config, secrets } = services;
   const videoSecret = Buffer.from(secrets.videoSecret);
   const doctors = new DoctorSessions(db, clock, new TextEncoder().encode(secrets.jwtSecret), config.tokenIssuer, services.signInGate);
+  const admission = new VideoAdmission(db);
   const rooms = new VideoRooms((from, signalType, data) => recordOfferSignal(db, clock, from, signalType, data));
   const allowedOrigin = originMatcher(config.webOrigins);
   app.addHook('onClose', async () => rooms.closeAll());
@@ -54,10 +56,18 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
       return;
     }
     let connection: Connection | null = null;
+    let admitted: { release(): void } | null = null;
+    const limiter = new MessageLimiter();
     const peer = { send: (text: string) => socket.send(text), close: (code: number, reason: string) => socket.close(code, reason) };
     // The first message must be the credentials; nothing else is read before it.
     const timer = setTimeout(() => connection || socket.close(4001, 'No credentials were sent.'), 10_000);
     socket.on('message', (raw: Buffer) => {
+      const verdict = limiter.check(raw);
+      if (!verdict.pass) {
+        if (verdict.error) peer.send(JSON.stringify({ type: 'error', ...verdict.error }));
+        if (verdict.close) socket.close(4008, 'Too many messages.');
+        return;
+      }
       const text = raw.toString('utf8');
       if (connection) return rooms.receive(connection, text);
       let hello: Record<string, unknown> = {};
@@ -77,11 +87,19 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
         socket.close(4001, 'Not authenticated.');
         return;
       }
+      const entry = admission.admit(hello.token as string, checked.payload, rooms.connections(checked.payload.session_id).length);
+      if (!entry.ok) {
+        peer.send(JSON.stringify({ type: 'error', code: 'authentication_error', message: entry.reason }));
+        socket.close(4003, 'Not admitted.');
+        return;
+      }
+      admitted = entry;
       clearTimeout(timer);
       connection = rooms.join(checked.payload, peer, clock.now());
     });
     socket.on('close', () => {
       clearTimeout(timer);
+      admitted?.release();
       if (connection) rooms.leave(connection);
     });
   });
