@@ -21,7 +21,7 @@ describe('the limits on what one connection sends', () => {
 
     const big = limiter.check(JSON.stringify({ type: 'rtc', payload: 'x'.repeat(MAX_MESSAGE_BYTES) }));
     assert.ok(!big.pass);
-    let last = big;
+    let last: ReturnType<MessageLimiter['check']> = big;
     for (let i = 0; i < DROPS_BEFORE_CLOSING; i++) last = limiter.check(signal);
     assert.ok(!last.pass && last.close);
   });
