@@ -58,7 +58,7 @@ describe('admission to a session', () => {
 
   test(`one token opens at most ${MAX_SOCKETS_PER_TOKEN} sockets; one closed makes room`, async () => {
     const c = await credentials();
-    const open: Awaited<ReturnType<typeof connect>>["ws"][] = [];
+    const open: Awaited<ReturnType<typeof connect>>['ws'][] = [];
     for (let i = 0; i < MAX_SOCKETS_PER_TOKEN; i++) {
       const joined = await connect(c);
       assert.equal(joined.message.type, 'connected', JSON.stringify(joined.message));
