@@ -53,7 +53,7 @@ const signIn = (password = 'Demo#Patient1') => fetch(`${backend}/login`, json({ 
 async function slotPage(connections: number): Promise<string> {
   const url = `${backend}/api/public/appointments?page=0&size=800&sort=datetime,asc`;
   const times: number[] = [];
-  let failed = 0;
+  const refused = new Map<number, number>();
   let next = 0;
   await Promise.all(
     Array.from({ length: connections }, async () => {
@@ -61,14 +61,15 @@ async function slotPage(connections: number): Promise<string> {
         const started = process.hrtime.bigint();
         const res = await fetch(url);
         await res.arrayBuffer();
-        if (res.status !== 200) failed += 1;
+        if (res.status !== 200) refused.set(res.status, (refused.get(res.status) ?? 0) + 1);
         else times.push(Number(process.hrtime.bigint() - started) / 1e6);
       }
     }),
   );
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]!;
-  return `p50 ${at(0.5).toFixed(1)} ms  p99 ${at(0.99).toFixed(1)} ms${failed ? `  (${failed} refused)` : ''}`;
+  const refusals = [...refused].map(([status, n]) => `${n} × ${status}`).join(', ');
+  return `p50 ${at(0.5).toFixed(1)} ms  p99 ${at(0.99).toFixed(1)} ms${refusals ? `  (refused: ${refusals})` : ''}`;
 }
 
 async function rate(label: string, total: number, parallel: number, attempt: () => Promise<Response>): Promise<string> {

@@ -105,6 +105,14 @@ test('sign-in, registration, password reset and password change share one budget
   assert.equal((await sb.api({ url: '/api/patient/me', token })).status, 200);
 });
 
+test("the doctor console's sign-in draws on the same budget per client as the patients'", async () => {
+  sb = await makeSandbox({ config: { authRateLimitPerMinute: 3 } });
+  const console_ = async () =>
+    (await sb.call('video', { method: 'POST', url: '/api/doctor/login', body: { email: 'nobody@medrona.example', password: 'Wrong#Doctor9' } })).statusCode;
+  const statuses = [(await login('Wrong#Pass1')).status, await console_(), (await login(PASSWORD)).status, await console_(), (await login(PASSWORD)).status];
+  assert.deepEqual(statuses, [401, 401, 200, 429, 429]);
+});
+
 describe('tokens', () => {
   beforeEach(async () => {
     sb = await makeSandbox({ config: { tokenTtlSeconds: 60 } });
