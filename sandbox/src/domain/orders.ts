@@ -34,15 +34,47 @@ export const videoSessionId = () => `2_MX4${crypto.randomBytes(18).toString('bas
 
 // ---- booking -------------------------------------------------------------------------------------------
 
-type Body = Record<string, unknown>;
-
-function idOf(value: unknown, label: string): number {
-  const rec = value as Body | undefined;
-  const raw = rec && typeof rec === 'object' ? rec.id : undefined;
-  const id = typeof raw === 'string' && /^\d{1,12}$/.test(raw) ? Number(raw) : raw;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw badRequest(`${label} must be a record with a numeric id.`);
-  return id;
+/** A booking order as its route's schema has checked it: the shapes and types, with the defaults filled in. */
+export interface BookingRequest {
+  appointment: { id: number };
+  pharmacy?: { id?: number };
+  deliveryType: 'PHARMACY' | 'HOME';
+  info?: { PRESENTING_COMPLAINT?: string; COUPON?: number | string | null };
+  paymentType: 'ONLINE' | 'VOUCHER';
+  /** the price the patient was shown: pounds, or "FREE" */
+  finalPrice?: number | 'FREE' | null;
+  /** checked as a card of this patient's, not as a shape: anything else is a card that cannot be used (402) */
+  paymentMethodID?: unknown;
+  /** data URLs, whose content the booking checks */
+  pictures?: string[];
 }
+
+const recordId = { type: 'integer', minimum: 1, maximum: 2 ** 53 - 1 } as const;
+
+/** The shape of `POST /api/patient/order?type=BOOKING`; what the app sends besides (the name) is let through. */
+export const BOOKING_BODY = {
+  type: 'object',
+  required: ['appointment'],
+  properties: {
+    appointment: { type: 'object', required: ['id'], properties: { id: recordId } },
+    pharmacy: { type: ['object', 'null'], properties: { id: recordId } },
+    deliveryType: { type: 'string', enum: ['PHARMACY', 'HOME'], default: 'PHARMACY' },
+    info: {
+      type: ['object', 'null'],
+      properties: {
+        PRESENTING_COMPLAINT: { type: 'string', maxLength: 2000 },
+        // the coupon's id, as a number or as digits; empty for none
+        COUPON: { type: ['integer', 'string', 'null'], pattern: '^\\d{0,9}$' },
+      },
+    },
+    paymentType: { type: 'string', enum: ['ONLINE', 'VOUCHER'], default: 'ONLINE' },
+    finalPrice: { type: ['number', 'string', 'null'], pattern: '^FREE$' },
+    pictures: { type: 'array', maxItems: 5, items: { type: 'string' } },
+  },
+  // a pharmacy booking names its pharmacy
+  if: { properties: { deliveryType: { const: 'PHARMACY' } } },
+  then: { required: ['pharmacy'], properties: { pharmacy: { type: 'object', required: ['id'] } } },
+} as const;
 
 const TOO_LATE = 'Sorry, it is too late to book this appointment. Please choose another slot.';
 const TAKEN = 'Sorry, this slot has just been booked by someone else, so it is too late to book it. Please choose another slot.';
@@ -62,13 +94,11 @@ export interface BookingResult {
  * patient's setup intents confirmed. Everything is written in one transaction, so a refusal leaves nothing
  * behind and two patients racing for one slot cannot both get it.
  */
-export function createBooking(s: OrderServices, patientId: number, edition: Edition, body: unknown): BookingResult {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('The body must be a booking order.');
-  const b = body as Body;
+export function createBooking(s: OrderServices, patientId: number, edition: Edition, b: BookingRequest): BookingResult {
   const { db, clock } = s;
   const now = clock.nowSeconds();
 
-  const slot = slotFromId(idOf(b.appointment, 'appointment'));
+  const slot = slotFromId(b.appointment.id);
   if (!isClinicTime(db, slot.startsAt)) throw new HttpError(404, 'This appointment slot does not exist.');
   if (slot.startsAt < now + s.slotRules.leadMinutes * 60) throw new HttpError(409, TOO_LATE);
   if (slot.startsAt >= horizonEnd(clock.nowMs(), s.slotRules.horizonDays)) {
@@ -76,34 +106,22 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
   }
   if (isClosed(db, slot.startsAt)) throw new HttpError(409, TAKEN);
 
-  const deliveryType = b.deliveryType ?? 'PHARMACY';
-  if (deliveryType !== 'PHARMACY' && deliveryType !== 'HOME') throw badRequest('deliveryType must be PHARMACY or HOME.');
-  let pharmacyId: number | null = null;
-  if (deliveryType === 'PHARMACY' || (b.pharmacy && (b.pharmacy as Body).id)) {
-    pharmacyId = idOf(b.pharmacy, 'pharmacy');
-    if (!db.prepare('SELECT 1 FROM pharmacies WHERE id = ?').get(pharmacyId)) {
-      throw new HttpError(422, 'The chosen pharmacy could not be found. Please choose another pharmacy.');
-    }
+  const deliveryType = b.deliveryType;
+  const pharmacyId = b.pharmacy?.id ?? null;
+  if (pharmacyId !== null && !db.prepare('SELECT 1 FROM pharmacies WHERE id = ?').get(pharmacyId)) {
+    throw new HttpError(422, 'The chosen pharmacy could not be found. Please choose another pharmacy.');
   }
 
-  const info = (b.info ?? {}) as Body;
-  if (typeof info !== 'object' || Array.isArray(info)) throw badRequest('info must be a record.');
-  const complaint = info.PRESENTING_COMPLAINT ?? '';
-  if (typeof complaint !== 'string') throw badRequest('info.PRESENTING_COMPLAINT must be text.');
-  if (complaint.length > 2000) throw badRequest('The presenting complaint must be at most 2000 characters.');
-
+  const complaint = b.info?.PRESENTING_COMPLAINT ?? '';
   let coupon = null;
-  if (info.COUPON !== undefined && info.COUPON !== null && info.COUPON !== '') {
-    const couponId = typeof info.COUPON === 'string' && /^\d{1,9}$/.test(info.COUPON) ? Number(info.COUPON) : info.COUPON;
-    if (typeof couponId !== 'number' || !Number.isSafeInteger(couponId)) throw badRequest('info.COUPON must be the id of a coupon.');
-    coupon = findCouponById(db, couponId);
+  const couponId = b.info?.COUPON;
+  if (couponId !== undefined && couponId !== null && couponId !== '') {
+    coupon = findCouponById(db, Number(couponId));
     if (!coupon) throw new HttpError(422, 'Unknown coupon.');
     if (!isCouponValid(coupon, clock.nowMs())) throw new HttpError(422, 'This coupon is no longer valid. Please remove it and try again.');
   }
 
-  const paymentType = b.paymentType ?? 'ONLINE';
-  if (paymentType !== 'ONLINE' && paymentType !== 'VOUCHER') throw badRequest('paymentType must be ONLINE or VOUCHER.');
-  if (paymentType === 'VOUCHER' && coupon?.percentage !== 1) {
+  if (b.paymentType === 'VOUCHER' && coupon?.percentage !== 1) {
     throw badRequest('A voucher booking needs a coupon that covers the whole price.');
   }
   const unitPrice = EDITION_PRICES[edition].appointment;
@@ -111,8 +129,7 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
 
   // The patient agreed to the price on their screen; a different one here means they saw stale prices.
   if (b.finalPrice !== undefined && b.finalPrice !== null) {
-    const shown = b.finalPrice === 'FREE' ? 0 : typeof b.finalPrice === 'number' ? b.finalPrice : Number.NaN;
-    if (Number.isNaN(shown)) throw badRequest('finalPrice must be a number or "FREE".');
+    const shown = b.finalPrice === 'FREE' ? 0 : b.finalPrice;
     if (Math.abs(shown - price) > 0.005) {
       throw new HttpError(409, `The price of this consultation is £${price.toFixed(2)}. Please go back and review your booking.`);
     }
@@ -135,10 +152,7 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
     paymentMethod = pm;
   }
 
-  const pictures = b.pictures ?? [];
-  if (!Array.isArray(pictures)) throw badRequest('pictures must be a list of data URLs.');
-  if (pictures.length > 5) throw badRequest('At most 5 pictures and documents can be attached.');
-  const files = pictures.map((p, i) => decodeDataUrl(p, i + 1, s.attachmentMaxBytes));
+  const files = (b.pictures ?? []).map((p, i) => decodeDataUrl(p, i + 1, s.attachmentMaxBytes));
 
   const created = clock.now().toISOString();
   return db.transaction(() => {

@@ -6,7 +6,7 @@ import { nextId, type Db } from '../db/index.ts';
 import { contentDisposition, contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
 import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/documents.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
-import { IDEMPOTENCY_KEY_RE, cancelBooking, createBooking, listOrderItems, onceForKey, ownItem, videoCredentials, type OrderServices } from '../domain/orders.ts';
+import { BOOKING_BODY, IDEMPOTENCY_KEY_RE, cancelBooking, createBooking, type BookingRequest, listOrderItems, onceForKey, ownItem, videoCredentials, type OrderServices } from '../domain/orders.ts';
 import { getPatient } from '../domain/patients.ts';
 import { patientEdition } from '../domain/pricing.ts';
 import { baseUrl } from '../http/app.ts';
@@ -108,11 +108,11 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       ),
     );
 
-    patient.post<{ Querystring: { type: string } }>(
+    patient.post<{ Querystring: { type: string }; Body: BookingRequest }>(
       '/api/patient/order',
       {
         bodyLimit: 50 * 1024 * 1024,
-        schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: ['BOOKING'] } } } },
+        schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: ['BOOKING'] } } }, body: BOOKING_BODY },
       },
       async (req, reply) => {
         const { patientId } = sessionOf(req);
