@@ -161,16 +161,14 @@ export async function speedTestRoutes(app: FastifyInstance, services: Services, 
       if (bytes <= MAX_UPLOAD_BYTES || over) return;
       over = true;
       payload.removeListener('data', onData);
+      // Fastify answers a parser's refusal and closes the connection, so the rest is never read.
       done(uploadTooLarge(), undefined);
     };
     payload.on('data', onData);
     payload.on('end', () => over || done(null, bytes));
     payload.on('error', (error) => over || done(error, undefined));
   });
-  // The rest of a refused upload is not read: the connection closes after the answer.
-  app.addHook('onSend', async (_req, reply) => {
-    if (reply.statusCode === 413) reply.header('Connection', 'close');
-  });
+
   app.post('/empty', async (req, reply) => reply.code(200).send({ received: typeof req.body === 'number' ? req.body : 0 }));
 
   if (services.config.testMode) {
