@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.ts';
-import { nextId } from '../db/index.ts';
+import { LIVE_APPOINTMENT, bookingTimesSince, couponUses, insertBooking, pharmacyExists, slotHeld, upcomingAppointments } from '../db/repositories/bookings.ts';
 import type { Clock } from './clock.ts';
 import { HttpError, badRequest } from './errors.ts';
 import { decodeDataUrl, ATTACHMENT_TYPES } from './attachments.ts';
@@ -20,7 +20,7 @@ export interface OrderServices {
   bookingLimits: { maxUpcoming: number; perHour: number };
 }
 
-export const LIVE_APPOINTMENT = ['SCHEDULED', 'BOOKED', 'ONGOING', 'APPOINTMENT_COMPLETED', 'PATIENT_ABSENT'];
+export { LIVE_APPOINTMENT };
 
 /** "Consultation (05/03/2021 02:30 pm)", in London time whatever the server's zone. */
 export function consultationName(startsAt: number): string {
@@ -108,7 +108,7 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
 
   const deliveryType = b.deliveryType;
   const pharmacyId = b.pharmacy?.id ?? null;
-  if (pharmacyId !== null && !db.prepare('SELECT 1 FROM pharmacies WHERE id = ?').get(pharmacyId)) {
+  if (pharmacyId !== null && !pharmacyExists(db, pharmacyId)) {
     throw new HttpError(422, 'The chosen pharmacy could not be found. Please choose another pharmacy.');
   }
 
@@ -156,45 +156,31 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
 
   const created = clock.now().toISOString();
   return db.transaction(() => {
-    // A slot someone else holds says more than a limit would, so it is told first; the index below still settles races.
-    const holder = db
-      .prepare(`SELECT 1 FROM appointments WHERE slot_id = ? AND status IN (${LIVE_APPOINTMENT.map(() => '?').join(', ')})`)
-      .get(slot.id, ...LIVE_APPOINTMENT);
-    if (holder) throw new HttpError(409, TAKEN);
+    // A slot someone else holds says more than a limit would, so it is told first; the index still settles races.
+    if (slotHeld(db, slot.id)) throw new HttpError(409, TAKEN);
     checkBookingLimits(s, patientId, coupon);
-    const appointmentId = nextId(db, 'appointments', 5000);
-    try {
-      db.prepare(
-        `INSERT INTO appointments (id, slot_id, starts_at, doctor_id, patient_id, status, video_session_id, created_at)
-         VALUES (?, ?, ?, ?, ?, 'BOOKED', ?, ?)`,
-      ).run(appointmentId, slot.id, slot.startsAt, doctorForSlot(db, slot.startsAt), patientId, videoSessionId(), created);
-    } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, TAKEN);
-      throw e;
-    }
-    const orderId = nextId(db, 'orders', 3000);
-    db.prepare(
-      'INSERT INTO orders (id, patient_id, payment_type, payment_method_id, coupon_id, platform, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(orderId, patientId, price === 0 ? 'VOUCHER' : 'ONLINE', paymentMethod, coupon?.id ?? null, edition, created);
-    const itemId = nextId(db, 'order_items', 7000);
-    db.prepare(
-      `INSERT INTO order_items (id, order_id, patient_id, type, status, name, appointment_id, delivery_type, pharmacy_id, complaint, unit_price, created_at)
-       VALUES (?, ?, ?, 'BOOKING', 'BOOKED', ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(itemId, orderId, patientId, consultationName(slot.startsAt), appointmentId, deliveryType, pharmacyId, complaint, unitPrice, created);
-    files.forEach((f, i) => {
-      db.prepare(
-        `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
-         VALUES (?, ?, ?, 'BOOKING', ?, ?, ?, ?, ?)`,
-      ).run(nextId(db, 'attachments', 20000), itemId, patientId, `attachment-${i + 1}.${ATTACHMENT_TYPES[f.contentType].ext}`, f.contentType, f.content.length, f.content, created);
+    const ids = insertBooking(db, {
+      patientId,
+      slotId: slot.id,
+      startsAt: slot.startsAt,
+      doctorId: doctorForSlot(db, slot.startsAt),
+      videoSessionId: videoSessionId(),
+      paymentType: price === 0 ? 'VOUCHER' : 'ONLINE',
+      paymentMethod,
+      couponId: coupon?.id ?? null,
+      edition,
+      name: consultationName(slot.startsAt),
+      deliveryType,
+      pharmacyId,
+      complaint,
+      unitPrice,
+      files: files.map((f, i) => ({ ...f, name: `attachment-${i + 1}.${ATTACHMENT_TYPES[f.contentType].ext}` })),
+      // taken with the card on file once the consultation has happened, together with any extras
+      duePence: price > 0 ? Math.round(price * 100) : null,
+      created,
     });
-    if (price > 0) {
-      // Taken with the card on file once the consultation has happened, together with any extras.
-      db.prepare("INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CONSULTATION', ?, 'DUE', ?)").run(
-        orderId,
-        Math.round(price * 100),
-        created,
-      );
-    }
+    if (!ids) throw new HttpError(409, TAKEN);
+    const { appointmentId, itemId, orderId } = ids;
     return {
       message: String(itemId),
       id: itemId,
@@ -215,23 +201,16 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
 function checkBookingLimits(s: OrderServices, patientId: number, coupon: CouponRow | null | undefined): void {
   const { db, clock, bookingLimits } = s;
   const now = clock.nowSeconds();
-  const upcoming = (
-    db
-      .prepare(`SELECT COUNT(*) AS n FROM appointments WHERE patient_id = ? AND status IN ('SCHEDULED', 'BOOKED', 'ONGOING') AND starts_at > ?`)
-      .get(patientId, now - JOIN_WINDOW.minutesAfterAppointmentUserAllowedToJoin * 60) as { n: number }
-  ).n;
+  const upcoming = upcomingAppointments(db, patientId, now - JOIN_WINDOW.minutesAfterAppointmentUserAllowedToJoin * 60);
   if (upcoming >= bookingLimits.maxUpcoming) {
     throw new HttpError(
       409,
       `You already have ${upcoming} upcoming consultations booked, and one patient can hold at most ${bookingLimits.maxUpcoming} at a time. Please cancel one, or wait until one has taken place, before booking another.`,
     );
   }
-  const since = new Date((now - 3600) * 1000).toISOString();
-  const recent = db
-    .prepare("SELECT created_at FROM order_items WHERE patient_id = ? AND type = 'BOOKING' AND created_at > ? ORDER BY created_at")
-    .all(patientId, since) as { created_at: string }[];
+  const recent = bookingTimesSince(db, patientId, new Date((now - 3600) * 1000).toISOString());
   if (recent.length >= bookingLimits.perHour) {
-    const freeAt = Date.parse(recent[recent.length - bookingLimits.perHour]!.created_at) / 1000 + 3600;
+    const freeAt = Date.parse(recent[recent.length - bookingLimits.perHour]!) / 1000 + 3600;
     const minutes = Math.max(1, Math.ceil((freeAt - now) / 60));
     throw new HttpError(
       429,
@@ -239,14 +218,7 @@ function checkBookingLimits(s: OrderServices, patientId: number, coupon: CouponR
     );
   }
   if (coupon && coupon.uses_per_patient !== null) {
-    const used = (
-      db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM orders o JOIN order_items i ON i.order_id = o.id AND i.type = 'BOOKING'
-            WHERE o.patient_id = ? AND o.coupon_id = ? AND i.status NOT LIKE 'CANCELED%'`,
-        )
-        .get(patientId, coupon.id) as { n: number }
-    ).n;
+    const used = couponUses(db, patientId, coupon.id);
     if (used >= coupon.uses_per_patient) {
       const times = coupon.uses_per_patient === 1 ? 'once' : `${coupon.uses_per_patient} times`;
       throw new HttpError(422, `You have already used the code ${coupon.code}, which can be used ${times} per patient. Please remove it and try again.`);

@@ -125,7 +125,7 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     logger: process.env.SANDBOX_LOG === '1' ? { serializers: { req: (req) => ({ method: req.method, url: pathOf(req as FastifyRequest) }) } } : false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
     // Addresses that cannot be decoded never reach a route or the error handler; they get the same shape.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
