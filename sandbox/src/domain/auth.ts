@@ -291,11 +291,6 @@ export class SignInGate {
   }
 }
 
-/** Makes every reset link of an account that is still open unusable, as a new password or a newer link does. */
-export function endResetLinks(db: Db, patientId: number, now: number): void {
-  db.prepare('UPDATE password_resets SET used_at = ? WHERE patient_id = ? AND used_at IS NULL').run(now, patientId);
-}
-
 /** Ends any lock-out of an address and its count, as a password reset does. */
 export function clearSignInFailures(db: Db, email: string): void {
   db.prepare('DELETE FROM sign_in_attempts WHERE address = ?').run(signInAddress(email));

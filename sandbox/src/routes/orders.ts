@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Services } from '../context.ts';
-import { nextId, type Db } from '../db/index.ts';
+import { insertUpload, storedFile, uploadsSoFar } from '../db/repositories/attachments.ts';
+import { appointmentStatus } from '../db/repositories/bookings.ts';
 import { contentDisposition, contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
 import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/documents.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
@@ -73,9 +74,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       const given = Buffer.from(signature);
       if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) throw new HttpError(403, 'This link is not valid.');
       if (expires < clock.nowSeconds()) throw new HttpError(403, 'This link has expired.');
-      const file = db.prepare('SELECT name, content_type, content FROM attachments WHERE id = ?').get(id) as
-        | { name: string; content_type: string; content: Buffer }
-        | undefined;
+      const file = storedFile(db, id);
       if (!file) throw new HttpError(404, 'File not found.');
       return reply
         .type(file.content_type)
@@ -199,8 +198,8 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
         if (!req.isMultipart()) throw new HttpError(415, NOT_MULTIPART);
         if (item.status.startsWith('CANCELED')) throw new HttpError(412, 'This consultation has been cancelled.');
         // Files are for the doctor during the consultation; once it is over nobody reads them.
-        const appointment = item.appointment_id === null ? undefined : (db.prepare('SELECT status FROM appointments WHERE id = ?').get(item.appointment_id) as { status: string } | undefined);
-        if (appointment?.status !== 'BOOKED' && appointment?.status !== 'ONGOING') {
+        const status = item.appointment_id === null ? undefined : appointmentStatus(db, item.appointment_id);
+        if (status !== 'BOOKED' && status !== 'ONGOING') {
           throw new HttpError(412, 'This consultation has ended, so no more files can be added to it.');
         }
         const { id, name, type, file } = await storeUpload(services, req, { orderItemId: item.id, patientId, source: 'CONSULTATION' });
@@ -257,27 +256,7 @@ export async function storeUpload(
     if (so.count >= config.uploadMaxFiles || so.bytes + content.length > config.uploadMaxTotalBytes) {
       throw tooMuch(so.bytes + content.length, config.uploadMaxTotalBytes);
     }
-    const id = nextId(db, 'attachments', 20000);
-    const name = safeFileName(file.name, `upload-${id}`);
-    db.prepare(
-      `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, where.orderItemId, where.patientId, where.source, name, type, content.length, content, clock.now().toISOString());
+    const { id, name } = insertUpload(db, { ...where, type, content, created: clock.now().toISOString() }, (id) => safeFileName(file.name, `upload-${id}`));
     return { id, name, type, file: content };
   })();
-}
-
-/**
- * The files one side has uploaded so far to the order of an item and to its consultation together (an order's
- * extras are items of their own, so a cap per item alone would be a cap per item only).
- */
-function uploadsSoFar(db: Db, orderItemId: number, source: 'CONSULTATION' | 'DOCTOR'): { count: number; bytes: number } {
-  return db
-    .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(a.size), 0) AS bytes FROM attachments a JOIN order_items i ON i.id = a.order_item_id
-        WHERE a.source = @source AND i.id IN (
-          SELECT o.id FROM order_items o JOIN order_items this ON this.id = @item
-           WHERE o.order_id = this.order_id OR (this.appointment_id IS NOT NULL AND o.appointment_id = this.appointment_id))`,
-    )
-    .get({ source, item: orderItemId }) as { count: number; bytes: number };
 }

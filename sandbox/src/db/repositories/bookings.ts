@@ -98,3 +98,7 @@ export function insertBooking(db: Db, b: NewBooking): { appointmentId: number; o
   }
   return { appointmentId, orderId, itemId };
 }
+
+export function appointmentStatus(db: Db, id: number): string | undefined {
+  return (db.prepare('SELECT status FROM appointments WHERE id = ?').get(id) as { status: string } | undefined)?.status;
+}
