@@ -22,6 +22,17 @@ async function launch() {
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // however this run ends (a closed pipe, Ctrl-C), the sandbox ends with it
+  const stopGroup = () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', stopGroup);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGPIPE'] as const) process.once(signal, () => process.exit(1));
+  process.stdout.on('error', () => process.exit(1));
   let output = '';
   const addresses = await new Promise<Record<string, string>>((resolve, reject) => {
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
