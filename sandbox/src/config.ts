@@ -104,7 +104,7 @@ export function loadConfig(
     requestTimeoutMs: intSetting(env, 'SANDBOX_REQUEST_TIMEOUT_MS', 30_000),
     headersTimeoutMs: intSetting(env, 'SANDBOX_HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: intSetting(env, 'SANDBOX_KEEP_ALIVE_TIMEOUT_MS', 5_000),
-    maxConnectionsPerAddress: intSetting(env, 'SANDBOX_MAX_CONNECTIONS_PER_ADDRESS', 128),
+    maxConnectionsPerAddress: intSetting(env, 'SANDBOX_MAX_CONNECTIONS_PER_ADDRESS', 256),
     slotHorizonDays: intSetting(env, 'SANDBOX_SLOT_HORIZON_DAYS', 21),
     bookingLeadMinutes: intSetting(env, 'SANDBOX_BOOKING_LEAD_MINUTES', 10),
     nhsSubscriptionKey: env.SANDBOX_NHS_SUBSCRIPTION_KEY ?? SANDBOX_KEYS.nhsSubscriptionKey,

@@ -238,7 +238,8 @@ export class SignInGate {
         this.waiting.set(address, queue);
       });
     }
-    let ok = false;
+    // A check that failed to run (not a wrong password) counts for nothing.
+    let ok: boolean | null = null;
     try {
       ok = await check();
     } finally {
@@ -261,10 +262,20 @@ export class SignInGate {
     return { admitted: true };
   }
 
-  private settle(address: string, now: number, ok: boolean): void {
+  private settle(address: string, now: number, ok: boolean | null): void {
     const left = (this.underWay.get(address) ?? 1) - 1;
     if (left > 0) this.underWay.set(address, left);
     else this.underWay.delete(address);
+    try {
+      if (ok !== null) this.record(address, now, ok);
+    } finally {
+      const queue = this.waiting.get(address);
+      this.waiting.delete(address);
+      for (const wake of queue ?? []) wake();
+    }
+  }
+
+  private record(address: string, now: number, ok: boolean): void {
     this.db
       .transaction(() => {
         if (ok) {
@@ -284,10 +295,6 @@ export class SignInGate {
           .run({ address, failures, lockedUntil: locks ? now + this.lockout.minutes * 60 : null });
       })
       .immediate();
-    const queue = this.waiting.get(address);
-    if (!queue) return;
-    this.waiting.delete(address);
-    for (const wake of queue) wake();
   }
 }
 
