@@ -37,16 +37,16 @@ export const videoSessionId = () => `2_MX4${crypto.randomBytes(18).toString('bas
 /** A booking order as its route's schema has checked it: the shapes and types, with the defaults filled in. */
 export interface BookingRequest {
   appointment: { id: number };
-  pharmacy?: { id?: number };
+  pharmacy?: { id?: number | '' } | null;
   deliveryType: 'PHARMACY' | 'HOME';
-  info?: { PRESENTING_COMPLAINT?: string; COUPON?: number | string | null };
+  info?: { PRESENTING_COMPLAINT?: string; COUPON?: number | string | null } | null;
   paymentType: 'ONLINE' | 'VOUCHER';
   /** the price the patient was shown: pounds, or "FREE" */
   finalPrice?: number | 'FREE' | null;
   /** checked as a card of this patient's, not as a shape: anything else is a card that cannot be used (402) */
   paymentMethodID?: unknown;
   /** data URLs, whose content the booking checks */
-  pictures?: string[];
+  pictures?: string[] | null;
 }
 
 const recordId = { type: 'integer', minimum: 1, maximum: 2 ** 53 - 1 } as const;
@@ -57,7 +57,8 @@ export const BOOKING_BODY = {
   required: ['appointment'],
   properties: {
     appointment: { type: 'object', required: ['id'], properties: { id: recordId } },
-    pharmacy: { type: ['object', 'null'], properties: { id: recordId } },
+    // the app's empty booking names no pharmacy as an empty id
+    pharmacy: { type: ['object', 'null'], properties: { id: { anyOf: [recordId, { const: '' }] } } },
     deliveryType: { type: 'string', enum: ['PHARMACY', 'HOME'], default: 'PHARMACY' },
     info: {
       type: ['object', 'null'],
@@ -69,11 +70,11 @@ export const BOOKING_BODY = {
     },
     paymentType: { type: 'string', enum: ['ONLINE', 'VOUCHER'], default: 'ONLINE' },
     finalPrice: { type: ['number', 'string', 'null'], pattern: '^FREE$' },
-    pictures: { type: 'array', maxItems: 5, items: { type: 'string' } },
+    pictures: { type: ['array', 'null'], maxItems: 5, items: { type: 'string' } },
   },
   // a pharmacy booking names its pharmacy
   if: { properties: { deliveryType: { const: 'PHARMACY' } } },
-  then: { required: ['pharmacy'], properties: { pharmacy: { type: 'object', required: ['id'] } } },
+  then: { required: ['pharmacy'], properties: { pharmacy: { type: 'object', required: ['id'], properties: { id: recordId } } } },
 } as const;
 
 const TOO_LATE = 'Sorry, it is too late to book this appointment. Please choose another slot.';
@@ -107,7 +108,7 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
   if (isClosed(db, slot.startsAt)) throw new HttpError(409, TAKEN);
 
   const deliveryType = b.deliveryType;
-  const pharmacyId = b.pharmacy?.id ?? null;
+  const pharmacyId = typeof b.pharmacy?.id === 'number' ? b.pharmacy.id : null;
   if (pharmacyId !== null && !pharmacyExists(db, pharmacyId)) {
     throw new HttpError(422, 'The chosen pharmacy could not be found. Please choose another pharmacy.');
   }
