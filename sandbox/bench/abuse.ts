@@ -129,6 +129,7 @@ try {
   const flood = spawn(process.execPath, ['--experimental-websocket', path.join(import.meta.dirname, 'flood.mjs'), video, credentials.apiKey, credentials.sessionId, credentials.token, String(LISTENERS)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  process.once('exit', () => flood.kill());
   const lines: string[] = [];
   flood.stdout!.setEncoding('utf8').on('data', (chunk: string) => lines.push(...chunk.split('\n').filter(Boolean)));
   while (lines.length === 0) await new Promise((r) => setTimeout(r, 50));
