@@ -35,52 +35,53 @@ async function bookFree(sandbox: SandboxControls, token: string, slot: Slot) {
   expect(answer.status, await answer.text()).toBe(201);
 }
 
-/** Books a paid consultation for the signed-in patient: a card confirmed at the card platform, then the order. */
+/**
+ * Books a consultation for the signed-in patient straight at the backend, paid with a test card confirmed at
+ * the card platform (the free code is once per patient, and this journey books three).
+ */
 async function bookPaid(sandbox: SandboxControls, token: string, slot: Slot) {
-  const auth = { Authorization: `Bearer ${token}` };
+  const { backend, payments } = sandbox.addresses;
+  const authorized = { Authorization: `Bearer ${token}` };
+  const publicKey = ((await (await fetch(`${backend}/info`)).json()) as { billing: { publicKey: string } })
+    .billing.publicKey;
   const intent = (await (
-    await fetch(`${sandbox.addresses.backend}/api/patient/order/setup-intent`, { headers: auth })
-  ).json()) as { client_secret: string };
-  const info = (await (await fetch(`${sandbox.addresses.backend}/info`)).json()) as {
-    billing: { publicKey: string };
+    await fetch(`${backend}/api/patient/order/setup-intent`, { headers: authorized })
+  ).json()) as {
+    client_secret: string;
   };
-  const platform = (path: string, fields: Record<string, string>) =>
-    fetch(`${sandbox.addresses.payments}${path}`, {
+  const confirmed = await fetch(
+    `${payments}/v1/setup_intents/${intent.client_secret.split('_secret_')[0]}/confirm`,
+    {
       method: 'POST',
-      headers: {
-        Authorization: `Bearer ${info.billing.publicKey}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: new URLSearchParams(fields).toString(),
-    }).then((answer) => answer.json() as Promise<{ id: string; status?: string }>);
-  const method = await platform('/v1/payment_methods', {
-    type: 'card',
-    'card[number]': '4242424242424242',
-    'card[exp_month]': '12',
-    'card[exp_year]': '34',
-    'card[cvc]': '123',
-  });
-  const confirmed = await platform(`/v1/setup_intents/${intent.client_secret.split('_secret_')[0]}/confirm`, {
-    client_secret: intent.client_secret,
-    payment_method: method.id,
-  });
-  expect(confirmed.status).toBe('succeeded');
+      headers: { Authorization: `Bearer ${publicKey}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        client_secret: intent.client_secret,
+        'payment_method_data[type]': 'card',
+        'payment_method_data[card][number]': '4242424242424242',
+        'payment_method_data[card][exp_month]': '12',
+        'payment_method_data[card][exp_year]': '34',
+        'payment_method_data[card][cvc]': '123',
+      }).toString(),
+    },
+  );
+  const { status, payment_method } = (await confirmed.json()) as { status: string; payment_method: string };
+  expect(status).toBe('succeeded');
   const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
-  const { pharmacyId } = db.prepare('SELECT id AS pharmacyId FROM pharmacies LIMIT 1').get() as {
-    pharmacyId: number;
+  const { pharmacy } = db.prepare('SELECT (SELECT id FROM pharmacies LIMIT 1) AS pharmacy').get() as {
+    pharmacy: number;
   };
   db.close();
-  const answer = await fetch(`${sandbox.addresses.backend}/api/patient/order?type=BOOKING`, {
+  const answer = await fetch(`${backend}/api/patient/order?type=BOOKING`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...auth },
+    headers: { 'Content-Type': 'application/json', ...authorized },
     body: JSON.stringify({
-      pharmacy: { id: pharmacyId },
+      pharmacy: { id: pharmacy },
       appointment: { id: slot.id },
       info: { PRESENTING_COMPLAINT: 'Back pain' },
       deliveryType: 'PHARMACY',
       paymentType: 'ONLINE',
+      paymentMethodID: payment_method,
       finalPrice: 25,
-      paymentMethodID: method.id,
     }),
   });
   expect(answer.status, await answer.text()).toBe(201);
@@ -154,11 +155,16 @@ test('a booking that cost nothing gets no fee text in any band', async ({ page, 
   const token = await signInBeforeStart(page, sandbox);
   const slots = await bookableSlots(sandbox);
   const bands = [slotAhead(slots, 60), slotAhead(slots, 5 * 60)];
-  for (const slot of bands) await bookFree(sandbox, token, slot);
 
-  await pastSplash(page, appUrl);
-  await page.getByRole('button', { name: 'My account' }).click();
-  for (const slot of bands) {
+  // the free code is once per patient, and a cancelled booking gives its use back: one band at a time
+  for (const [index, slot] of bands.entries()) {
+    await bookFree(sandbox, token, slot);
+    if (index === 0) {
+      await pastSplash(page, appUrl);
+      await page.getByRole('button', { name: 'My account' }).click();
+    } else {
+      await page.getByRole('button', { name: 'Refresh appointments' }).click();
+    }
     await page.getByTestId('cancel').click();
     const dialog = page.getByRole('alertdialog');
     const message = dialog.getByText(/^Consultation \d{2}\/\d{2}\/\d{4} \d{2}:\d{2} (AM|PM)/);

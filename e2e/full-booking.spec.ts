@@ -94,12 +94,13 @@ test('a full booking: pictures, a PDF, a pharmacy from a pin, a coupon and a car
     },
   });
 
-  await applyCoupon(page, 'WELCOME10');
-  await expect(page.getByTestId('consultation-price')).toHaveText('£22.50');
-  await expect(page.getByText('• Referral Letter £13.50')).toBeVisible();
-  await expect(page.getByText('• Fit Note £13.50')).toBeVisible();
-  await expect(page.getByText('• Prescription £4.50')).toBeVisible();
-  await expect(page.getByTestId('total-tile')).toContainText('£22.50');
+  // WELCOME10 is once per patient, and went on Amelia's first consultation
+  await applyCoupon(page, 'HALFPRICE');
+  await expect(page.getByTestId('consultation-price')).toHaveText('£12.50');
+  await expect(page.getByText('• Referral Letter £7.50')).toBeVisible();
+  await expect(page.getByText('• Fit Note £7.50')).toBeVisible();
+  await expect(page.getByText('• Prescription £2.50')).toBeVisible();
+  await expect(page.getByTestId('total-tile')).toContainText('£12.50');
   await shot(page, 'payment-coupon');
   await enterCard(page, CARDS.succeeds);
   await confirm(page);
@@ -149,7 +150,7 @@ test('a full booking: pictures, a PDF, a pharmacy from a pin, a coupon and a car
           WHERE i.id = ?`,
       )
       .get(booking.id) as { payment_type: string; payment_method_id: string; code: string; pharmacy: string };
-    expect(order).toMatchObject({ payment_type: 'ONLINE', code: 'WELCOME10', pharmacy: pinned });
+    expect(order).toMatchObject({ payment_type: 'ONLINE', code: 'HALFPRICE', pharmacy: pinned });
     expect(order.payment_method_id).toMatch(/^pm_/);
     paymentMethod = order.payment_method_id;
 

@@ -87,6 +87,38 @@ test.describe('paying for a booking', () => {
   });
 });
 
+test.describe('when the backend holds the patient to its limits', () => {
+  test('a code the patient has used up is refused with its reason; without it the booking goes through', async ({
+    page,
+    appUrl,
+    sandbox,
+  }) => {
+    const { token, slot } = await walkToPayment(page, appUrl, sandbox);
+    // the seed's consultation of 12 days ago was Amelia's welcome
+    await applyCoupon(page, 'WELCOME10');
+    await expect(page.getByTestId('consultation-price')).toHaveText('£22.50');
+    await enterCard(page, CARDS.succeeds);
+    await confirm(page);
+    const dialog = alertDialog(page);
+    await expect(dialog.getByText('Error', { exact: true })).toBeVisible();
+    await expect(
+      dialog.getByText(
+        'You have already used the code WELCOME10, which can be used once per patient. Please remove it and try again.',
+      ),
+    ).toBeVisible();
+    await shot(page, 'payment-code-used-up');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await bookingsFor(sandbox, token, slot.datetime)).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Remove discount code' }).click();
+    await expect(page.getByTestId('consultation-price')).toHaveText('£25.00');
+    await confirm(page);
+    await expectBookedOnAccount(page);
+    const [booking] = await bookingsFor(sandbox, token, slot.datetime);
+    expect(booking).toMatchObject({ status: 'BOOKED', paymentType: 'ONLINE' });
+  });
+});
+
 test.describe('when the card or the slot fails', () => {
   test('3-D Secure completed on the issuer page books the slot', async ({ page, appUrl, sandbox }) => {
     const { token, slot } = await walkToPayment(page, appUrl, sandbox);

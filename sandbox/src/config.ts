@@ -37,6 +37,19 @@ export interface SandboxConfig {
   uploadMaxBytes: number;
   /** the largest attachment sent with a booking, in bytes (decoded) */
   attachmentMaxBytes: number;
+  /** upcoming consultations one patient may hold at once */
+  maxUpcomingBookings: number;
+  /** bookings one patient may make in an hour, cancelled ones included */
+  bookingsPerHour: number;
+  /** files a patient may upload to one order or consultation, and their total size in bytes */
+  uploadMaxFiles: number;
+  uploadMaxTotalBytes: number;
+  /** how long a request may take to arrive whole, its headers alone, and how long an idle connection is kept, in ms */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** open connections one client address may hold to each party */
+  maxConnectionsPerAddress: number;
   /** how many days ahead slots are offered */
   slotHorizonDays: number;
   /** a slot must start at least this many minutes from now to be booked */
@@ -90,6 +103,14 @@ export function loadConfig(
     authRateLimitPerMinute: intSetting(env, 'SANDBOX_AUTH_RATE_LIMIT', 30),
     uploadMaxBytes: intSetting(env, 'SANDBOX_UPLOAD_MAX_BYTES', 7 * 1024 * 1024),
     attachmentMaxBytes: intSetting(env, 'SANDBOX_ATTACHMENT_MAX_BYTES', 7 * 1024 * 1024),
+    maxUpcomingBookings: intSetting(env, 'SANDBOX_MAX_UPCOMING_BOOKINGS', 6),
+    bookingsPerHour: intSetting(env, 'SANDBOX_BOOKINGS_PER_HOUR', 10),
+    uploadMaxFiles: intSetting(env, 'SANDBOX_UPLOAD_MAX_FILES', 10),
+    uploadMaxTotalBytes: intSetting(env, 'SANDBOX_UPLOAD_MAX_TOTAL_BYTES', 30 * 1024 * 1024),
+    requestTimeoutMs: intSetting(env, 'SANDBOX_REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeoutMs: intSetting(env, 'SANDBOX_HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: intSetting(env, 'SANDBOX_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnectionsPerAddress: intSetting(env, 'SANDBOX_MAX_CONNECTIONS_PER_ADDRESS', 256),
     slotHorizonDays: intSetting(env, 'SANDBOX_SLOT_HORIZON_DAYS', 21),
     bookingLeadMinutes: intSetting(env, 'SANDBOX_BOOKING_LEAD_MINUTES', 10),
     nhsSubscriptionKey: env.SANDBOX_NHS_SUBSCRIPTION_KEY ?? SANDBOX_KEYS.nhsSubscriptionKey,

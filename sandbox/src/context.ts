@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { SandboxConfig } from './config.ts';
 import { openDatabase, ownerOnly, type Db } from './db/index.ts';
 import { Clock } from './domain/clock.ts';
-import { Sessions } from './domain/auth.ts';
+import { Sessions, SignInGate } from './domain/auth.ts';
 import { PaymentPlatform } from './domain/paymentPlatform.ts';
 import { FaultRegistry, type Party } from './domain/faults.ts';
 import { VideoFaults } from './domain/videoFaults.ts';
@@ -58,6 +58,10 @@ export interface Services {
   clock: Clock;
   secrets: Secrets;
   sessions: Sessions;
+  /** the sign-in checks under way, shared by the patients' sign-in and the doctor console's */
+  signInGate: SignInGate;
+  /** the one budget of password and account requests per client address, shared by every party that takes them */
+  authBudget: Map<string, { count: number; startedMs: number }>;
   payments: PaymentPlatform;
   faults: FaultRegistry;
   /** the video platform's own faults (test mode) */
@@ -83,6 +87,8 @@ export function createServices(config: SandboxConfig, clock = new Clock()): Serv
       ttlSeconds: config.tokenTtlSeconds,
       maxSessionSeconds: config.maxSessionSeconds,
     }),
+    signInGate: new SignInGate(db, { threshold: config.lockoutThreshold, minutes: config.lockoutMinutes }),
+    authBudget: new Map(),
     payments: new PaymentPlatform(db, clock, Buffer.from(secrets.cardFingerprintSecret)),
     faults: new FaultRegistry(),
     videoFaults: new VideoFaults(),

@@ -81,7 +81,10 @@ if (values.json) {
   console.log('\nTest cards (any future expiry, any 3-digit CVC):');
   for (const c of TEST_CARDS) console.log(`  ${c.number.replace(/(\d{4})(?=\d)/g, '$1 ')}  ${c.description}`);
   console.log('\nCoupons:');
-  for (const c of COUPONS) console.log(`  ${pad(c.code, 12)} ${Math.round(c.percentage * 100)} %, ${c.description}`);
+  for (const c of COUPONS) {
+    const limit = c.usesPerPatient === null ? '' : `, ${c.usesPerPatient === 1 ? 'once' : `${c.usesPerPatient} times`} per patient`;
+    console.log(`  ${pad(c.code, 12)} ${Math.round(c.percentage * 100)} %, ${c.description}${limit}`);
+  }
   console.log('');
 }
 

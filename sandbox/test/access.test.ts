@@ -9,7 +9,7 @@ import { DEMO, OTHER, makeSandbox, type TestSandbox } from './helpers.ts';
  */
 let sb: TestSandbox;
 const tokens: Record<string, string | undefined> = {};
-let ids: { item: number; appointment: number };
+let ids: { item: number; appointment: number; upcoming: number };
 
 before(async () => {
   sb = await makeSandbox({ config: { tokenTtlSeconds: 600 } });
@@ -27,7 +27,10 @@ before(async () => {
   const done = sb.services.db
     .prepare("SELECT i.id AS item, i.appointment_id AS appointment FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'APPOINTMENT_COMPLETED' AND i.type = 'BOOKING'")
     .get() as { item: number; appointment: number };
-  ids = done;
+  const upcoming = sb.services.db
+    .prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED' AND i.type = 'BOOKING'")
+    .get() as { id: number };
+  ids = { ...done, upcoming: upcoming.id };
 });
 after(() => sb.close());
 
@@ -58,7 +61,8 @@ const paths = () => [
   { name: 'video token', method: 'GET', url: `/api/patient/appointment/${ids.appointment}?action=token`, owner: 412 },
   // Completed, so the owner may not cancel it (412); anyone else does not find it.
   { name: 'cancel', method: 'PUT', url: `/api/patient/order-item/${ids.item}?action=cancel`, body: ids.item, owner: 412 },
-  { name: 'upload', method: 'POST', url: `/api/patient/image-upload?order=${ids.item}`, upload: true, owner: 200 },
+  // Files go to a consultation still to come; a completed one takes none (412), as the upload tests show.
+  { name: 'upload', method: 'POST', url: `/api/patient/image-upload?order=${ids.upcoming}`, upload: true, owner: 200 },
 ];
 
 test('every patient path × every caller', async () => {

@@ -58,7 +58,7 @@ describe('sign-in', () => {
   });
 });
 
-test('30 parallel guesses over real connections: at most five passwords are checked, and the right one is locked out too', async () => {
+test('30 parallel guesses over real connections: at most five passwords are checked, then the right one is locked out too', async () => {
   const running = await startOnFreePorts({ authRateLimitPerMinute: 1000 });
   try {
     const post = (username: string, password: string) =>
@@ -71,14 +71,20 @@ test('30 parallel guesses over real connections: at most five passwords are chec
       [DEMO, PASSWORD],
       ['nobody@example.com', 'Any#Password1'],
     ] as const) {
-      const guesses = Array.from({ length: 30 }, (_, i) => (i === 12 ? right : `Wrong#Pass${i}`));
+      const guesses = Array.from({ length: 30 }, (_, i) => `Wrong#Pass${i}`);
       const statuses = await Promise.all(guesses.map((p) => post(username, p)));
       // a 423 is answered before any password is looked at; every other answer comes from a check
       const checked = statuses.filter((s) => s !== 423);
       assert.ok(checked.length <= 5, `${checked.length} checked: ${statuses.join(' ')}`);
-      assert.ok(checked.every((s) => s === 401 || s === 200));
+      assert.ok(checked.every((s) => s === 401));
       assert.equal(await post(username, right), 423, username);
     }
+    // Right passwords are no failures, however many arrive at once; nor do a few wrong ones among them lock.
+    const right = await Promise.all(Array.from({ length: 12 }, () => post(OTHER, PASSWORD)));
+    assert.deepEqual(right, Array(12).fill(200));
+    const mixed = await Promise.all(Array.from({ length: 10 }, (_, i) => post(OTHER, i % 3 === 0 ? 'Wrong#Pass1' : PASSWORD)));
+    assert.deepEqual(mixed.filter((s) => s === 423), []);
+    assert.equal(await post(OTHER, PASSWORD), 200);
   } finally {
     await running.close();
   }
@@ -97,6 +103,14 @@ test('sign-in, registration, password reset and password change share one budget
   assert.deepEqual(statuses, [409, 200, 401, 429, 429]);
   // other routes draw on no budget
   assert.equal((await sb.api({ url: '/api/patient/me', token })).status, 200);
+});
+
+test("the doctor console's sign-in draws on the same budget per client as the patients'", async () => {
+  sb = await makeSandbox({ config: { authRateLimitPerMinute: 3 } });
+  const console_ = async () =>
+    (await sb.call('video', { method: 'POST', url: '/api/doctor/login', body: { email: 'nobody@medrona.example', password: 'Wrong#Doctor9' } })).statusCode;
+  const statuses = [(await login('Wrong#Pass1')).status, await console_(), (await login(PASSWORD)).status, await console_(), (await login(PASSWORD)).status];
+  assert.deepEqual(statuses, [401, 401, 200, 429, 429]);
 });
 
 describe('tokens', () => {
@@ -247,6 +261,26 @@ describe('password reset', () => {
     for (const token of before) assert.equal((await sb.api({ url: '/api/patient/me', token })).status, 401);
     assert.equal((await reset('Another#New43')).statusCode, 400);
     assert.equal((await login('Brand#New42')).status, 200);
+  });
+
+  test('a link dies when a newer one is sent, and when the password is changed in the app', async () => {
+    const ask = () => sb.api({ url: '/forget-password', body: { username: DEMO, type: 'patient' } });
+    const links = async () =>
+      ((await sb.api({ url: `/__sandbox/outbox?to=${DEMO}` })).body.messages as { body: string }[]).map((m) => /token=([\w-]+)/.exec(m.body)![1]!);
+    const reset = (token: string, password: string) =>
+      sb.call('web', { method: 'POST', url: '/reset-password', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${token}&password=${encodeURIComponent(password)}` });
+    await ask();
+    await ask();
+    const [older, newer] = await links();
+    assert.equal((await reset(older!, 'Brand#New42')).statusCode, 400);
+
+    const token = await sb.login();
+    const change = await sb.api({ method: 'PUT', url: '/api/patient/password', token, body: { oldPassword: PASSWORD, newPassword: 'Changed#In1App' } });
+    assert.equal(change.status, 200);
+    const late = await reset(newer!, 'Brand#New42');
+    assert.equal(late.statusCode, 400);
+    assert.match(late.body, /not valid any more/);
+    assert.equal((await login('Changed#In1App')).status, 200);
   });
 });
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, test } from 'node:test';
 import type { Party } from '../src/domain/faults.ts';
-import { makeSandbox, type TestSandbox } from './helpers.ts';
+import { makeSandbox, startOnFreePorts, type TestSandbox } from './helpers.ts';
 
 const sandboxShape = (body: Record<string, unknown>, status: number) =>
   Object.keys(body).sort().join() === 'error,message,status' && body.status === status && typeof body.error === 'string';
@@ -89,4 +90,73 @@ test('bad input gets a 4xx with a message, never a crash, and changes nothing', 
   assert.deepEqual(sb.services.db.prepare('SELECT * FROM patients ORDER BY id').all(), before);
   // Still answering.
   assert.equal((await sb.api({ url: '/info' })).status, 200);
+});
+
+/** What a raw connection to `address` gets back for what it sends (and then keeps sending), until it closes. */
+function rawExchange(address: string, send: (socket: net.Socket) => void, withinMs = 5000): Promise<{ answer: string; closed: boolean }> {
+  const { hostname, port } = new URL(address);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname);
+    let answer = '';
+    const done = (closed: boolean) => {
+      clearTimeout(deadline);
+      socket.destroy();
+      resolve({ answer, closed });
+    };
+    const deadline = setTimeout(() => done(false), withinMs);
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('close', () => done(true));
+    socket.on('error', () => {});
+    socket.on('connect', () => send(socket));
+  });
+}
+
+test('slow clients are cut off on every party: headers, bodies and idle connections have time limits', async () => {
+  const running = await startOnFreePorts({ requestTimeoutMs: 800, headersTimeoutMs: 400, keepAliveTimeoutMs: 200 });
+  try {
+    for (const [party, address] of Object.entries(running.addresses)) {
+      const headers = await rawExchange(address, (s) => s.write('GET / HTTP/1.1\r\nHost: x\r\n'));
+      assert.ok(headers.closed && headers.answer.startsWith('HTTP/1.1 408'), `${party} headers: ${headers.answer.slice(0, 40)}`);
+      const body = await rawExchange(address, (s) => {
+        s.write('POST /anything HTTP/1.1\r\nHost: x\r\nContent-Type: application/octet-stream\r\nContent-Length: 1000\r\n\r\n');
+        const drip = setInterval(() => (s.writable ? s.write('x') : clearInterval(drip)), 50);
+        s.on('close', () => clearInterval(drip));
+      });
+      // a party without the route answers 404 at once, and then still cuts the body off
+      assert.ok(body.closed && body.answer.includes('HTTP/1.1 408'), `${party} body: ${body.answer.slice(0, 40)}`);
+      assert.match(body.answer, /took too long to arrive/);
+      const idle = await rawExchange(address, (s) => s.write('GET /nowhere HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n'));
+      assert.ok(idle.closed && idle.answer.startsWith('HTTP/1.1 404'), `${party} idle: ${idle.answer.slice(0, 40)}`);
+    }
+  } finally {
+    await running.close();
+  }
+});
+
+test('one client address holds at most so many connections to a party; the next is told so, and others still get in', async () => {
+  const running = await startOnFreePorts({ maxConnectionsPerAddress: 3 });
+  const held: net.Socket[] = [];
+  try {
+    for (const [party, address] of Object.entries(running.addresses)) {
+      const { hostname, port } = new URL(address);
+      const opened = await Promise.all(
+        [1, 2, 3].map(() => new Promise<net.Socket>((resolve) => {
+          const s = net.connect(Number(port), hostname, () => resolve(s));
+          s.on('error', () => {});
+          held.push(s);
+        })),
+      );
+      for (const s of opened) s.write('GET / HTTP/1.1\r\nHost: x\r\n');
+      const refused = await rawExchange(address, (s) => s.write('GET /info HTTP/1.1\r\nHost: x\r\n\r\n'));
+      assert.ok(refused.answer.startsWith('HTTP/1.1 503'), `${party}: ${refused.answer.slice(0, 40)}`);
+      assert.match(refused.answer, /Too many connections from your address/);
+      for (const s of opened) s.destroy();
+      await new Promise((r) => setTimeout(r, 50));
+      const again = await rawExchange(address, (s) => s.write('GET /nowhere HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
+      assert.ok(!again.answer.startsWith('HTTP/1.1 503'), `${party} after: ${again.answer.slice(0, 40)}`);
+    }
+  } finally {
+    for (const s of held) s.destroy();
+    await running.close();
+  }
 });

@@ -214,6 +214,54 @@ describe('booking', () => {
     assert.equal(plain.body.finalPrice, 20);
   });
 
+  test('limits: a few upcoming consultations per patient, a few bookings an hour, and a welcome or free code once', async () => {
+    // a frozen Wednesday morning, so that the hour and the slots are the test's own
+    await sb.api({ url: '/__sandbox/reset', body: { now: '2026-12-23T09:00:00Z', frozen: true } });
+    token = await sb.login();
+    const { paymentMethod } = await confirmedCard(sb, token);
+    const paid = async (n: number, t = token, pm = paymentMethod) => book(bookingBody((await slot(sb, n)).id, { paymentMethodID: pm }), {}, t);
+    const couponId = (code: string) => (sb.services.db.prepare('SELECT id FROM coupons WHERE code = ?').get(code) as { id: number }).id;
+
+    // Amelia holds one upcoming consultation from the seed; five more make six, the most one patient may hold.
+    for (let n = 0; n < 5; n++) assert.equal((await paid(n)).status, 201, `booking ${n + 1}`);
+    const seventh = await paid(5);
+    assert.equal(seventh.status, 409);
+    assert.match(seventh.body.message, /at most 6 at a time/);
+    const mine = (await sb.api({ url: '/api/patient/order-items', token })).body.content.filter((i: any) => i.type === 'BOOKING' && i.status === 'BOOKED');
+    const last = mine[0].id;
+    assert.equal((await sb.api({ method: 'PUT', url: `/api/patient/order-item/${last}?action=cancel`, token, body: last })).status, 200);
+    // Cancelled, it frees a place; the booking rate still counts it: the ten of an hour are then soon spent.
+    const other = await sb.login(OTHER);
+    sb.services.db.prepare("UPDATE patients SET reg_status = 'COMPLETE' WHERE email = ?").run(OTHER);
+    const card = (await confirmedCard(sb, other)).paymentMethod;
+    const statuses = [];
+    for (let n = 10; n < 22; n++) {
+      const res = await paid(n, other, card);
+      statuses.push(res.status);
+      if (res.status === 201) await sb.api({ method: 'PUT', url: `/api/patient/order-item/${res.body.id}?action=cancel`, token: other, body: res.body.id });
+      else assert.match(res.body.message, /10 bookings in the last hour.*try again in 60 minutes/);
+    }
+    assert.deepEqual(statuses, [...Array(10).fill(201), 429, 429]);
+    sb.services.clock.advance(61 * 60_000);
+    assert.equal((await paid(30, await sb.login(OTHER), card)).status, 201);
+    token = await sb.login();
+
+    // WELCOME10 went on Amelia's consultation of 12 days ago; FREECONSULT she may use once, again once that booking is cancelled.
+    const welcome = await book(bookingBody((await slot(sb, 40)).id, { paymentMethodID: paymentMethod, finalPrice: 22.5, info: { COUPON: couponId('WELCOME10') } }));
+    assert.equal(welcome.status, 422);
+    assert.match(welcome.body.message, /already used the code WELCOME10, which can be used once per patient/);
+    const free = async (n: number) => book(bookingBody((await slot(sb, n)).id, { paymentType: 'VOUCHER', finalPrice: 'FREE', info: { COUPON: couponId('FREECONSULT') } }));
+    const first = await free(41);
+    assert.equal(first.status, 201);
+    assert.equal((await free(42)).status, 422);
+    await sb.api({ method: 'PUT', url: `/api/patient/order-item/${first.body.id}?action=cancel`, token, body: first.body.id });
+    assert.equal((await free(42)).status, 201);
+    // HALFPRICE has no such limit
+    for (const n of [43, 44]) {
+      assert.equal((await book(bookingBody((await slot(sb, n)).id, { paymentMethodID: paymentMethod, finalPrice: 12.5, info: { COUPON: couponId('HALFPRICE') } }))).status, 201);
+    }
+  });
+
   test('a repeated post with the same Idempotency-Key books once and answers the same', async () => {
     const { paymentMethod } = await confirmedCard(sb, token);
     const s = await slot(sb);
@@ -414,6 +462,35 @@ describe('uploads during a consultation', () => {
       const disposition = String(fetched.headers['content-disposition']);
       assert.match(disposition, /^inline; filename="[\x20-\x7e]*"; filename\*=UTF-8''[A-Za-z0-9!#$&+\-.^_`|~%]+$/);
       assert.equal(decodeURIComponent(disposition.split("''")[1]!), kept);
+    }
+  });
+
+  test('caps the files of a consultation by number and total size, with the oversize wording, and takes none once it is over', async () => {
+    const png = PNG_1PX.length;
+    for (const { why, config, accepted } of [
+      { why: 'number', config: { uploadMaxFiles: 3 }, accepted: 3 },
+      { why: 'total size', config: { uploadMaxTotalBytes: Math.floor(2.5 * png) }, accepted: 2 },
+    ]) {
+      sb = await makeSandbox({ config });
+      const token = await sb.login();
+      const item = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'").get() as { id: number }).id;
+      const upload = (order: number) => sb.call('backend', { method: 'POST', url: `/api/patient/image-upload?order=${order}`, token, ...multipart('rash.png', 'image/png', PNG_1PX) });
+      const statuses = [];
+      for (let i = 0; i < accepted + 2; i++) statuses.push((await upload(item)).statusCode);
+      assert.deepEqual(statuses, [...Array(accepted).fill(200), 413, 413], why);
+      const refused = (await upload(item)).json().message;
+      assert.match(refused, /^Could not parse multipart servlet request; nested exception is java\.lang\.IllegalStateException: org\.apache\.tomcat\.util\.http\.fileupload\.FileUploadBase\$SizeLimitExceededException/, why);
+      const kept = sb.services.db.prepare("SELECT COUNT(*) AS n FROM attachments WHERE order_item_id = ? AND source = 'CONSULTATION'").get(item) as { n: number };
+      assert.equal(kept.n, accepted, why);
+
+      // the completed consultation of the seed, and this one once cancelled
+      const done = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'APPOINTMENT_COMPLETED' AND i.type = 'BOOKING'").get() as { id: number }).id;
+      const over = await upload(done);
+      assert.equal(over.statusCode, 412);
+      assert.match(over.json().message, /has ended/);
+      assert.equal((await sb.api({ method: 'PUT', url: `/api/patient/order-item/${item}?action=cancel`, token, body: item })).status, 200);
+      assert.equal((await upload(item)).statusCode, 412);
+      await sb.close();
     }
   });
 });

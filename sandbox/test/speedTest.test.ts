@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, test } from 'node:test';
 import { makeSandbox, startOnFreePorts, type TestSandbox } from './helpers.ts';
 
@@ -68,6 +69,51 @@ test('a capped line holds every download together to the cap', async () => {
     const seconds = (performance.now() - started) / 1000;
     assert.deepEqual(sizes, [1024 * 1024, 1024 * 1024]);
     assert.ok(seconds >= 0.95, `took ${seconds.toFixed(2)} s`);
+  } finally {
+    await running.close();
+  }
+});
+
+test('the upload sink takes at most 64 MiB, whether the length is declared or the body comes in chunks', async () => {
+  const running = await startOnFreePorts();
+  try {
+    const { hostname, port } = new URL(running.addresses.speedTest);
+    const chunk = Buffer.alloc(1024 * 1024);
+    /** Sends `mib` MiB; the answer, or null when the connection was cut before one could be read. */
+    const upload = (mib: number, chunked: boolean) =>
+      new Promise<{ status: number | null; body: string; sent: number }>((resolve) => {
+        const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
+        if (!chunked) headers['content-length'] = mib * chunk.length;
+        let sent = 0;
+        // a connection of its own each time: a refused upload's is closed
+        const req = http.request({ host: hostname, port, method: 'POST', path: '/empty', headers, agent: false }, (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode!, body, sent }));
+        });
+        let answered = false;
+        req.on('response', () => (answered = true));
+        req.on('error', () => {});
+        req.on('close', () => answered || resolve({ status: null, body: '', sent }));
+        const more = () => {
+          while (sent < mib && !req.destroyed) {
+            sent += 1;
+            if (!req.write(chunk)) return void req.once('drain', more);
+          }
+          req.end();
+        };
+        more();
+      });
+    for (const chunked of [false, true]) {
+      assert.deepEqual(await upload(8, chunked), { status: 200, body: JSON.stringify({ received: 8 * chunk.length }), sent: 8 }, `8 MiB, chunked ${chunked}`);
+      const over = await upload(80, chunked);
+      // The refusal closes the connection; a client still sending may find it cut before it reads the answer.
+      if (over.status === null) assert.ok(over.sent < 80, `80 MiB, chunked ${chunked}: cut off after ${over.sent} MiB`);
+      else {
+        assert.equal(over.status, 413, `80 MiB, chunked ${chunked}`);
+        assert.match(JSON.parse(over.body).message, /at most 64 MiB/);
+      }
+    }
   } finally {
     await running.close();
   }

@@ -93,13 +93,14 @@ function referenceData(db: Db, nowMs: number, hours: ClinicSession[]): void {
   });
   COUPONS.forEach((c, i) => {
     const expires = c.expiresInDays === null ? null : new Date(nowMs + c.expiresInDays * 86400000).toISOString();
-    db.prepare('INSERT INTO coupons (id, code, percentage, expiration_date, active, description) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO coupons (id, code, percentage, expiration_date, active, description, uses_per_patient) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       41 + i,
       c.code,
       c.percentage,
       expires,
       c.active ? 1 : 0,
       c.description,
+      c.usesPerPatient,
     );
   });
 }

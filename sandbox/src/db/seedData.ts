@@ -482,14 +482,16 @@ export const COUPONS = [
     expiresInDays: 365 as number | null,
     active: true,
     description: '10 % off a first consultation',
+    usesPerPatient: 1 as number | null,
   },
-  { code: 'HALFPRICE', percentage: 0.5, expiresInDays: null, active: true, description: 'half price' },
+  { code: 'HALFPRICE', percentage: 0.5, expiresInDays: null, active: true, description: 'half price', usesPerPatient: null },
   {
     code: 'FREECONSULT',
     percentage: 1,
     expiresInDays: null,
     active: true,
     description: 'a free consultation',
+    usesPerPatient: 1,
   },
   {
     code: 'SPRING20',
@@ -497,6 +499,7 @@ export const COUPONS = [
     expiresInDays: -30,
     active: true,
     description: 'a spring offer that has ended',
+    usesPerPatient: null,
   },
   {
     code: 'PAUSED15',
@@ -504,6 +507,7 @@ export const COUPONS = [
     expiresInDays: 90,
     active: false,
     description: 'withdrawn, though its date has not passed',
+    usesPerPatient: null,
   },
   {
     code: 'RETIRED25',
@@ -511,5 +515,6 @@ export const COUPONS = [
     expiresInDays: null,
     active: false,
     description: 'withdrawn, never had a date',
+    usesPerPatient: null,
   },
 ];

@@ -22,10 +22,11 @@ export async function verifyPassword(stored: string, password: string): Promise<
 
 // Unknown user names are checked against this hash, so that a sign-in for an address without an account
 // takes as long as one with a wrong password and does not tell the two apart.
-let decoyHash: Promise<string> | undefined;
-function decoy(): Promise<string> {
-  decoyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  return decoyHash;
+// The doctor console's sign-in uses it too, for the same reason.
+let decoy: Promise<string> | undefined;
+export function decoyHash(): Promise<string> {
+  decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  return decoy;
 }
 
 /** The least a password must be, wherever one is set: what every screen of the app asks for as well. */
@@ -203,45 +204,98 @@ export function lockedMessage(lockedUntil: number, now: number): string {
   return `This account is locked after repeated failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'} or reset your password.`;
 }
 
-type Admission = { admitted: true; attempt: string } | { admitted: false; lockedUntil: number };
+type Admission = { admitted: true } | { admitted: false; lockedUntil: number } | { admitted: false; lockedUntil: null };
 
 /**
- * Counts a sign-in attempt as a failure before its password is checked, in one transaction: a burst of
- * parallel guesses is admitted only up to the threshold, and the attempt that reaches it sets the lock at once.
- * A lock that has run out starts the count again.
+ * Sign-ins are counted as failures only once their password has been found wrong, yet a burst of parallel
+ * guesses still gets no more than the threshold checked: the checks under way for an address count against
+ * it as if they were failures, and an attempt that would go past it waits for one of them to end. So thirty
+ * guesses at once get five checks and a lock, while six right passwords at once are all let in, a few at a time.
+ * The checks under way are this process's alone, which is all there is; a restart forgets them with the requests.
  */
-export function admit(db: Db, now: number, lockout: LockoutSettings, address: string): Admission {
-  return db
-    .transaction((): Admission => {
-      const row = db.prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?').get(address) as
-        | { failures: number; locked_until: number | null }
-        | undefined;
-      if (row?.locked_until != null && row.locked_until > now) {
-        // Once the lock has turned an attempt away, no success of the burst that set it lifts it.
-        db.prepare('UPDATE sign_in_attempts SET locked_by = NULL WHERE address = ?').run(address);
-        return { admitted: false, lockedUntil: row.locked_until };
-      }
-      const failures = (row?.locked_until != null ? 0 : (row?.failures ?? 0)) + 1;
-      const attempt = crypto.randomUUID();
-      const locks = failures >= lockout.threshold;
-      db.prepare(
-        `INSERT INTO sign_in_attempts (address, failures, locked_until, locked_by) VALUES (@address, @failures, @lockedUntil, @lockedBy)
-         ON CONFLICT (address) DO UPDATE SET failures = @failures, locked_until = @lockedUntil, locked_by = @lockedBy`,
-      ).run({ address, failures, lockedUntil: locks ? now + lockout.minutes * 60 : null, lockedBy: locks ? attempt : null });
-      return { admitted: true, attempt };
-    })
-    .immediate();
-}
+export class SignInGate {
+  private readonly underWay = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
 
-/**
- * A success clears the count, and the lock if this very attempt set it and nobody has been turned away by it
- * yet. A lock set by another attempt of the same burst stands: those guesses were made, and the account
- * stays locked against the rest of them.
- */
-export function clearOnSuccess(db: Db, address: string, attempt: string): void {
-  db.prepare(
-    'UPDATE sign_in_attempts SET failures = 0, locked_until = NULL, locked_by = NULL WHERE address = ? AND (locked_until IS NULL OR locked_by = ?)',
-  ).run(address, attempt);
+  constructor(
+    private readonly db: Db,
+    private readonly lockout: LockoutSettings,
+  ) {}
+
+  /**
+   * Runs `check` (the password check) for an attempt on `address` once the count lets it, and records its
+   * outcome: a wrong password adds a failure and the one that reaches the threshold locks the address; a right
+   * one clears the count. Answers the lock's end instead when the address is locked.
+   */
+  async attempt(address: string, now: () => number, check: () => Promise<boolean>): Promise<{ ok: boolean } | { lockedUntil: number }> {
+    for (;;) {
+      const admission = this.admit(address, now());
+      if (admission.admitted) break;
+      if (admission.lockedUntil !== null) return { lockedUntil: admission.lockedUntil };
+      await new Promise<void>((resolve) => {
+        const queue = this.waiting.get(address) ?? [];
+        queue.push(resolve);
+        this.waiting.set(address, queue);
+      });
+    }
+    // A check that failed to run (not a wrong password) counts for nothing.
+    let ok: boolean | null = null;
+    try {
+      ok = await check();
+    } finally {
+      this.settle(address, now(), ok);
+    }
+    return { ok };
+  }
+
+  /** Checks the lock and the count and takes a place among the checks under way, all before anything is awaited. */
+  private admit(address: string, now: number): Admission {
+    const row = this.db.prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?').get(address) as
+      | { failures: number; locked_until: number | null }
+      | undefined;
+    if (row?.locked_until != null && row.locked_until > now) return { admitted: false, lockedUntil: row.locked_until };
+    // A lock that has run out starts the count again.
+    const failures = row?.locked_until != null ? 0 : (row?.failures ?? 0);
+    const underWay = this.underWay.get(address) ?? 0;
+    if (failures + underWay >= this.lockout.threshold) return { admitted: false, lockedUntil: null };
+    this.underWay.set(address, underWay + 1);
+    return { admitted: true };
+  }
+
+  private settle(address: string, now: number, ok: boolean | null): void {
+    const left = (this.underWay.get(address) ?? 1) - 1;
+    if (left > 0) this.underWay.set(address, left);
+    else this.underWay.delete(address);
+    try {
+      if (ok !== null) this.record(address, now, ok);
+    } finally {
+      const queue = this.waiting.get(address);
+      this.waiting.delete(address);
+      for (const wake of queue ?? []) wake();
+    }
+  }
+
+  private record(address: string, now: number, ok: boolean): void {
+    this.db
+      .transaction(() => {
+        if (ok) {
+          this.db.prepare('UPDATE sign_in_attempts SET failures = 0, locked_until = NULL, locked_by = NULL WHERE address = ?').run(address);
+          return;
+        }
+        const row = this.db.prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?').get(address) as
+          | { failures: number; locked_until: number | null }
+          | undefined;
+        const failures = (row?.locked_until != null ? 0 : (row?.failures ?? 0)) + 1;
+        const locks = failures >= this.lockout.threshold;
+        this.db
+          .prepare(
+            `INSERT INTO sign_in_attempts (address, failures, locked_until, locked_by) VALUES (@address, @failures, @lockedUntil, NULL)
+             ON CONFLICT (address) DO UPDATE SET failures = @failures, locked_until = @lockedUntil, locked_by = NULL`,
+          )
+          .run({ address, failures, lockedUntil: locks ? now + this.lockout.minutes * 60 : null });
+      })
+      .immediate();
+  }
 }
 
 /** Ends any lock-out of an address and its count, as a password reset does. */
@@ -254,22 +308,15 @@ export function clearSignInFailures(db: Db, email: string): void {
  * that the answers are the same for both; once they reach the threshold every attempt answers 423 for a
  * while, even with the right password, and no more passwords are checked.
  */
-export async function checkLogin(
-  db: Db,
-  clock: Clock,
-  lockout: LockoutSettings,
-  username: string,
-  password: string,
-): Promise<LoginOutcome> {
+export async function checkLogin(gate: SignInGate, db: Db, clock: Clock, username: string, password: string): Promise<LoginOutcome> {
   const address = signInAddress(username);
-  const now = clock.nowSeconds();
-  const admission = admit(db, now, lockout, address);
-  if (!admission.admitted) return { ok: false, status: 423, message: lockedMessage(admission.lockedUntil, now) };
-  const row = db.prepare('SELECT id, password_hash FROM patients WHERE email = ?').get(username.trim()) as
-    | { id: number; password_hash: string }
-    | undefined;
-  const good = await verifyPassword(row?.password_hash ?? (await decoy()), password);
-  if (!row || !good) return { ok: false, status: 401, message: 'Bad credentials' };
-  clearOnSuccess(db, address, admission.attempt);
+  let row = undefined as { id: number; password_hash: string } | undefined;
+  const outcome = await gate.attempt(address, () => clock.nowSeconds(), async () => {
+    row = db.prepare('SELECT id, password_hash FROM patients WHERE email = ?').get(username.trim()) as typeof row;
+    const good = await verifyPassword(row?.password_hash ?? (await decoyHash()), password);
+    return good && row !== undefined;
+  });
+  if ('lockedUntil' in outcome) return { ok: false, status: 423, message: lockedMessage(outcome.lockedUntil, clock.nowSeconds()) };
+  if (!outcome.ok || !row) return { ok: false, status: 401, message: 'Bad credentials' };
   return { ok: true, patientId: row.id };
 }

@@ -1,7 +1,7 @@
 import { SignJWT, jwtVerify } from 'jose';
 import type { Db } from '../db/index.ts';
 import { nextId } from '../db/index.ts';
-import { admit, clearOnSuccess, lockedMessage, verifyPassword, type LockoutSettings } from './auth.ts';
+import { decoyHash, lockedMessage, verifyPassword, type SignInGate } from './auth.ts';
 import type { Clock } from './clock.ts';
 import { HttpError, badRequest } from './errors.ts';
 import { EDITION_PRICES, discounted, editionOf, findCouponById } from './pricing.ts';
@@ -36,24 +36,24 @@ export class DoctorSessions {
     private readonly clock: Clock,
     private readonly secret: Uint8Array,
     private readonly issuer: string,
-    private readonly lockout: LockoutSettings,
+    private readonly gate: SignInGate,
   ) {}
 
   async signIn(email: unknown, password: unknown): Promise<{ token: string; doctor: { id: number; displayName: string } }> {
     if (typeof email !== 'string' || typeof password !== 'string' || email.length > 200 || password.length > 200) {
       throw badRequest('Enter your e-mail address and password.');
     }
-    // Counted like the patients' sign-ins, under an address of the console's own.
+    // Counted like the patients' sign-ins, under an address of the console's own; an address without a
+    // doctor is checked against the decoy, so that it takes as long as a wrong password.
     const address = `doctor:${email.trim().toLowerCase()}`;
-    const admission = admit(this.db, this.clock.nowSeconds(), this.lockout, address);
-    if (!admission.admitted) throw new HttpError(423, lockedMessage(admission.lockedUntil, this.clock.nowSeconds()));
-    const row = this.db.prepare('SELECT id, display_name, password_hash FROM doctors WHERE email = ? COLLATE NOCASE').get(email.trim()) as
-      | { id: number; display_name: string; password_hash: string }
-      | undefined;
-    if (!row || !row.password_hash || !(await verifyPassword(row.password_hash, password))) {
-      throw new HttpError(401, 'The e-mail address or password is incorrect.');
-    }
-    clearOnSuccess(this.db, address, admission.attempt);
+    let row = undefined as { id: number; display_name: string; password_hash: string | null } | undefined;
+    const outcome = await this.gate.attempt(address, () => this.clock.nowSeconds(), async () => {
+      row = this.db.prepare('SELECT id, display_name, password_hash FROM doctors WHERE email = ? COLLATE NOCASE').get(email.trim()) as typeof row;
+      const good = await verifyPassword(row?.password_hash || (await decoyHash()), password);
+      return good && !!row?.password_hash;
+    });
+    if ('lockedUntil' in outcome) throw new HttpError(423, lockedMessage(outcome.lockedUntil, this.clock.nowSeconds()));
+    if (!outcome.ok || !row) throw new HttpError(401, 'The e-mail address or password is incorrect.');
     const now = this.clock.nowSeconds();
     const token = await new SignJWT({ role: 'DOCTOR' })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.ts';
-import { nextId } from '../db/index.ts';
+import { LIVE_APPOINTMENT, bookingTimesSince, couponUses, insertBooking, pharmacyExists, slotHeld, upcomingAppointments } from '../db/repositories/bookings.ts';
 import type { Clock } from './clock.ts';
 import { HttpError, badRequest } from './errors.ts';
 import { decodeDataUrl, ATTACHMENT_TYPES } from './attachments.ts';
-import { EDITION_PRICES, JOIN_WINDOW, LATE_CANCELLATION_FEE, discounted, findCouponById, isCouponValid, type Edition } from './pricing.ts';
+import { EDITION_PRICES, JOIN_WINDOW, LATE_CANCELLATION_FEE, discounted, findCouponById, isCouponValid, type CouponRow, type Edition } from './pricing.ts';
 import type { PaymentPlatform } from './paymentPlatform.ts';
 import { displayName, getPatient } from './patients.ts';
 import { signVideoToken } from './videoTokens.ts';
@@ -16,9 +16,11 @@ export interface OrderServices {
   payments: PaymentPlatform;
   slotRules: { horizonDays: number; leadMinutes: number };
   attachmentMaxBytes: number;
+  /** upcoming consultations a patient may hold, and bookings they may make in an hour */
+  bookingLimits: { maxUpcoming: number; perHour: number };
 }
 
-export const LIVE_APPOINTMENT = ['SCHEDULED', 'BOOKED', 'ONGOING', 'APPOINTMENT_COMPLETED', 'PATIENT_ABSENT'];
+export { LIVE_APPOINTMENT };
 
 /** "Consultation (05/03/2021 02:30 pm)", in London time whatever the server's zone. */
 export function consultationName(startsAt: number): string {
@@ -32,15 +34,48 @@ export const videoSessionId = () => `2_MX4${crypto.randomBytes(18).toString('bas
 
 // ---- booking -------------------------------------------------------------------------------------------
 
-type Body = Record<string, unknown>;
-
-function idOf(value: unknown, label: string): number {
-  const rec = value as Body | undefined;
-  const raw = rec && typeof rec === 'object' ? rec.id : undefined;
-  const id = typeof raw === 'string' && /^\d{1,12}$/.test(raw) ? Number(raw) : raw;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw badRequest(`${label} must be a record with a numeric id.`);
-  return id;
+/** A booking order as its route's schema has checked it: the shapes and types, with the defaults filled in. */
+export interface BookingRequest {
+  appointment: { id: number };
+  pharmacy?: { id?: number | '' } | null;
+  deliveryType: 'PHARMACY' | 'HOME';
+  info?: { PRESENTING_COMPLAINT?: string; COUPON?: number | string | null } | null;
+  paymentType: 'ONLINE' | 'VOUCHER';
+  /** the price the patient was shown: pounds, or "FREE" */
+  finalPrice?: number | 'FREE' | null;
+  /** checked as a card of this patient's, not as a shape: anything else is a card that cannot be used (402) */
+  paymentMethodID?: unknown;
+  /** data URLs, whose content the booking checks */
+  pictures?: string[] | null;
 }
+
+const recordId = { type: 'integer', minimum: 1, maximum: 2 ** 53 - 1 } as const;
+
+/** The shape of `POST /api/patient/order?type=BOOKING`; what the app sends besides (the name) is let through. */
+export const BOOKING_BODY = {
+  type: 'object',
+  required: ['appointment'],
+  properties: {
+    appointment: { type: 'object', required: ['id'], properties: { id: recordId } },
+    // the app's empty booking names no pharmacy as an empty id
+    pharmacy: { type: ['object', 'null'], properties: { id: { anyOf: [recordId, { const: '' }] } } },
+    deliveryType: { type: 'string', enum: ['PHARMACY', 'HOME'], default: 'PHARMACY' },
+    info: {
+      type: ['object', 'null'],
+      properties: {
+        PRESENTING_COMPLAINT: { type: 'string', maxLength: 2000 },
+        // the coupon's id, as a number or as digits; empty for none
+        COUPON: { type: ['integer', 'string', 'null'], pattern: '^\\d{0,9}$' },
+      },
+    },
+    paymentType: { type: 'string', enum: ['ONLINE', 'VOUCHER'], default: 'ONLINE' },
+    finalPrice: { type: ['number', 'string', 'null'], pattern: '^FREE$' },
+    pictures: { type: ['array', 'null'], maxItems: 5, items: { type: 'string' } },
+  },
+  // a pharmacy booking names its pharmacy
+  if: { properties: { deliveryType: { const: 'PHARMACY' } } },
+  then: { required: ['pharmacy'], properties: { pharmacy: { type: 'object', required: ['id'], properties: { id: recordId } } } },
+} as const;
 
 const TOO_LATE = 'Sorry, it is too late to book this appointment. Please choose another slot.';
 const TAKEN = 'Sorry, this slot has just been booked by someone else, so it is too late to book it. Please choose another slot.';
@@ -60,13 +95,11 @@ export interface BookingResult {
  * patient's setup intents confirmed. Everything is written in one transaction, so a refusal leaves nothing
  * behind and two patients racing for one slot cannot both get it.
  */
-export function createBooking(s: OrderServices, patientId: number, edition: Edition, body: unknown): BookingResult {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('The body must be a booking order.');
-  const b = body as Body;
+export function createBooking(s: OrderServices, patientId: number, edition: Edition, b: BookingRequest): BookingResult {
   const { db, clock } = s;
   const now = clock.nowSeconds();
 
-  const slot = slotFromId(idOf(b.appointment, 'appointment'));
+  const slot = slotFromId(b.appointment.id);
   if (!isClinicTime(db, slot.startsAt)) throw new HttpError(404, 'This appointment slot does not exist.');
   if (slot.startsAt < now + s.slotRules.leadMinutes * 60) throw new HttpError(409, TOO_LATE);
   if (slot.startsAt >= horizonEnd(clock.nowMs(), s.slotRules.horizonDays)) {
@@ -74,34 +107,22 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
   }
   if (isClosed(db, slot.startsAt)) throw new HttpError(409, TAKEN);
 
-  const deliveryType = b.deliveryType ?? 'PHARMACY';
-  if (deliveryType !== 'PHARMACY' && deliveryType !== 'HOME') throw badRequest('deliveryType must be PHARMACY or HOME.');
-  let pharmacyId: number | null = null;
-  if (deliveryType === 'PHARMACY' || (b.pharmacy && (b.pharmacy as Body).id)) {
-    pharmacyId = idOf(b.pharmacy, 'pharmacy');
-    if (!db.prepare('SELECT 1 FROM pharmacies WHERE id = ?').get(pharmacyId)) {
-      throw new HttpError(422, 'The chosen pharmacy could not be found. Please choose another pharmacy.');
-    }
+  const deliveryType = b.deliveryType;
+  const pharmacyId = typeof b.pharmacy?.id === 'number' ? b.pharmacy.id : null;
+  if (pharmacyId !== null && !pharmacyExists(db, pharmacyId)) {
+    throw new HttpError(422, 'The chosen pharmacy could not be found. Please choose another pharmacy.');
   }
 
-  const info = (b.info ?? {}) as Body;
-  if (typeof info !== 'object' || Array.isArray(info)) throw badRequest('info must be a record.');
-  const complaint = info.PRESENTING_COMPLAINT ?? '';
-  if (typeof complaint !== 'string') throw badRequest('info.PRESENTING_COMPLAINT must be text.');
-  if (complaint.length > 2000) throw badRequest('The presenting complaint must be at most 2000 characters.');
-
+  const complaint = b.info?.PRESENTING_COMPLAINT ?? '';
   let coupon = null;
-  if (info.COUPON !== undefined && info.COUPON !== null && info.COUPON !== '') {
-    const couponId = typeof info.COUPON === 'string' && /^\d{1,9}$/.test(info.COUPON) ? Number(info.COUPON) : info.COUPON;
-    if (typeof couponId !== 'number' || !Number.isSafeInteger(couponId)) throw badRequest('info.COUPON must be the id of a coupon.');
-    coupon = findCouponById(db, couponId);
+  const couponId = b.info?.COUPON;
+  if (couponId !== undefined && couponId !== null && couponId !== '') {
+    coupon = findCouponById(db, Number(couponId));
     if (!coupon) throw new HttpError(422, 'Unknown coupon.');
     if (!isCouponValid(coupon, clock.nowMs())) throw new HttpError(422, 'This coupon is no longer valid. Please remove it and try again.');
   }
 
-  const paymentType = b.paymentType ?? 'ONLINE';
-  if (paymentType !== 'ONLINE' && paymentType !== 'VOUCHER') throw badRequest('paymentType must be ONLINE or VOUCHER.');
-  if (paymentType === 'VOUCHER' && coupon?.percentage !== 1) {
+  if (b.paymentType === 'VOUCHER' && coupon?.percentage !== 1) {
     throw badRequest('A voucher booking needs a coupon that covers the whole price.');
   }
   const unitPrice = EDITION_PRICES[edition].appointment;
@@ -109,8 +130,7 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
 
   // The patient agreed to the price on their screen; a different one here means they saw stale prices.
   if (b.finalPrice !== undefined && b.finalPrice !== null) {
-    const shown = b.finalPrice === 'FREE' ? 0 : typeof b.finalPrice === 'number' ? b.finalPrice : Number.NaN;
-    if (Number.isNaN(shown)) throw badRequest('finalPrice must be a number or "FREE".');
+    const shown = b.finalPrice === 'FREE' ? 0 : b.finalPrice;
     if (Math.abs(shown - price) > 0.005) {
       throw new HttpError(409, `The price of this consultation is £${price.toFixed(2)}. Please go back and review your booking.`);
     }
@@ -133,46 +153,35 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
     paymentMethod = pm;
   }
 
-  const pictures = b.pictures ?? [];
-  if (!Array.isArray(pictures)) throw badRequest('pictures must be a list of data URLs.');
-  if (pictures.length > 5) throw badRequest('At most 5 pictures and documents can be attached.');
-  const files = pictures.map((p, i) => decodeDataUrl(p, i + 1, s.attachmentMaxBytes));
+  const files = (b.pictures ?? []).map((p, i) => decodeDataUrl(p, i + 1, s.attachmentMaxBytes));
 
   const created = clock.now().toISOString();
   return db.transaction(() => {
-    const appointmentId = nextId(db, 'appointments', 5000);
-    try {
-      db.prepare(
-        `INSERT INTO appointments (id, slot_id, starts_at, doctor_id, patient_id, status, video_session_id, created_at)
-         VALUES (?, ?, ?, ?, ?, 'BOOKED', ?, ?)`,
-      ).run(appointmentId, slot.id, slot.startsAt, doctorForSlot(db, slot.startsAt), patientId, videoSessionId(), created);
-    } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, TAKEN);
-      throw e;
-    }
-    const orderId = nextId(db, 'orders', 3000);
-    db.prepare(
-      'INSERT INTO orders (id, patient_id, payment_type, payment_method_id, coupon_id, platform, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(orderId, patientId, price === 0 ? 'VOUCHER' : 'ONLINE', paymentMethod, coupon?.id ?? null, edition, created);
-    const itemId = nextId(db, 'order_items', 7000);
-    db.prepare(
-      `INSERT INTO order_items (id, order_id, patient_id, type, status, name, appointment_id, delivery_type, pharmacy_id, complaint, unit_price, created_at)
-       VALUES (?, ?, ?, 'BOOKING', 'BOOKED', ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(itemId, orderId, patientId, consultationName(slot.startsAt), appointmentId, deliveryType, pharmacyId, complaint, unitPrice, created);
-    files.forEach((f, i) => {
-      db.prepare(
-        `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
-         VALUES (?, ?, ?, 'BOOKING', ?, ?, ?, ?, ?)`,
-      ).run(nextId(db, 'attachments', 20000), itemId, patientId, `attachment-${i + 1}.${ATTACHMENT_TYPES[f.contentType].ext}`, f.contentType, f.content.length, f.content, created);
+    // A slot someone else holds says more than a limit would, so it is told first; the index still settles races.
+    if (slotHeld(db, slot.id)) throw new HttpError(409, TAKEN);
+    checkBookingLimits(s, patientId, coupon);
+    const ids = insertBooking(db, {
+      patientId,
+      slotId: slot.id,
+      startsAt: slot.startsAt,
+      doctorId: doctorForSlot(db, slot.startsAt),
+      videoSessionId: videoSessionId(),
+      paymentType: price === 0 ? 'VOUCHER' : 'ONLINE',
+      paymentMethod,
+      couponId: coupon?.id ?? null,
+      edition,
+      name: consultationName(slot.startsAt),
+      deliveryType,
+      pharmacyId,
+      complaint,
+      unitPrice,
+      files: files.map((f, i) => ({ ...f, name: `attachment-${i + 1}.${ATTACHMENT_TYPES[f.contentType].ext}` })),
+      // taken with the card on file once the consultation has happened, together with any extras
+      duePence: price > 0 ? Math.round(price * 100) : null,
+      created,
     });
-    if (price > 0) {
-      // Taken with the card on file once the consultation has happened, together with any extras.
-      db.prepare("INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CONSULTATION', ?, 'DUE', ?)").run(
-        orderId,
-        Math.round(price * 100),
-        created,
-      );
-    }
+    if (!ids) throw new HttpError(409, TAKEN);
+    const { appointmentId, itemId, orderId } = ids;
     return {
       message: String(itemId),
       id: itemId,
@@ -182,6 +191,40 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
       appointment: { id: appointmentId, datetime: slotDatetime(slot.startsAt), status: 'BOOKED', orderItemId: itemId },
     };
   })();
+}
+
+/**
+ * What one patient may hold and do, so that nobody takes the clinic's slots from everyone else: a few upcoming
+ * consultations at once, a few bookings an hour (booking and cancelling for free more than a day ahead
+ * would otherwise keep slots from others just as well), and a coupon no more often than it allows, a
+ * cancelled booking giving its use back. Checked inside the booking's transaction.
+ */
+function checkBookingLimits(s: OrderServices, patientId: number, coupon: CouponRow | null | undefined): void {
+  const { db, clock, bookingLimits } = s;
+  const now = clock.nowSeconds();
+  const upcoming = upcomingAppointments(db, patientId, now - JOIN_WINDOW.minutesAfterAppointmentUserAllowedToJoin * 60);
+  if (upcoming >= bookingLimits.maxUpcoming) {
+    throw new HttpError(
+      409,
+      `You already have ${upcoming} upcoming consultations booked, and one patient can hold at most ${bookingLimits.maxUpcoming} at a time. Please cancel one, or wait until one has taken place, before booking another.`,
+    );
+  }
+  const recent = bookingTimesSince(db, patientId, new Date((now - 3600) * 1000).toISOString());
+  if (recent.length >= bookingLimits.perHour) {
+    const freeAt = Date.parse(recent[recent.length - bookingLimits.perHour]!) / 1000 + 3600;
+    const minutes = Math.max(1, Math.ceil((freeAt - now) / 60));
+    throw new HttpError(
+      429,
+      `You have made ${recent.length} bookings in the last hour, the most we accept. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    );
+  }
+  if (coupon && coupon.uses_per_patient !== null) {
+    const used = couponUses(db, patientId, coupon.id);
+    if (used >= coupon.uses_per_patient) {
+      const times = coupon.uses_per_patient === 1 ? 'once' : `${coupon.uses_per_patient} times`;
+      throw new HttpError(422, `You have already used the code ${coupon.code}, which can be used ${times} per patient. Please remove it and try again.`);
+    }
+  }
 }
 
 // ---- idempotent replays ----------------------------------------------------------------------------------

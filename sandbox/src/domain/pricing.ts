@@ -101,6 +101,8 @@ export interface CouponRow {
   percentage: number;
   expiration_date: string | null;
   active: number;
+  /** bookings one patient may make with it; null for any number */
+  uses_per_patient: number | null;
 }
 
 export function couponToWire(c: CouponRow, nowMs: number) {

@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -91,6 +92,39 @@ function stall(req: FastifyRequest, reply: FastifyReply, fault: Fault) {
   return reply;
 }
 
+/**
+ * A rate-limit store over one map that every party shares, so that the requests that take a password count
+ * against one budget per client address wherever they arrive (the backend's sign-in and the console's alike).
+ */
+function sharedStore(counts: Services['authBudget']) {
+  const store = {
+    incr(key: string, cb: (error: Error | null, result: { current: number; ttl: number }) => void, timeWindow: number) {
+      const now = Date.now();
+      if (counts.size > 10_000) for (const [k, v] of counts) if (v.startedMs + timeWindow <= now) counts.delete(k);
+      let entry = counts.get(key);
+      if (!entry || entry.startedMs + timeWindow <= now) {
+        entry = { count: 0, startedMs: now };
+        counts.set(key, entry);
+      }
+      entry.count += 1;
+      cb(null, { current: entry.count, ttl: entry.startedMs + timeWindow - now });
+    },
+    child: () => store,
+  };
+  return function SharedStore() {
+    return store;
+  } as unknown as new () => typeof store;
+}
+
+/** The hook that spends one request of the shared password-and-account budget of the client's address. */
+export function authBudget(app: FastifyInstance, services: Services) {
+  return app.rateLimit({
+    max: services.config.authRateLimitPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (req) => `auth:${services.generation}:${req.ip}`,
+  });
+}
+
 export interface PartyOptions {
   party: Party;
   bodyLimit?: number;
@@ -105,7 +139,7 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     logger: process.env.SANDBOX_LOG === '1' ? { serializers: { req: (req) => ({ method: req.method, url: pathOf(req as FastifyRequest) }) } } : false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
     // Addresses that cannot be decoded never reach a route or the error handler; they get the same shape.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
@@ -113,7 +147,16 @@ export async function createPartyApp(services: Services, options: PartyOptions):
       return reply.code(status).send({ status, error: reasonPhrase(status), message });
     },
     clientErrorHandler: answerBrokenRequest,
+    // A client that sends slowly or not at all holds a connection for no longer than these.
+    requestTimeout: services.config.requestTimeoutMs,
+    keepAliveTimeout: services.config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: services.config.headersTimeoutMs,
+      // how often Node looks for requests past their time; its default of 30 s would double a 30 s limit
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(services.config.headersTimeoutMs / 2))),
+    },
   });
+  capConnectionsPerAddress(app.server, services.config.maxConnectionsPerAddress);
 
   // A request with a JSON content type and no body at all (a bare POST such as /logout from a client that
   // always sets the header) has no body, not a broken one. Everything else goes to Fastify's own parser,
@@ -139,6 +182,7 @@ export async function createPartyApp(services: Services, options: PartyOptions):
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (req) => `${services.generation}:${req.ip}`,
+    store: sharedStore(services.authBudget),
     errorResponseBuilder: (_req, context) => ({
       statusCode: 429,
       status: 429,
@@ -232,6 +276,43 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     reply.code(404).send({ status: 404, error: 'Not Found', message: `There is nothing at ${req.method} ${pathOf(req).slice(0, 200)}.` }),
   );
   return app;
+}
+
+/**
+ * Keeps one client address from holding more than `max` open connections to a party, so that a flood of slow
+ * or idle ones from one place leaves room for everyone else. The one over the limit gets a 503 and is closed.
+ */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  // The HTTP server's own handling of a connection runs only for those let in, so that nothing it would
+  // read from a refused one is answered a second time.
+  const serve = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      const body = JSON.stringify({ status: 503, error: 'Service Unavailable', message: 'Too many connections from your address. Please try again shortly.' });
+      socket.on('error', () => {});
+      // What it sends is dropped, so that its end is seen; a client that never closes its side does not
+      // keep the refused connection either.
+      socket.resume();
+      const timer = setTimeout(() => socket.destroy(), 1000);
+      socket.once('close', () => clearTimeout(timer));
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+    for (const listener of serve) listener.call(server, socket);
+  });
 }
 
 /** Requests Node cannot even parse (broken framing, headers too large, too slow) get the sandbox's shape too. */

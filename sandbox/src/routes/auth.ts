@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
+import { accountByEmail, endResetLinks, newResetLink, queueMail, setPasswordHash } from '../db/repositories/passwordResets.ts';
 import { checkLogin, hashPassword, passwordProblem, registrationPasswordProblem, verifyPassword } from '../domain/auth.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { createPatient, getPatient, readRegistration, EMAIL_RE } from '../domain/patients.ts';
 import { editionOf } from '../domain/pricing.ts';
+import { authBudget } from '../http/app.ts';
 import { bearerToken, requireSession, sessionOf } from '../http/auth.ts';
 
 const loginBody = {
@@ -39,10 +41,10 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
   const { db, clock, config, sessions } = services;
   // One budget per client address for every request that takes a password or creates an account, so that
   // guesses cannot be spread over several routes to get more of them.
-  const limited = { onRequest: app.rateLimit({ max: config.authRateLimitPerMinute, timeWindow: 60_000 }) };
+  const limited = { onRequest: authBudget(app, services) };
 
   app.post<{ Body: { username: string; password: string } }>('/login', { schema: { body: loginBody }, ...limited }, async (req, reply) => {
-    const outcome = await checkLogin(db, clock, { threshold: config.lockoutThreshold, minutes: config.lockoutMinutes }, req.body.username, req.body.password);
+    const outcome = await checkLogin(services.signInGate, db, clock, req.body.username, req.body.password);
     if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
     return reply.send({ value: await sessions.issue(outcome.patientId) });
   });
@@ -64,23 +66,20 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
   app.post<{ Body: { username: string } }>('/forget-password', { schema: { body: resetBody }, ...limited }, async (req) => {
     const email = req.body.username.trim();
     if (!EMAIL_RE.test(email)) throw badRequest('Please enter a valid email address.');
-    const patient = db.prepare('SELECT id, email FROM patients WHERE email = ?').get(email) as { id: number; email: string } | undefined;
+    const patient = accountByEmail(db, email);
     if (patient) {
       const token = crypto.randomBytes(32).toString('base64url');
-      const expires = clock.nowSeconds() + 3600;
-      db.prepare('INSERT INTO password_resets (patient_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
-        patient.id,
-        crypto.createHash('sha256').update(token).digest('hex'),
-        expires,
-      );
+      newResetLink(db, patient.id, crypto.createHash('sha256').update(token).digest('hex'), clock.nowSeconds() + 3600, clock.nowSeconds());
       // Mail is delivered only to the outbox of test mode or of development (npm start); the configuration says
       // sendEmails false otherwise, and the link is a secret that should not sit anywhere else in the clear.
-      if (config.testMode || config.outbox) db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-        patient.email,
-        'Reset your Medrona password',
-        `We received a request to reset your password. Open this link within one hour to choose a new one:\n\n${services.addresses.web ?? ''}/reset-password?token=${token}\n\nIf you did not ask for this, you can ignore this email.`,
-        clock.now().toISOString(),
-      );
+      if (config.testMode || config.outbox) {
+        queueMail(db, {
+          to: patient.email,
+          subject: 'Reset your Medrona password',
+          body: `We received a request to reset your password. Open this link within one hour to choose a new one:\n\n${services.addresses.web ?? ''}/reset-password?token=${token}\n\nIf you did not ask for this, you can ignore this email.`,
+          created: clock.now().toISOString(),
+        });
+      }
     }
     return { message: 'If an account exists for this email address, we have sent instructions to reset the password.' };
   });
@@ -110,8 +109,10 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
         const hash = await hashPassword(req.body.newPassword);
         // Whoever held another session of this account may be the reason for the change: only this one goes on.
         db.transaction(() => {
-          db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?').run(hash, patientId);
+          setPasswordHash(db, patientId, hash);
           sessions.endAllBut(patientId, jti);
+          // A link asked for before the change would undo it.
+          endResetLinks(db, patientId, clock.nowSeconds());
         })();
         return { message: 'Your password has been updated.' };
       },

@@ -2,11 +2,12 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Services } from '../context.ts';
-import { nextId } from '../db/index.ts';
+import { insertUpload, storedFile, uploadsSoFar } from '../db/repositories/attachments.ts';
+import { appointmentStatus } from '../db/repositories/bookings.ts';
 import { contentDisposition, contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
 import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/documents.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
-import { IDEMPOTENCY_KEY_RE, cancelBooking, createBooking, listOrderItems, onceForKey, ownItem, videoCredentials, type OrderServices } from '../domain/orders.ts';
+import { BOOKING_BODY, IDEMPOTENCY_KEY_RE, cancelBooking, createBooking, type BookingRequest, listOrderItems, onceForKey, ownItem, videoCredentials, type OrderServices } from '../domain/orders.ts';
 import { getPatient } from '../domain/patients.ts';
 import { patientEdition } from '../domain/pricing.ts';
 import { baseUrl } from '../http/app.ts';
@@ -20,6 +21,7 @@ const idParams = {
 } as const;
 
 const FILE_LINK_SECONDS = 24 * 3600;
+const NOT_MULTIPART = 'The upload must be a multipart form with one part named "file".';
 
 export function fileSignature(secret: string, id: number, expires: number): string {
   return crypto.createHmac('sha256', secret).update(`${id}.${expires}`).digest('base64url');
@@ -48,6 +50,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
     payments,
     slotRules: { horizonDays: config.slotHorizonDays, leadMinutes: config.bookingLeadMinutes },
     attachmentMaxBytes: config.attachmentMaxBytes,
+    bookingLimits: { maxUpcoming: config.maxUpcomingBookings, perHour: config.bookingsPerHour },
   };
 
   // Links handed out for uploaded files: anyone holding one may fetch the file until it expires, as with any
@@ -71,9 +74,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       const given = Buffer.from(signature);
       if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) throw new HttpError(403, 'This link is not valid.');
       if (expires < clock.nowSeconds()) throw new HttpError(403, 'This link has expired.');
-      const file = db.prepare('SELECT name, content_type, content FROM attachments WHERE id = ?').get(id) as
-        | { name: string; content_type: string; content: Buffer }
-        | undefined;
+      const file = storedFile(db, id);
       if (!file) throw new HttpError(404, 'File not found.');
       return reply
         .type(file.content_type)
@@ -106,11 +107,11 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       ),
     );
 
-    patient.post<{ Querystring: { type: string } }>(
+    patient.post<{ Querystring: { type: string }; Body: BookingRequest }>(
       '/api/patient/order',
       {
         bodyLimit: 50 * 1024 * 1024,
-        schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: ['BOOKING'] } } } },
+        schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: ['BOOKING'] } } }, body: BOOKING_BODY },
       },
       async (req, reply) => {
         const { patientId } = sessionOf(req);
@@ -194,7 +195,13 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       async (req) => {
         const { patientId } = sessionOf(req);
         const item = ownItem(db, patientId, req.query.order);
+        if (!req.isMultipart()) throw new HttpError(415, NOT_MULTIPART);
         if (item.status.startsWith('CANCELED')) throw new HttpError(412, 'This consultation has been cancelled.');
+        // Files are for the doctor during the consultation; once it is over nobody reads them.
+        const status = item.appointment_id === null ? undefined : appointmentStatus(db, item.appointment_id);
+        if (status !== 'BOOKED' && status !== 'ONGOING') {
+          throw new HttpError(412, 'This consultation has ended, so no more files can be added to it.');
+        }
         const { id, name, type, file } = await storeUpload(services, req, { orderItemId: item.id, patientId, source: 'CONSULTATION' });
         return {
           id,
@@ -218,8 +225,11 @@ export async function storeUpload(
   where: { orderItemId: number; patientId: number; source: 'CONSULTATION' | 'DOCTOR' },
 ): Promise<{ id: number; name: string; type: string; file: Buffer }> {
   const { db, clock, config } = services;
-  if (!req.isMultipart()) throw new HttpError(415, 'The upload must be a multipart form with one part named "file".');
+  if (!req.isMultipart()) throw new HttpError(415, NOT_MULTIPART);
   const declared = Number(req.headers['content-length']);
+  const tooMuch = (size: number | null, max: number) => new HttpError(413, uploadTooLargeMessage(size, max));
+  const before = uploadsSoFar(db, where.orderItemId, where.source);
+  if (before.count >= config.uploadMaxFiles) throw tooMuch(before.bytes, config.uploadMaxTotalBytes);
   let file: { name: string; type: string; content: Buffer } | undefined;
   try {
     for await (const part of req.parts()) {
@@ -239,11 +249,14 @@ export async function storeUpload(
   if (!isAttachmentType(type)) throw new HttpError(415, 'Only JPEG and PNG pictures and PDF documents can be uploaded.');
   if (file.content.length === 0) throw badRequest('The uploaded file is empty.');
   if (!contentMatches(type, file.content)) throw badRequest(`The uploaded file is not a ${type} file.`);
-  const id = nextId(db, 'attachments', 20000);
-  const name = safeFileName(file.name, `upload-${id}`);
-  db.prepare(
-    `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, where.orderItemId, where.patientId, where.source, name, type, file.content.length, file.content, clock.now().toISOString());
-  return { id, name, type, file: file.content };
+  const content = file.content;
+  // Counted again with the file in hand, in the transaction that keeps it, for uploads running side by side.
+  return db.transaction(() => {
+    const so = uploadsSoFar(db, where.orderItemId, where.source);
+    if (so.count >= config.uploadMaxFiles || so.bytes + content.length > config.uploadMaxTotalBytes) {
+      throw tooMuch(so.bytes + content.length, config.uploadMaxTotalBytes);
+    }
+    const { id, name } = insertUpload(db, { ...where, type, content, created: clock.now().toISOString() }, (id) => safeFileName(file.name, `upload-${id}`));
+    return { id, name, type, file: content };
+  })();
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
-import { badRequest } from '../domain/errors.ts';
+import { HttpError, badRequest } from '../domain/errors.ts';
 import { PAGES_DIR, renderPage } from '../http/pages.ts';
 
 /**
@@ -30,6 +30,8 @@ const SCRIPTS: Record<string, string> = {
 
 const CHUNK_BYTES = 16 * 1024;
 const MAX_CHUNK_MIB = 64;
+const MAX_UPLOAD_BYTES = MAX_CHUNK_MIB * 1024 * 1024;
+const uploadTooLarge = () => new HttpError(413, `An upload may be at most ${MAX_CHUNK_MIB} MiB.`);
 // Random, so that no compression on the way can make the line look faster than it is.
 const NOISE = crypto.randomBytes(CHUNK_BYTES);
 
@@ -147,13 +149,26 @@ export async function speedTestRoutes(app: FastifyInstance, services: Services, 
 
   app.get('/empty', async (_req, reply) => reply.code(200).send(''));
 
-  // Uploads are counted and dropped, never kept.
-  app.addContentTypeParser('application/octet-stream', { bodyLimit: MAX_CHUNK_MIB * 1024 * 1024 }, (_req, payload, done) => {
+  // Uploads are counted and dropped, never kept. A parser that reads the stream itself gets no body limit
+  // from Fastify, so it keeps its own, for bodies of a declared length and chunked ones alike.
+  app.addContentTypeParser('application/octet-stream', (req, payload, done) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) return done(uploadTooLarge(), undefined);
     let bytes = 0;
-    payload.on('data', (chunk: Buffer) => (bytes += chunk.length));
-    payload.on('end', () => done(null, bytes));
-    payload.on('error', (error) => done(error));
+    let over = false;
+    const onData = (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes <= MAX_UPLOAD_BYTES || over) return;
+      over = true;
+      payload.removeListener('data', onData);
+      // Fastify answers a parser's refusal and closes the connection, so the rest is never read.
+      done(uploadTooLarge(), undefined);
+    };
+    payload.on('data', onData);
+    payload.on('end', () => over || done(null, bytes));
+    payload.on('error', (error) => over || done(error, undefined));
   });
+
   app.post('/empty', async (req, reply) => reply.code(200).send({ received: typeof req.body === 'number' ? req.body : 0 }));
 
   if (services.config.testMode) {

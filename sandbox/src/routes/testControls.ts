@@ -75,6 +75,7 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
     services.videoFaults.clear();
     receivedRequests(services).clear();
     services.generation += 1;
+    services.authBudget.clear();
     await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays, config.doctorPassword);
     return { scenario, clock: clock.describe() };
   });

@@ -15,10 +15,11 @@ import {
   todaysConsultations,
 } from '../domain/consultations.ts';
 import { HttpError } from '../domain/errors.ts';
+import { MessageLimiter, VideoAdmission } from '../domain/videoAdmission.ts';
 import { SignalHistory } from '../domain/videoHistory.ts';
 import { VideoRooms, type Connection } from '../domain/videoRooms.ts';
 import { verifyVideoToken } from '../domain/videoTokens.ts';
-import { originMatcher } from '../http/app.ts';
+import { authBudget, originMatcher } from '../http/app.ts';
 import { bearerToken } from '../http/auth.ts';
 import { PAGES_DIR, renderPage } from '../http/pages.ts';
 import { preSignedUrl, storeUpload } from './orders.ts';
@@ -43,10 +44,8 @@ declare module 'fastify' {
 export async function videoRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, clock, config, secrets } = services;
   const videoSecret = Buffer.from(secrets.videoSecret);
-  const doctors = new DoctorSessions(db, clock, new TextEncoder().encode(secrets.jwtSecret), config.tokenIssuer, {
-    threshold: config.lockoutThreshold,
-    minutes: config.lockoutMinutes,
-  });
+  const doctors = new DoctorSessions(db, clock, new TextEncoder().encode(secrets.jwtSecret), config.tokenIssuer, services.signInGate);
+  const admission = new VideoAdmission(db);
   const rooms = new VideoRooms((from, signalType, data) => recordOfferSignal(db, clock, from, signalType, data), {
     history: new SignalHistory(db),
     faults: services.videoFaults,
@@ -78,6 +77,8 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
       return;
     }
     let connection: Connection | null = null;
+    let admitted: { release(): void } | null = null;
+    const limiter = new MessageLimiter();
     const peer = {
       send: (text: string) => socket.send(text),
       close: (code: number, reason: string) => socket.close(code, reason),
@@ -86,6 +87,12 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
     // The first message must be the credentials; nothing else is read before it.
     const timer = setTimeout(() => connection || socket.close(4001, 'No credentials were sent.'), 10_000);
     socket.on('message', (raw: Buffer) => {
+      const verdict = limiter.check(raw);
+      if (!verdict.pass) {
+        if (verdict.error) peer.send(JSON.stringify({ type: 'error', ...verdict.error }));
+        if (verdict.close) socket.close(4008, 'Too many messages.');
+        return;
+      }
       const text = raw.toString('utf8');
       if (connection) return rooms.receive(connection, text);
       let hello: Record<string, unknown> = {};
@@ -110,11 +117,19 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
         socket.close(1013, 'Try again later.');
         return;
       }
+      const entry = admission.admit(hello.token as string, checked.payload, rooms.connections(checked.payload.session_id).length);
+      if (!entry.ok) {
+        peer.send(JSON.stringify({ type: 'error', code: 'authentication_error', message: entry.reason }));
+        socket.close(4003, 'Not admitted.');
+        return;
+      }
+      admitted = entry;
       clearTimeout(timer);
       connection = rooms.join(checked.payload, peer, clock.now(), hello.since);
     });
     socket.on('close', () => {
       clearTimeout(timer);
+      admitted?.release();
       if (connection) rooms.leave(connection);
     });
   });
@@ -140,7 +155,9 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
 
   // ---- the console's calls -----------------------------------------------------------------------------------
 
-  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/doctor/login', async (req) => doctors.signIn(req.body?.email, req.body?.password));
+  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/doctor/login', { onRequest: authBudget(app, services) }, async (req) =>
+    doctors.signIn(req.body?.email, req.body?.password),
+  );
 
   app.register(async (doctor) => {
     doctor.addHook('onRequest', async (req: FastifyRequest) => {

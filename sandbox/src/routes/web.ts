@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context.ts';
+import { endResetLinks, resetLink, resetLinkOpen, setPasswordHash } from '../db/repositories/passwordResets.ts';
 import { clearSignInFailures, hashPassword, passwordProblem } from '../domain/auth.ts';
 import { HttpError } from '../domain/errors.ts';
 import { ownItem } from '../domain/orders.ts';
@@ -166,22 +167,24 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
         origins,
         status,
       );
-    const reset = db
-      .prepare('SELECT id, patient_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
-      .get(crypto.createHash('sha256').update(token).digest('hex')) as { id: number; patient_id: number; expires_at: number; used_at: number | null } | undefined;
+    const reset = resetLink(db, crypto.createHash('sha256').update(token).digest('hex'));
     if (!reset || reset.used_at !== null || reset.expires_at < clock.nowSeconds()) {
       return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
     }
     const problem = passwordProblem(password);
     if (problem) return show(problem, 400);
     const hash = await hashPassword(password);
-    db.transaction(() => {
+    // Checked again once the hash is made: the password may have changed, or a newer link been sent, meanwhile.
+    const changed = db.transaction(() => {
+      if (!resetLinkOpen(db, reset.id, clock.nowSeconds())) return false;
       const { email } = getPatient(db, reset.patient_id);
-      db.prepare('UPDATE patients SET password_hash = ? WHERE id = ?').run(hash, reset.patient_id);
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE patient_id = ? AND used_at IS NULL').run(clock.nowSeconds(), reset.patient_id);
+      setPasswordHash(db, reset.patient_id, hash);
+      endResetLinks(db, reset.patient_id, clock.nowSeconds());
       clearSignInFailures(db, email);
       services.sessions.endAllBut(reset.patient_id, null);
+      return true;
     })();
+    if (!changed) return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
     return show('Your password has been changed. You can now sign in with it in the app.', 200);
   });
 }

@@ -196,7 +196,8 @@ describe('CONFIRM', () => {
     expect(pharmacyText.startsWith(`${pharmacy.displayName ?? pharmacy.name}, `)).toBe(true);
     expect(screen.getByText(slotText)).toBeTruthy();
     expect(screen.getByText(pharmacyText)).toBeTruthy();
-    await applyCode('WELCOME10');
+    // WELCOME10 is once per patient, and went on Amelia's first consultation
+    await applyCode('HALFPRICE');
     typeCard();
     fireEvent.press(screen.getByText('CONFIRM'));
     expect(screen.getByText(VALIDATING_CARD_MESSAGE)).toBeTruthy();
@@ -220,6 +221,24 @@ describe('CONFIRM', () => {
     expect(state.checkedAppointment).toEqual({});
     expect(state.appointments).toEqual(emptyAppointments());
     expect(state.pharmacies.checkedPharmacy).toEqual(pharmacy);
+  });
+
+  it('a code the patient has used up: the backend’s refusal in an "Error" alert, no order, and the patient stays', async () => {
+    const showAlert = jest.spyOn(alert, 'show');
+    const view = show();
+    await loaded();
+    await applyCode('WELCOME10');
+    typeCard();
+    fireEvent.press(screen.getByText('CONFIRM'));
+    await until(() =>
+      expect(alerts(showAlert).at(-1)).toEqual([
+        'Error',
+        'You have already used the code WELCOME10, which can be used once per patient. Please remove it and try again.',
+      ]),
+    );
+    await loaded();
+    expect(view.currentRoute()).toBe('PaymentScreen');
+    expect(await bookingsOfSlot()).toEqual([]);
   });
 
   it('a 100 % coupon books at once as a voucher, without the card entry or the bridge', async () => {
