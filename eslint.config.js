@@ -27,9 +27,41 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'scripts/bench/.out/*',
+      // cases that must fail lint, for scripts/lint-rules.test.ts
+      'scripts/lint-fixtures/*',
       // a temporary folder of its own that a worktree may point TMPDIR at
       '.tmp/*',
     ],
+  },
+  // A circle of imports leaves one of its modules half-evaluated when another first runs, and hides which
+  // layer depends on which. Lazy import() counts as well: it closes the same circle when it resolves.
+  {
+    files: ['**/*.{js,jsx,ts,tsx,mjs,cjs}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // The shipped app meets the sandbox only over the network, and carries none of the test helpers.
+  {
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './sandbox',
+              // the video platform's browser client, until it is a package of the workspace of its own
+              except: ['./pages/assets/video-session.js'],
+              message: 'The app talks to the sandbox over HTTP only.',
+            },
+            { target: './src', from: ['./scripts', './e2e'], message: 'Shipped code imports no tooling.' },
+            { target: './src', from: './src/test', message: 'Shipped code imports no test helpers.' },
+            { target: './src', from: './src/**/*.test.{ts,tsx}', message: 'Shipped code imports no tests.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -14,6 +14,9 @@ import { BackgroundScreen } from '../components/common';
 import type { RouteName } from '../routes';
 import { AppScreen } from '../session/AppScreen';
 import { splashCurtain } from '../session/splashCurtain';
+import { registerPreload } from './preload';
+
+export { preloadScreens } from './preload';
 
 /**
  * A screen whose code is fetched the first time it is shown. On the web this keeps each screen, and the
@@ -73,21 +76,6 @@ export function loadedWhenShown<P extends object>(load: () => Promise<ComponentT
   }
   loaders.set(Screen, once);
   return Screen;
-}
-
-/**
- * Fetches the code of the given screens in the background, so that they do not wait for it when first shown.
- * The fetch starts in a task of its own, never inside the caller's (a screen's first drawing, say).
- */
-export function preloadScreens(routes: RouteName[]): Promise<unknown> {
-  return new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
-    Promise.allSettled(
-      routes.map((route) => {
-        const screen = SCREENS[route];
-        return screen ? loaders.get(screen)?.() : undefined;
-      }),
-    ),
-  );
 }
 
 /**
@@ -155,3 +143,9 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
     async () => (await import('./checks/TestCompletedScreen')).TestCompletedScreen,
   ),
 };
+
+// so that a screen can have the next one's code fetched by its route (./preload) without importing this table
+for (const [route, screen] of Object.entries(SCREENS) as [RouteName, ComponentType<any>][]) {
+  const load = loaders.get(screen);
+  if (load) registerPreload(route, load);
+}

@@ -35,7 +35,7 @@ import {
   saveUser,
 } from '../../store/actions';
 import { Colors } from '../../theme';
-import { preloadScreens } from '..';
+import { preloadScreens } from '../preload';
 import { ArrowButton } from './components/ArrowButton';
 import { AppointmentDaySlots } from './components/AppointmentDaySlots';
 import { AppointmentTabs } from './components/AppointmentTabs';
