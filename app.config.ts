@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
 /**
  * What iOS shows the patient when a screen first asks for the camera, the microphone or the photo library;
@@ -15,8 +16,27 @@ export const PERMISSION_TEXTS = {
     'Medrona adds your booked consultations to your calendar, with a reminder 10 minutes before, when you ask it to.',
 } as const;
 
-// Every address and key the app uses is a build setting read from EXPO_PUBLIC_* variables in
-// src/api/settings.ts; with none set they point at the sandbox on this machine. Nothing here needs them.
+/**
+ * Every address and key the app uses is a build setting read from EXPO_PUBLIC_* variables in
+ * src/api/settings.ts. Where one is not set, a development build falls back on the sandbox on this machine,
+ * whose ports and keys come here (scripts/development-services.ts); a release build holds nothing of it.
+ */
+function requireScript(module: string): unknown {
+  try {
+    // jest (which reads this file for its permission texts) and tsx read TypeScript themselves
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(module);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'MODULE_NOT_FOUND') throw error;
+    // the loader Expo reads this file with does not follow it into other TypeScript files
+    return requireTypeScript(`${module}.ts`, __filename);
+  }
+}
+const { developmentServices } = requireScript(
+  './scripts/development-services',
+) as typeof import('./scripts/development-services');
+const services = developmentServices();
+
 const config: ExpoConfig = {
   name: 'Medrona',
   slug: 'medrona-patient',
@@ -48,6 +68,7 @@ const config: ExpoConfig = {
     name: 'Medrona',
     themeColor: '#009344',
   },
+  ...(services ? { extra: { developmentServices: services } } : {}),
   plugins: [
     'expo-secure-store',
     // asked for only when the patient taps ADD TO CALENDAR

@@ -5,6 +5,19 @@
 const nodeFetch = (globalThis as unknown as { __nodeFetch: { fetch: typeof fetch } }).__nodeFetch;
 Object.defineProperty(globalThis, 'fetch', { value: nodeFetch.fetch, writable: true, configurable: true });
 
+// The build configuration, as a development server hands it to the app: with no setting given, the app's
+// addresses and keys are the sandbox's (scripts/development-services.ts), as they are in development.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { developmentServices } = require('./scripts/development-services');
+  const expoConfig = { ...actual.default.expoConfig, extra: { developmentServices: developmentServices() } };
+  return {
+    ...actual,
+    __esModule: true,
+    default: Object.create(actual.default, { expoConfig: { value: expoConfig } }),
+  };
+});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,5 +1,7 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
+const crypto = require('crypto');
 const path = require('path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { moveSharedIntoAppChunk } = require('./metro-shims/app-chunk');
@@ -59,5 +61,12 @@ config.serializer.customSerializer = async (...args) => {
   serial.artifacts = moveSharedIntoAppChunk(serial.artifacts);
   return typeof output === 'string' ? JSON.stringify(serial) : serial;
 };
+
+// Babel writes the app's public configuration (app.config.ts) into the web bundle, and Metro's cache does not
+// key on it: a release export could otherwise reuse what an export for a local sandbox wrote, with the
+// sandbox's ports and keys in it.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const configHash = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configHash}`;
 
 module.exports = config;

@@ -3,8 +3,9 @@
  *
  * In production these are different hosts; here each party gets a port of its own so that the app keeps
  * one base address per party and nothing in it can tell a sandbox from the real thing. The sandbox reads
- * this module to decide where to listen and the app reads it for the defaults of its settings, so the two
- * never disagree. Keep it free of imports: it is bundled into the app as well.
+ * this module to decide where to listen, and the app's development build configuration
+ * (scripts/development-services.ts, through app.config.ts) reads it for the defaults of the app's settings,
+ * so the two never disagree. The app's code never imports it: a release build holds nothing of the sandbox.
  */
 
 export const DEFAULT_BASE_PORT = 4310;

@@ -445,13 +445,13 @@ describe('uploads during a consultation', () => {
     sb = await makeSandbox();
     const token = await sb.login();
     const item = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'").get() as { id: number }).id;
-    for (const [sent, kept] of <[string, string][]>[
+    for (const [sent, kept] of [
       ['отчёт.png', 'отчёт.png'],
       ['scan 🩺 (1).png', 'scan 🩺 (1).png'],
       // a right-to-left override would show "gnp.exe" as "exe.png"
       ['photo\u202egnp.exe', 'photognp.exe'],
       ['naïve.png', 'naïve.png'],
-    ]) {
+    ] as [string, string][]) {
       const up = await sb.call('backend', { method: 'POST', url: `/api/patient/image-upload?order=${item}`, token, ...multipart(sent, 'image/png', PNG_1PX) });
       assert.equal(up.statusCode, 200, sent);
       assert.equal(up.json().name, kept);

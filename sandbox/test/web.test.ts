@@ -97,7 +97,7 @@ test('text in a request is shown as text: places of the page template in it are 
   for (const token of ['{{TITLE}}', '{{{CONTENT}}}', '{{MESSAGE}}"><script>x</script>']) {
     const res = await sb.call('web', { url: `/reset-password?token=${encodeURIComponent(token)}` });
     assert.equal(res.statusCode, 200);
-    const field = /<input type="hidden" name="token" value="([^"]*)">/.exec(res.body)?.[1];
+    const field = /<input type="hidden" name="token" value="([^"]*)"\s*\/?>/.exec(res.body)?.[1];
     assert.equal(field, token.replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;'));
     assert.equal(res.body.match(/Choose a new password/g)?.length, 2, 'the title, in <title> and <h1> only');
   }

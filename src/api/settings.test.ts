@@ -47,4 +47,11 @@ describe('settings', () => {
       'MDR_URL is not a web address.',
     ]);
   });
+
+  it('a build given no address and no sandbox to fall back on says which address is not set', () => {
+    expect(settingsProblems({ ...secure, API_BASE_URL: '', MAP_TILE_URL: '' }, true)).toEqual([
+      'API_BASE_URL is not set.',
+      'MAP_TILE_URL is not set.',
+    ]);
+  });
 });

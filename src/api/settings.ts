@@ -1,19 +1,19 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import {
-  DEFAULT_BASE_PORT,
-  DEFAULT_SPEED_TEST_PORT,
-  SANDBOX_KEYS,
-  sandboxAddresses,
-  sandboxPorts,
-} from '../../sandbox/src/addresses';
-
 /**
  * Build settings. Each is read from an EXPO_PUBLIC_* variable when the bundle is built (Metro inlines
- * them, so every read below must spell the variable out in full). With none set, every address points at
- * the sandbox on this machine: in development on a phone, at the computer Metro serves the bundle from.
+ * them, so every read below must spell the variable out in full). Where one is not set, a development build
+ * points at the sandbox on this machine (in development on a phone, at the computer Metro serves the bundle
+ * from), with the ports and keys that the build configuration hands over; a release build has none, and
+ * settingsProblems() says what it lacks.
  */
+
+/** The local services a development build falls back on: app.config.ts's `extra.developmentServices`. */
+export interface DevelopmentServices {
+  ports: Record<'backend' | 'web' | 'payments' | 'nhs' | 'postcodes' | 'video' | 'speedTest', number>;
+  keys: { nhsSubscriptionKey: string; videoApiKey: string };
+}
 
 function sandboxHost(): string {
   if (Platform.OS === 'web') {
@@ -26,22 +26,28 @@ function sandboxHost(): string {
   return '127.0.0.1';
 }
 
-function numberOr(value: string | undefined, fallback: number): number {
-  const parsed = Number(value);
-  return value && Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
-}
-
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const sandbox = sandboxAddresses(
-  sandboxHost(),
-  sandboxPorts(
-    numberOr(process.env.EXPO_PUBLIC_SANDBOX_BASE_PORT, DEFAULT_BASE_PORT),
-    numberOr(process.env.EXPO_PUBLIC_SANDBOX_SPEED_TEST_PORT, DEFAULT_SPEED_TEST_PORT),
-  ),
-);
+const development = Constants.expoConfig?.extra?.developmentServices as DevelopmentServices | undefined;
+
+/** Where each local service answers in development; empty in a release build. */
+const sandbox = (() => {
+  const host = sandboxHost();
+  const at = (port: number | undefined, path = '') => (port ? `http://${host}:${port}${path}` : '');
+  const ports = development?.ports;
+  return {
+    backend: at(ports?.backend),
+    web: at(ports?.web),
+    payments: at(ports?.payments),
+    nhs: at(ports?.nhs),
+    postcodes: at(ports?.postcodes),
+    video: at(ports?.video),
+    speedTest: at(ports?.speedTest, '/'),
+  };
+})();
+const joined = (base: string, path: string) => (base ? `${base}${path}` : '');
 
 const backend = text(process.env.EXPO_PUBLIC_API_BASE_URL, sandbox.backend);
 
@@ -62,21 +68,24 @@ export const ServiceSettings = {
   MDR_URL: backend,
   MDR_WEB_BASE_URL: text(process.env.EXPO_PUBLIC_WEB_BASE_URL, sandbox.web),
   /** the public website's home page, opened by the settings menu's "Mobile Website" */
-  WEBSITE_HOME_URL: text(process.env.EXPO_PUBLIC_WEBSITE_HOME_URL, `${sandbox.web}/`),
-  STRIPE_URL: text(process.env.EXPO_PUBLIC_STRIPE_URL, `${sandbox.payments}/v1/tokens`),
+  WEBSITE_HOME_URL: text(process.env.EXPO_PUBLIC_WEBSITE_HOME_URL, joined(sandbox.web, '/')),
+  STRIPE_URL: text(process.env.EXPO_PUBLIC_STRIPE_URL, joined(sandbox.payments, '/v1/tokens')),
   /** base address of the card platform's interface, where the payment bridge confirms setup intents */
   STRIPE_API_URL: text(process.env.EXPO_PUBLIC_STRIPE_API_URL, sandbox.payments),
-  OPENTOK_API_KEY: text(process.env.EXPO_PUBLIC_OPENTOK_API_KEY, SANDBOX_KEYS.videoApiKey),
+  OPENTOK_API_KEY: text(process.env.EXPO_PUBLIC_OPENTOK_API_KEY, development?.keys.videoApiKey ?? ''),
   /** the video platform the web build joins sessions through; phones use the platform's own SDK */
   VIDEO_PLATFORM_URL: text(process.env.EXPO_PUBLIC_VIDEO_PLATFORM_URL, sandbox.video),
   /** the speed-test page; plain HTTP on port 8888 by design */
   NET_SPEED_TEST_URL: text(process.env.EXPO_PUBLIC_NET_SPEED_TEST_URL, sandbox.speedTest),
   NHS_API_URL: text(process.env.EXPO_PUBLIC_NHS_API_URL, sandbox.nhs),
-  NHS_SUBSCRIPTION_KEY: text(process.env.EXPO_PUBLIC_NHS_SUBSCRIPTION_KEY, SANDBOX_KEYS.nhsSubscriptionKey),
+  NHS_SUBSCRIPTION_KEY: text(
+    process.env.EXPO_PUBLIC_NHS_SUBSCRIPTION_KEY,
+    development?.keys.nhsSubscriptionKey ?? '',
+  ),
   POSTCODES_API_URL: text(process.env.EXPO_PUBLIC_POSTCODES_API_URL, sandbox.postcodes),
   SUPPORT_EMAIL: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@medrona.co.uk'),
   /** the web map's tile address, with {z}, {x} and {y}; the sandbox draws plain tiles of its own */
-  MAP_TILE_URL: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, `${sandbox.web}/tiles/{z}/{x}/{y}.png`),
+  MAP_TILE_URL: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, joined(sandbox.web, '/tiles/{z}/{x}/{y}.png')),
   /** the credit the tiles' owner asks for, shown in the map's corner; none for the sandbox's own */
   MAP_TILE_ATTRIBUTION: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, ''),
   /** error-reporting ingestion address; empty: reporting stays off */
@@ -124,7 +133,8 @@ export function settingsProblems(
   const problems: string[] = [];
   for (const name of SECURE_ADDRESSES) {
     const value = settings[name];
-    if (!/^https?:\/\//i.test(value)) problems.push(`${name} is not a web address.`);
+    if (!value) problems.push(`${name} is not set.`);
+    else if (!/^https?:\/\//i.test(value)) problems.push(`${name} is not a web address.`);
     else if (release && !/^https:\/\//i.test(value))
       problems.push(`${name} must use https in a release build.`);
   }

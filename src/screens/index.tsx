@@ -15,6 +15,9 @@ import { AppScreen } from '../session/AppScreen';
 import { splashCurtain } from '../session/splashCurtain';
 import { LoadingFrame } from './LoadingFrame';
 import { FRAME_TITLES, NEXT_STEPS } from './nextSteps';
+import { preloadScreens, registerPreload } from './preload';
+
+export { preloadScreens } from './preload';
 
 /**
  * A screen whose code is fetched the first time it is shown. On the web this keeps each screen, and the
@@ -90,21 +93,6 @@ export function loadedWhenShown<P extends object>(
 }
 
 /**
- * Fetches the code of the given screens in the background, so that they do not wait for it when first shown.
- * The fetch starts in a task of its own, never inside the caller's (a screen's first drawing, say).
- */
-export function preloadScreens(routes: RouteName[]): Promise<unknown> {
-  return new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
-    Promise.allSettled(
-      routes.map((route) => {
-        const screen = SCREENS[route];
-        return screen ? loaders.get(screen)?.() : undefined;
-      }),
-    ),
-  );
-}
-
-/**
  * The screens that exist so far, by route. The navigator registers exactly these; a route joins the
  * table here when its screen is built. The splash is in the first bundle; every other screen loads when
  * first shown, or earlier when the app preloads them behind the splash.
@@ -170,5 +158,9 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   ),
 };
 
-for (const [route, screen] of Object.entries(SCREENS) as [RouteName, ComponentType<any>][])
+// so that a screen can have the next one's code fetched by its route (./preload) without importing this table
+for (const [route, screen] of Object.entries(SCREENS) as [RouteName, ComponentType<any>][]) {
   routesOf.set(screen, route);
+  const load = loaders.get(screen);
+  if (load) registerPreload(route, load);
+}

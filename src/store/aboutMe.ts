@@ -1,22 +1,19 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
 
 import type { UserRecord } from '../api/records';
 import { deferred } from './deferred';
+import { plainAction } from './plainAction';
 
 export const SAVE_ABOUT_ME = 'SAVE_ABOUT_ME';
 export const CLEAR_ABOUT_ME = 'CLEAR_ABOUT_ME';
 
-export const saveAboutMe = (aboutMe: UserRecord) => deferred({ type: SAVE_ABOUT_ME, aboutMe });
-export const clearAboutMe = () => deferred({ type: CLEAR_ABOUT_ME });
+const saved = plainAction(SAVE_ABOUT_ME, (aboutMe: UserRecord) => ({ aboutMe }));
+const cleared = plainAction(CLEAR_ABOUT_ME);
+
+export const saveAboutMe = (aboutMe: UserRecord) => deferred(saved(aboutMe));
+export const clearAboutMe = () => deferred(cleared());
 
 /** The patient's record as the server sent it; null until loaded. */
-export function aboutMe(state: UserRecord | null = null, action: UnknownAction): UserRecord | null {
-  switch (action.type) {
-    case SAVE_ABOUT_ME:
-      return action.aboutMe as UserRecord;
-    case CLEAR_ABOUT_ME:
-      return null;
-    default:
-      return state;
-  }
-}
+export const aboutMe = createReducer<UserRecord | null>(null, (builder) => {
+  builder.addCase(saved, (_state, action) => action.aboutMe).addCase(cleared, () => null);
+});

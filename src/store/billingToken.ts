@@ -1,15 +1,20 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
 
 import { deferred } from './deferred';
+import { plainAction } from './plainAction';
 
 export const SAVE_BILLING_TOKEN = 'SAVE_BILLING_TOKEN';
 
-export const saveBillingToken = (billingToken: string) =>
-  deferred({ type: SAVE_BILLING_TOKEN, billingToken });
+const saved = plainAction(SAVE_BILLING_TOKEN, (billingToken: string) => ({ billingToken }));
+
+export const saveBillingToken = (billingToken: string) => deferred(saved(billingToken));
+
+const carriesBillingToken = (action: UnknownAction): action is UnknownAction & { billingToken: string } =>
+  typeof action.billingToken === 'string' && action.billingToken !== '';
 
 /** Follows its own save action, and any other action that carries a non-empty `billingToken`. */
-export function billingToken(state = '', action: UnknownAction): string {
-  if (action.type === SAVE_BILLING_TOKEN) return action.billingToken as string;
-  if (typeof action.billingToken === 'string' && action.billingToken !== '') return action.billingToken;
-  return state;
-}
+export const billingToken = createReducer('', (builder) => {
+  builder
+    .addCase(saved, (_state, action) => action.billingToken)
+    .addMatcher(carriesBillingToken, (_state, action) => action.billingToken);
+});

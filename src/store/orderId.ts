@@ -1,11 +1,14 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
 
 import { deferred } from './deferred';
+import { plainAction } from './plainAction';
 
 export const SAVE_ORDER_ID = 'SAVE_ORDER_ID';
 
-export const saveOrderId = (orderId: string | number) => deferred({ type: SAVE_ORDER_ID, orderId });
+const saved = plainAction(SAVE_ORDER_ID, (orderId: string | number) => ({ orderId }));
 
-export function orderId(state: string | number = '', action: UnknownAction): string | number {
-  return action.type === SAVE_ORDER_ID ? (action.orderId as string | number) : state;
-}
+export const saveOrderId = (orderId: string | number) => deferred(saved(orderId));
+
+export const orderId = createReducer<string | number>('', (builder) => {
+  builder.addCase(saved, (_state, action) => action.orderId);
+});

@@ -1,11 +1,14 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
 
 import { deferred } from './deferred';
+import { plainAction } from './plainAction';
 
 export const SAVE_ORDER_LIST = 'SAVE_ORDER_LIST';
 
-export const saveOrderList = (orderList: unknown[]) => deferred({ type: SAVE_ORDER_LIST, orderList });
+const saved = plainAction(SAVE_ORDER_LIST, (orderList: unknown[]) => ({ orderList }));
 
-export function orderList(state: unknown[] = [], action: UnknownAction): unknown[] {
-  return action.type === SAVE_ORDER_LIST ? (action.orderList as unknown[]) : state;
-}
+export const saveOrderList = (orderList: unknown[]) => deferred(saved(orderList));
+
+export const orderList = createReducer<unknown[]>([], (builder) => {
+  builder.addCase(saved, (_state, action) => action.orderList);
+});

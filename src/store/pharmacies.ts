@@ -1,7 +1,8 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
 
 import type { Pharmacy } from '../api/records';
 import { deferred } from './deferred';
+import { plainAction } from './plainAction';
 
 export const SAVE_PHARMACY = 'SAVE_PHARMACY';
 export const SAVE_CHECKED_PHARMACY = 'SAVE_CHECKED_PHARMACY';
@@ -11,21 +12,18 @@ export interface PharmaciesState {
   checkedPharmacy: Pharmacy | null;
 }
 
-export const savePharmaciesList = (pharmacyList: Pharmacy[]) =>
-  deferred({ type: SAVE_PHARMACY, pharmacyList });
-export const saveCheckedPharmacy = (checkedPharmacy: Pharmacy | null) =>
-  deferred({ type: SAVE_CHECKED_PHARMACY, checkedPharmacy });
+const listSaved = plainAction(SAVE_PHARMACY, (pharmacyList: Pharmacy[]) => ({ pharmacyList }));
+const checked = plainAction(SAVE_CHECKED_PHARMACY, (checkedPharmacy: Pharmacy | null) => ({
+  checkedPharmacy,
+}));
 
-export function pharmacies(
-  state: PharmaciesState = { pharmacyList: [], checkedPharmacy: null },
-  action: UnknownAction,
-): PharmaciesState {
-  switch (action.type) {
-    case SAVE_PHARMACY:
-      return { ...state, pharmacyList: action.pharmacyList as Pharmacy[] };
-    case SAVE_CHECKED_PHARMACY:
-      return { ...state, checkedPharmacy: action.checkedPharmacy as Pharmacy | null };
-    default:
-      return state;
-  }
-}
+export const savePharmaciesList = (pharmacyList: Pharmacy[]) => deferred(listSaved(pharmacyList));
+export const saveCheckedPharmacy = (checkedPharmacy: Pharmacy | null) => deferred(checked(checkedPharmacy));
+
+const initial = (): PharmaciesState => ({ pharmacyList: [], checkedPharmacy: null });
+
+export const pharmacies = createReducer(initial, (builder) => {
+  builder
+    .addCase(listSaved, (state, action) => ({ ...state, pharmacyList: action.pharmacyList }))
+    .addCase(checked, (state, action) => ({ ...state, checkedPharmacy: action.checkedPharmacy }));
+});

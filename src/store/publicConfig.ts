@@ -1,7 +1,8 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
 
 import { emptyPublicConfig, type BillingConfig, type PublicConfig } from '../api/records';
 import { deferred } from './deferred';
+import { plainAction } from './plainAction';
 
 export const SET_VIDEO_SESSION_MASTER_CONFIG = 'SET_VIDEO_SESSION_MASTER_CONFIG';
 export const SET_BILLING_CONFIG = 'SET_BILLING_CONFIG';
@@ -14,21 +15,21 @@ export const GET_PRESCRIPTION_CONFIG = 'GET_PRESCRIPTION_CONFIG';
 export const GET_BILLING_CONFIG = 'GET_BILLING_CONFIG';
 export const GET_VIDEO_SESSION_CONFIG = 'GET_VIDEO_SESSION_CONFIG';
 
-export const saveVideoSessionMasterConfig = (config: PublicConfig['videoSessionConfig']) =>
-  deferred({ type: SET_VIDEO_SESSION_MASTER_CONFIG, config });
-export const saveBillingConfig = (config: BillingConfig) => deferred({ type: SET_BILLING_CONFIG, config });
-export const saveFullPublicConfig = (config: PublicConfig) =>
-  deferred({ type: SET_FULL_PUBLIC_CONFIG, config });
+const videoSessionSet = plainAction(
+  SET_VIDEO_SESSION_MASTER_CONFIG,
+  (config: PublicConfig['videoSessionConfig']) => ({ config }),
+);
+const billingSet = plainAction(SET_BILLING_CONFIG, (config: BillingConfig) => ({ config }));
+const allSet = plainAction(SET_FULL_PUBLIC_CONFIG, (config: PublicConfig) => ({ config }));
 
-export function publicConfig(state: PublicConfig = emptyPublicConfig(), action: UnknownAction): PublicConfig {
-  switch (action.type) {
-    case SET_VIDEO_SESSION_MASTER_CONFIG:
-      return { ...state, videoSessionConfig: action.config as PublicConfig['videoSessionConfig'] };
-    case SET_BILLING_CONFIG:
-      return { ...state, billing: action.config as BillingConfig };
-    case SET_FULL_PUBLIC_CONFIG:
-      return action.config as PublicConfig;
-    default:
-      return state;
-  }
-}
+export const saveVideoSessionMasterConfig = (config: PublicConfig['videoSessionConfig']) =>
+  deferred(videoSessionSet(config));
+export const saveBillingConfig = (config: BillingConfig) => deferred(billingSet(config));
+export const saveFullPublicConfig = (config: PublicConfig) => deferred(allSet(config));
+
+export const publicConfig = createReducer(emptyPublicConfig, (builder) => {
+  builder
+    .addCase(videoSessionSet, (state, action) => ({ ...state, videoSessionConfig: action.config }))
+    .addCase(billingSet, (state, action) => ({ ...state, billing: action.config }))
+    .addCase(allSet, (_state, action) => action.config);
+});

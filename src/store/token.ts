@@ -1,20 +1,17 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
 
 import { deferred } from './deferred';
+import { plainAction } from './plainAction';
 
 export const SAVE_TOKEN = 'SAVE_TOKEN';
 export const REMOVE_TOKEN = 'REMOVE_TOKEN';
 
-export const saveToken = (token: string) => deferred({ type: SAVE_TOKEN, token });
-export const removeToken = () => deferred({ type: REMOVE_TOKEN });
+const saved = plainAction(SAVE_TOKEN, (token: string) => ({ token }));
+const removed = plainAction(REMOVE_TOKEN);
 
-export function token(state = '', action: UnknownAction): string {
-  switch (action.type) {
-    case SAVE_TOKEN:
-      return action.token as string;
-    case REMOVE_TOKEN:
-      return '';
-    default:
-      return state;
-  }
-}
+export const saveToken = (token: string) => deferred(saved(token));
+export const removeToken = () => deferred(removed());
+
+export const token = createReducer('', (builder) => {
+  builder.addCase(saved, (_state, action) => action.token).addCase(removed, () => '');
+});

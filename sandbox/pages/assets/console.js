@@ -1,3 +1,5 @@
+// served at this address from the workspace's @medrona/video-client package, as a vendor's script would be
+// eslint-disable-next-line import/no-unresolved
 import { VideoSessionClient } from './video-session.js';
 
 // The doctor's side of a consultation. Everything the patient wrote is shown as text, never as markup.

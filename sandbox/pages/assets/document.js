@@ -3,7 +3,7 @@
 // through web-view-bridge.js) and loads the page again; the page then asks for itself with the token and
 // shows the answer.
 (function () {
-  var text = document.getElementById('signin-text');
+  const text = document.getElementById('signin-text');
 
   function show(token) {
     if (!token) return;
@@ -15,15 +15,15 @@
       })
       .then(function (html) {
         if (!html) return;
-        var doc = new DOMParser().parseFromString(html, 'text/html');
-        var main = doc.querySelector('main');
+        const doc = new DOMParser().parseFromString(html, 'text/html');
+        const main = doc.querySelector('main');
         if (main) document.querySelector('main').replaceWith(document.adoptNode(main));
         if (doc.title) document.title = doc.title;
       })
       .catch(function () { text.textContent = 'The document could not be loaded. Please check your connection.'; });
   }
 
-  var stored = null;
-  try { stored = window.localStorage.getItem('id_token'); } catch (e) { stored = null; }
+  let stored = null;
+  try { stored = window.localStorage.getItem('id_token'); } catch { stored = null; }
   show(stored);
 })();

@@ -4,17 +4,17 @@
 // whole page, as the document can arrive after the page has loaded (see document.js).
 (function () {
   document.addEventListener('click', function (event) {
-    var button = event.target && event.target.closest ? event.target.closest('[data-print]') : null;
+    let button = event.target && event.target.closest ? event.target.closest('[data-print]') : null;
     if (!button) return;
-    var bridge = window.ReactNativeWebView;
+    let bridge = window.ReactNativeWebView;
     if (bridge && !bridge.framed) {
-      var article = document.querySelector('article.document');
+      let article = document.querySelector('article.document');
       if (article) {
         article = article.cloneNode(true);
-        var actions = article.querySelector('.doc-actions');
+        let actions = article.querySelector('.doc-actions');
         if (actions) actions.remove();
       }
-      var heading = document.querySelector('main h1');
+      let heading = document.querySelector('main h1');
       bridge.postMessage(
         JSON.stringify({
           type: 'print-document',

@@ -1,11 +1,11 @@
 // The issuer's challenge. The answer goes to the platform, which moves the setup intent on; then the page
 // tells whoever opened it (a window opener or the framing page) and follows the return address if one was given.
 (function () {
-  var root = document.getElementById('challenge');
-  var intent = root.dataset.intent;
-  var secret = root.dataset.secret;
-  var result = document.getElementById('result');
-  var buttons = [document.getElementById('complete'), document.getElementById('fail')];
+  const root = document.getElementById('challenge');
+  const intent = root.dataset.intent;
+  const secret = root.dataset.secret;
+  const result = document.getElementById('result');
+  const buttons = [document.getElementById('complete'), document.getElementById('fail')];
 
   function settle(message) {
     buttons.forEach(function (b) { b.disabled = true; });
@@ -17,7 +17,7 @@
 
   function notify(status) {
     // Only the intent's id and status travel: nothing a third party could use.
-    var message = { type: 'medrona-3ds-result', setupIntent: intent, status: status };
+    const message = { type: 'medrona-3ds-result', setupIntent: intent, status: status };
     if (window.opener) window.opener.postMessage(message, '*');
     if (window.parent !== window) window.parent.postMessage(message, '*');
   }
@@ -32,12 +32,12 @@
       .then(function (r) { return r.json().then(function (body) { return { ok: r.ok, body: body }; }); })
       .then(function (res) {
         if (!res.ok) { settle(res.body.error ? res.body.error.message : 'The check could not be completed.'); return; }
-        var si = res.body;
+        const si = res.body;
         settle(si.status === 'succeeded' ? 'Authentication complete. You can close this window.' : 'Authentication failed. You can close this window.');
         notify(si.status);
-        var back = root.dataset.returnUrl;
+        const back = root.dataset.returnUrl;
         if (back) {
-          var url = new URL(back);
+          const url = new URL(back);
           url.searchParams.set('setup_intent', intent);
           url.searchParams.set('setup_intent_client_secret', secret);
           url.searchParams.set('redirect_status', si.status === 'succeeded' ? 'succeeded' : 'failed');

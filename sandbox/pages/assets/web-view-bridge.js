@@ -9,18 +9,18 @@
  */
 (function () {
   if (window.ReactNativeWebView || window.parent === window) return;
-  var INJECT = 'mdr-webview:inject';
-  var MESSAGE = 'mdr-webview:message';
-  var STORE = 'mdr-webview:store';
-  var STORED = 'mdr-webview:stored';
-  var appOrigin = null;
-  var waiting = [];
+  const INJECT = 'mdr-webview:inject';
+  const MESSAGE = 'mdr-webview:message';
+  const STORE = 'mdr-webview:store';
+  const STORED = 'mdr-webview:stored';
+  let appOrigin = null;
+  const waiting = [];
 
   window.ReactNativeWebView = {
     // a frame of the app in a browser, which can print the page itself
     framed: true,
     postMessage: function (data) {
-      var message = { type: MESSAGE, data: String(data) };
+      const message = { type: MESSAGE, data: String(data) };
       if (appOrigin) window.parent.postMessage(message, appOrigin);
       else waiting.push(message);
     },
@@ -28,11 +28,11 @@
 
   // Local-storage entries arrive as data and are written as texts: nothing in them is run.
   function store(event) {
-    var entries = event.data.entries;
+    const entries = event.data.entries;
     if (!entries || typeof entries !== 'object') return;
     Object.keys(entries).forEach(function (key) {
       if (typeof entries[key] !== 'string') return;
-      try { window.localStorage.setItem(key, entries[key]); } catch (e) { /* storage may be blocked in a frame */ }
+      try { window.localStorage.setItem(key, entries[key]); } catch { /* storage may be blocked in a frame */ }
     });
     window.parent.postMessage({ type: STORED }, event.origin);
   }

@@ -1,11 +1,11 @@
 // The page's own controls, for a person who opens it in a browser. The app starts its own test object.
 (function () {
-  var button = document.getElementById('start');
-  var unit = function (value, suffix) {
+  const button = document.getElementById('start');
+  const unit = function (value, suffix) {
     return value === '' ? '–' : value + ' ' + suffix;
   };
   button.addEventListener('click', function () {
-    var test = new Speedtest();
+    const test = new window.Speedtest();
     button.disabled = true;
     test.onupdate = function (status) {
       document.getElementById('download').textContent = unit(status.dlStatus, 'Mbps');

@@ -12,16 +12,16 @@
  * texts with two decimals, empty before their phase has started. The phases run ping, download, upload.
  */
 (function () {
-  var DOWNLOAD_STREAMS = 3;
-  var DOWNLOAD_CHUNK_MIB = 8;
-  var UPLOAD_BYTES = 1024 * 1024;
-  var PINGS = 6;
+  const DOWNLOAD_STREAMS = 3;
+  const DOWNLOAD_CHUNK_MIB = 8;
+  const UPLOAD_BYTES = 1024 * 1024;
+  const PINGS = 6;
   // The first moments of a transfer measure the connection's start rather than its speed.
-  var GRACE_MS = 300;
-  var REPORT_MS = 200;
+  const GRACE_MS = 300;
+  const REPORT_MS = 200;
 
   function setting(name, fallback) {
-    var value = Number(document.body && document.body.getAttribute(name));
+    const value = Number(document.body && document.body.getAttribute(name));
     return value > 0 ? value : fallback;
   }
 
@@ -67,10 +67,10 @@
   };
 
   Speedtest.prototype._update = function (changes) {
-    for (var key in changes) this._status[key] = changes[key];
+    for (const key in changes) this._status[key] = changes[key];
     if (typeof this.onupdate === 'function') {
-      var copy = {};
-      for (var name in this._status) copy[name] = this._status[name];
+      const copy = {};
+      for (const name in this._status) copy[name] = this._status[name];
       this.onupdate(copy);
     }
   };
@@ -83,7 +83,7 @@
 
   Speedtest.prototype.start = function () {
     if (this._state === 3) throw new Error('Test already running');
-    var self = this;
+    const self = this;
     this._state = 3;
     this._update({ testState: 0 });
     this._ping()
@@ -114,19 +114,19 @@
   };
 
   Speedtest.prototype._ping = function () {
-    var self = this;
-    var times = [];
+    const self = this;
+    const times = [];
     this._update({ testState: 2, pingProgress: 0 });
     function next() {
       self._live();
       if (times.length === PINGS) return Promise.resolve();
-      var started = now();
+      const started = now();
       return fetch('/empty?r=' + Math.random(), { cache: 'no-store' }).then(function (answer) {
         return answer.text().then(function () {
           times.push(now() - started);
-          var best = Math.min.apply(null, times);
-          var jitter = 0;
-          for (var i = 1; i < times.length; i++) jitter += Math.abs(times[i] - times[i - 1]);
+          const best = Math.min.apply(null, times);
+          let jitter = 0;
+          for (let i = 1; i < times.length; i++) jitter += Math.abs(times[i] - times[i - 1]);
           self._update({
             pingStatus: best.toFixed(2),
             jitterStatus: times.length > 1 ? (jitter / (times.length - 1)).toFixed(2) : '0.00',
@@ -140,12 +140,12 @@
   };
 
   Speedtest.prototype._download = function () {
-    var self = this;
-    var controller = new AbortController();
-    var duration = this._settings.time_dl_max * 1000;
-    var started = now();
-    var counted = 0;
-    var measuredFrom = null;
+    const self = this;
+    const controller = new AbortController();
+    const duration = this._settings.time_dl_max * 1000;
+    const started = now();
+    let counted = 0;
+    let measuredFrom = null;
     this._abort = controller;
     this._update({ testState: 1, dlStatus: '0.00', dlProgress: 0 });
 
@@ -155,7 +155,7 @@
         signal: controller.signal,
       }).then(function (answer) {
         if (!answer.ok || !answer.body) throw new Error('download refused: ' + answer.status);
-        var reader = answer.body.getReader();
+        const reader = answer.body.getReader();
         function read() {
           return reader.read().then(function (part) {
             if (part.done) return stream();
@@ -168,14 +168,14 @@
     }
 
     return new Promise(function (resolve, reject) {
-      var failed = null;
-      var report = function () {
-        var elapsed = now() - started;
+      let failed = null;
+      const report = function () {
+        const elapsed = now() - started;
         if (measuredFrom === null && elapsed >= GRACE_MS) measuredFrom = now();
-        var speed = measuredFrom === null ? '0.00' : mbps(counted, now() - measuredFrom);
+        const speed = measuredFrom === null ? '0.00' : mbps(counted, now() - measuredFrom);
         self._update({ dlStatus: speed, dlProgress: Math.min(1, elapsed / duration) });
       };
-      var timer = setInterval(function () {
+      const timer = setInterval(function () {
         if (self._state !== 3) failed = new Error('aborted');
         if (failed || now() - started >= duration) {
           clearInterval(timer);
@@ -187,7 +187,7 @@
         }
         report();
       }, REPORT_MS);
-      for (var i = 0; i < DOWNLOAD_STREAMS; i++) {
+      for (let i = 0; i < DOWNLOAD_STREAMS; i++) {
         stream().catch(function (error) {
           if (!controller.signal.aborted) failed = error;
         });
@@ -196,18 +196,18 @@
   };
 
   Speedtest.prototype._upload = function () {
-    var self = this;
-    var controller = new AbortController();
-    var duration = this._settings.time_ul_max * 1000;
-    var started = now();
-    var sent = 0;
-    var payload = new Blob([new Uint8Array(UPLOAD_BYTES)], { type: 'application/octet-stream' });
+    const self = this;
+    const controller = new AbortController();
+    const duration = this._settings.time_ul_max * 1000;
+    const started = now();
+    let sent = 0;
+    const payload = new Blob([new Uint8Array(UPLOAD_BYTES)], { type: 'application/octet-stream' });
     this._abort = controller;
     this._update({ testState: 3, ulStatus: '0.00', ulProgress: 0 });
 
     function next() {
       self._live();
-      var elapsed = now() - started;
+      const elapsed = now() - started;
       if (elapsed >= duration) return Promise.resolve();
       return fetch('/empty?r=' + Math.random(), {
         method: 'POST',
@@ -218,7 +218,7 @@
       }).then(function (answer) {
         if (!answer.ok) throw new Error('upload refused: ' + answer.status);
         sent += UPLOAD_BYTES;
-        var took = now() - started;
+        const took = now() - started;
         self._update({ ulStatus: mbps(sent, took), ulProgress: Math.min(1, took / duration) });
         return next();
       });

@@ -35,8 +35,8 @@ import {
   saveUser,
 } from '../../store/actions';
 import { Colors } from '../../theme';
-import { preloadScreens } from '..';
 import { useRejoinOffer } from '../call/useRejoinOffer';
+import { preloadScreens } from '../preload';
 import { ArrowButton } from './components/ArrowButton';
 import { AppointmentDaySlots } from './components/AppointmentDaySlots';
 import { AppointmentTabs } from './components/AppointmentTabs';

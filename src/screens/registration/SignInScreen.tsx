@@ -15,7 +15,7 @@ import type { ScreenProps } from '../../routes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { clearAboutMe, clearSignUpData, removeToken, saveToken, setAppContext } from '../../store/actions';
 import { Colors, Helpers } from '../../theme';
-import { preloadScreens } from '..';
+import { preloadScreens } from '../preload';
 import { IconInput, type InputHandle } from './components/IconInput';
 import { nextPageAfterSignIn, normaliseEmail, signInSchema, signUpContext, type SignInForm } from './signIn';
 

@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { sandboxTraces } from './release-bundles';
+
+const ROOT = '/home/dev/medrona';
+
+/** An export folder holding one bundle and its source map, named by `sources`. */
+function exported(bundle: string | Buffer, sources: string[]): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-bundles-'));
+  const js = path.join(dir, '_expo/static/js/web');
+  fs.mkdirSync(js, { recursive: true });
+  fs.writeFileSync(path.join(js, 'App-1.js'), bundle);
+  fs.writeFileSync(path.join(js, 'App-1.js.map'), JSON.stringify({ version: 3, sources, mappings: '' }));
+  return dir;
+}
+
+describe('sandbox traces in an exported bundle', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+  const traces = (bundle: string | Buffer, sources: string[]) => {
+    const dir = exported(bundle, sources);
+    dirs.push(dir);
+    return sandboxTraces(dir, ROOT);
+  };
+
+  it('finds none in a bundle made of the app and its libraries', () => {
+    expect(
+      traces('var a="https://api.medrona.co.uk";', [
+        '/src/api/settings.ts',
+        '/node_modules/react/index.js',
+        // a folder of the app that merely has the word in its name
+        '/src/screens/sandboxed/Thing.tsx',
+        `${ROOT}/src/App.tsx`,
+      ]),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a module of the sandbox, named from the root',
+      'x',
+      ['/src/App.tsx', '/sandbox/src/addresses.ts'],
+      'the module sandbox/src/addresses.ts, in _expo/static/js/web/App-1.js.map',
+    ],
+    [
+      'the video client served from its pages, by absolute path',
+      'x',
+      [`${ROOT}/sandbox/pages/assets/video-session.js`],
+      'the module sandbox/pages/assets/video-session.js, in _expo/static/js/web/App-1.js.map',
+    ],
+    [
+      "the video platform's default key",
+      'var k="46881203";',
+      [],
+      '"46881203", in _expo/static/js/web/App-1.js',
+    ],
+    [
+      "the NHS directory's default key, in a bytecode bundle",
+      Buffer.concat([Buffer.from([0xc6, 0x1f, 0x00]), Buffer.from('5b0c1f0e9a7d4c3e8f2a6b1d0c9e8f7a')]),
+      [],
+      '"5b0c1f0e9a7d4c3e8f2a6b1d0c9e8f7a", in _expo/static/js/web/App-1.js',
+    ],
+    [
+      'an address of its pages',
+      'fetch("/sandbox/pages/assets/video-session.js")',
+      [],
+      '"sandbox/pages/", in _expo/static/js/web/App-1.js',
+    ],
+  ])('finds %s', (_case, bundle, sources, trace) => {
+    expect(traces(bundle, sources)).toEqual([trace]);
+  });
+});

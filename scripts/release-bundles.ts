@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { SANDBOX_KEYS } from '../sandbox/src/addresses';
+
+/**
+ * What of the sandbox an exported bundle holds. A release build must hold nothing of it: no module from
+ * the sandbox's folder (told by the source maps, which name every module a bundle is made of), none of its
+ * default keys, no address of its pages (the video platform's browser client among them).
+ */
+
+/** Texts that only the sandbox's own code or its defaults would put into a bundle. */
+export const SANDBOX_MARKS: readonly string[] = [
+  ...Object.values(SANDBOX_KEYS),
+  'sandbox/src/',
+  'sandbox/pages/',
+  '@medrona/sandbox',
+];
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/** Each trace of the sandbox in the export at `exportDir`, with the files it is in, for a project at `projectRoot`. */
+export function sandboxTraces(exportDir: string, projectRoot: string): string[] {
+  const sandboxDir = path.join(path.resolve(projectRoot), 'sandbox') + path.sep;
+  const found = new Map<string, string[]>();
+  const trace = (what: string, file: string) => found.set(what, [...(found.get(what) ?? []), file]);
+  for (const file of filesUnder(exportDir)) {
+    const name = path.relative(exportDir, file);
+    if (file.endsWith('.map')) {
+      const map = JSON.parse(fs.readFileSync(file, 'utf8')) as { sourceRoot?: string; sources?: string[] };
+      for (const source of map.sources ?? []) {
+        // Metro names a module by its path from the project's root, written with a leading slash
+        const named = source.replace(/^file:\/\//, '');
+        const resolved = named.startsWith(path.resolve(projectRoot) + path.sep)
+          ? named
+          : path.resolve(projectRoot, map.sourceRoot ?? '', named.replace(/^\/+/, ''));
+        if (resolved.startsWith(sandboxDir))
+          trace(`the module ${path.relative(projectRoot, resolved)}`, name);
+      }
+      continue;
+    }
+    // bytecode bundles keep their strings as they are, so they are read as bytes too
+    const content = fs.readFileSync(file);
+    for (const mark of SANDBOX_MARKS) if (content.includes(mark)) trace(`"${mark}"`, name);
+  }
+  return [...found].map(([what, files]) => `${what}, in ${files.sort().join(', ')}`);
+}
