@@ -97,7 +97,7 @@ export function preloadScreens(routes: RouteName[]): Promise<unknown> {
  */
 export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   AppScreen,
-  SignInScreen: loadedWhenShown(async () => (await import('./registration/screens')).SignInScreen),
+  SignInScreen: loadedWhenShown(async () => (await import('./registration/SignInScreen')).SignInScreen),
   ForgotPasswordScreen: loadedWhenShown(
     async () => (await import('./registration/screens')).ForgotPasswordScreen,
   ),
