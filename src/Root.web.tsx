@@ -1,27 +1,13 @@
 import { lazy, Suspense } from 'react';
 
 import { splashClock } from './session/splashClock';
+import { getRememberedUserToken } from './session/storage';
 
 /** When the page's splash was first drawn: its first paint, or now if the browser cannot say. */
 function splashShownAt(): number {
   const [paint] = performance.getEntriesByName?.('first-contentful-paint') ?? [];
   // counted back from now, on the page's own clock
   return Date.now() - (paint ? Math.max(0, performance.now() - paint.startTime) : 0);
-}
-
-/** The page's splash pictures have arrived (or failed to). */
-function splashPicturesIn(): Promise<unknown> {
-  const pictures = [...document.querySelectorAll<HTMLImageElement>('#launch-splash img')];
-  return Promise.all(
-    pictures.map((picture) =>
-      picture.complete
-        ? undefined
-        : new Promise((resolve) => {
-            picture.addEventListener('load', resolve, { once: true });
-            picture.addEventListener('error', resolve, { once: true });
-          }),
-    ),
-  );
 }
 
 /**
@@ -39,9 +25,17 @@ function pointSplashAtDevelopmentAddresses() {
 if (__DEV__) pointSplashAtDevelopmentAddresses();
 splashClock.shown(splashShownAt());
 
-// Fetched once the splash's pictures are in, so that they are not held up behind the app's code; the
-// splash's wait counts from its first showing, so the patient does not wait longer for it.
-const App = lazy(() => splashPicturesIn().then(() => import('./App')));
+// The app and the screen it will most likely open first are fetched side by side as this bundle starts,
+// rather than the screen's code being asked for only once the app has started: the slot list with a
+// stored session, sign-in without one. The page has asked for the splash's pictures already.
+const App = lazy(() => import('./App'));
+void getRememberedUserToken()
+  .then((token): Promise<unknown> =>
+    token
+      ? import('./screens/booking/AppointmentSlotsScreen')
+      : import('./screens/registration/SignInScreen'),
+  )
+  .catch(() => undefined);
 
 /**
  * The browser's start-up. The page template draws the splash before any script has run, as a phone shows

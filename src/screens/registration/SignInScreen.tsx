@@ -44,14 +44,9 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
   const [form, setForm] = useState<SignInForm>({ email: '', password: '' });
   // what was last typed, for a submit from the keyboard that comes before the next drawing
   const latest = useRef(form);
+  const typed = useRef(false);
   const [emailProblem, setEmailProblem] = useState<string>();
   const { email, password } = form;
-
-  useEffect(() => {
-    // Signing in ends on the slot list: its code is fetched while the patient types, so that SIGN IN is
-    // not followed by a bare background while it arrives (the slot list fetches the complaint's in turn).
-    void preloadScreens(['AppointmentSlotsScreen']);
-  }, []);
 
   useEffect(() => {
     keyboard.dismiss();
@@ -74,6 +69,11 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
   }
 
   function change(field: keyof SignInForm, text: string) {
+    // Signing in ends on the slot list: its code is fetched once the patient starts typing, so that SIGN
+    // IN is not followed by a bare background while it arrives (the slot list fetches the complaint's in
+    // turn), and a patient who only passes through this screen does not fetch it.
+    if (!typed.current) void preloadScreens(['AppointmentSlotsScreen']);
+    typed.current = true;
     latest.current = { ...latest.current, [field]: text };
     setForm(latest.current);
     validateForm(latest.current);
