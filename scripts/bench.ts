@@ -11,7 +11,8 @@
  * Settings: BENCH_SANDBOX_BASE_PORT (the sandbox's first port, 5410; its speed test 8 above), BENCH_PAIRS
  * (alternated loads per CPU rate, 7), BENCH_TAPS (taps of each kind per CPU rate, 20), BENCH_LOOPS
  * (bookings in one load, 10), BENCH_LIGHTHOUSE_RUNS (3 each, 0 leaves Lighthouse out), BENCH_ONLY (a
- * comma-separated choice of start, visits, taps, booking, photos, lighthouse, phones).
+ * comma-separated choice of start, visits, taps, booking, photos, lighthouse, phones), BENCH_OUT (the
+ * folder the builds go to).
  */
 import { chromium, type BrowserContext } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -39,7 +40,7 @@ const LOOPS = Number(process.env.BENCH_LOOPS ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const part = (name: string) => ONLY.size === 0 || ONLY.has(name);
-const OUT = join(__dirname, 'bench', '.out');
+const OUT = process.env.BENCH_OUT ?? join(__dirname, 'bench', '.out');
 const BLANK = join(__dirname, 'bench', 'blank');
 /** how long the splash stays up at the least, counted from its first showing */
 const SPLASH_WAIT = 1500;

@@ -77,9 +77,17 @@ async function bookingLoop(page: Page, figures: BookingFigures, day: number) {
   await notice.getByText('Account Information').waitFor();
   await notice.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('busy-overlay').waitFor({ state: 'hidden' });
-  // the patient leaves the booking: back to the pharmacies, and closed there
+  // the patient leaves the booking: back to the pharmacies, and closed there and on the complaint
   await page.goBack();
-  await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).first().click();
+  for (let step = 0; step < 4; step++) {
+    const close = page.getByRole('button', { name: 'Close' }).filter({ visible: true }).first();
+    await close.waitFor({ state: 'visible' });
+    await close.click();
+    if (await page.locator(DAY_LINES).first().isVisible()) break;
+    await page.waitForTimeout(300);
+    if (await page.locator(DAY_LINES).first().isVisible()) break;
+  }
+  if (process.env.BENCH_PROBE) await page.screenshot({ path: '/tmp/wt25tools/after-close.png' });
   await page.locator(DAY_LINES).first().waitFor({ state: 'visible' });
   await page.getByTestId('busy-overlay').waitFor({ state: 'hidden' });
 }

@@ -28,6 +28,19 @@ function Drawn({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
+/**
+ * The screens a patient most likely opens next from each one: their code is fetched once that screen is
+ * drawn, so that the next step of a flow does not wait for its code (the booking's steps, one by one).
+ */
+const FOLLOWING: Partial<Record<RouteName, RouteName[]>> = {
+  EnterComplaintScreen: ['AddPicturesScreen'],
+  AddPicturesScreen: ['EnterPostcodeScreen', 'SelectDeliveryTypeScreen'],
+  SelectDeliveryTypeScreen: ['EnterPostcodeScreen'],
+  EnterPostcodeScreen: ['SelectPharmacyScreen'],
+  SelectPharmacyScreen: ['PaymentScreen'],
+  PaymentScreen: ['AccountDetailsScreen'],
+};
+
 export function loadedWhenShown<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -57,7 +70,12 @@ export function loadedWhenShown<P extends object>(load: () => Promise<ComponentT
     useEffect(() => {
       if (!drawn) startTransition(() => setDrawn(true));
     }, [drawn]);
-    const onDrawn = useCallback(() => release.current?.(), []);
+    const route = (props as { route?: { name?: RouteName } }).route?.name;
+    const onDrawn = useCallback(() => {
+      release.current?.();
+      const following = route ? FOLLOWING[route] : undefined;
+      if (following) void preloadScreens(following);
+    }, [route]);
     return (
       <Suspense fallback={<BackgroundScreen />}>
         {drawn ? (
