@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 
+import { log } from './platform/log';
 import { splashClock } from './session/splashClock';
 import { getRememberedUserToken } from './session/storage';
 
@@ -25,17 +26,27 @@ function pointSplashAtDevelopmentAddresses() {
 if (__DEV__) pointSplashAtDevelopmentAddresses();
 splashClock.shown(splashShownAt());
 
-// The app and the screen it will most likely open first are fetched side by side as this bundle starts,
-// rather than the screen's code being asked for only once the app has started: the slot list with a
-// stored session, sign-in without one. The page has asked for the splash's pictures already.
-const App = lazy(() => import('./App'));
-void getRememberedUserToken()
-  .then((token): Promise<unknown> =>
-    token
-      ? import('./screens/booking/AppointmentSlotsScreen')
-      : import('./screens/registration/SignInScreen'),
-  )
-  .catch(() => undefined);
+/**
+ * The screen the app will most likely open first, fetched beside the app's own code rather than once the
+ * app has started: the slot list with a stored session, sign-in without one. Asked for as the app is, at
+ * the first drawing (this module is read before the runtime can fetch code). Should it fail, the screen
+ * fetches its code again when it is shown.
+ */
+function fetchFirstScreen() {
+  void getRememberedUserToken()
+    .then((token): Promise<unknown> =>
+      token
+        ? import('./screens/booking/AppointmentSlotsScreen')
+        : import('./screens/registration/SignInScreen'),
+    )
+    .catch((error: unknown) => log.debug('The first screen could not be fetched ahead:', error));
+}
+
+// The page has asked for the splash's pictures already; the app's code is fetched beside them.
+const App = lazy(() => {
+  fetchFirstScreen();
+  return import('./App');
+});
 
 /**
  * The browser's start-up. The page template draws the splash before any script has run, as a phone shows

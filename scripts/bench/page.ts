@@ -142,7 +142,10 @@ export async function waitForMark(page: Page, mark: string): Promise<number> {
   const handle = await page
     .waitForFunction((name) => window.__bench?.[name], mark, { timeout: 60_000, polling: 50 })
     .catch(async (error: Error) => {
-      const text = await page.locator('body').innerText().catch(() => '');
+      const text = await page
+        .locator('body')
+        .innerText()
+        .catch(() => '');
       throw new Error(`The page never reached "${mark}" (${error.message}); it shows: ${text.slice(0, 300)}`);
     });
   return (await handle.jsonValue()) as number;
