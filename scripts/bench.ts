@@ -121,7 +121,18 @@ async function main() {
       await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), token);
     };
 
-    if (part('start')) {
+    /** A part that fails leaves a row saying so, and the rest of the run goes on. */
+    const guarded = async (name: string, run: () => Promise<void>) => {
+      if (!part(name)) return;
+      try {
+        await run();
+      } catch (error) {
+        console.error(`The ${name} part failed:`, error);
+        table.missing(`${name}: not measured`, String((error as Error).message ?? error).slice(0, 120), '—');
+      }
+    };
+
+    await guarded('start', async () => {
       const start: Record<number, StartFigures> = {};
       for (const cpu of [1, 4]) {
         console.log(`First paint, sign-in and slot list drawn: ${PAIRS} alternated pairs at ${cpu}× CPU…`);
@@ -172,9 +183,10 @@ async function main() {
           ratioOf(listDrawn) <= 3,
         );
       }
-    }
+    });
 
-    if (part('lighthouse') && LIGHTHOUSE_RUNS > 0) {
+    await guarded('lighthouse', async () => {
+      if (LIGHTHOUSE_RUNS <= 0) return;
       console.log(`Lighthouse mobile, ${LIGHTHOUSE_RUNS} runs each, alternated…`);
       const runs = { app: [] as LighthouseRun[], blank: [] as LighthouseRun[] };
       for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
@@ -219,13 +231,12 @@ async function main() {
         '≥ 90',
         pick(runs.app, 'score') >= 90,
       );
-    }
+    });
 
-    let signedOut: Visit | undefined;
-    if (part('visits')) {
+    await guarded('visits', async () => {
       console.log('Every byte of a first visit…');
       const signInDrawn = { drawn: { selectors: SIGN_IN_FIELDS } };
-      signedOut = await firstVisit(browser, app.url, signInDrawn);
+      const signedOut = await firstVisit(browser, app.url, signInDrawn);
       const signedIn = await firstVisit(
         browser,
         app.url,
@@ -277,9 +288,9 @@ async function main() {
       console.log(`\nFirst visit, signed out: ${list(signedOut)}`);
       console.log(`First visit, signed in: ${list(signedIn)}`);
       console.log(`Blank app: ${list(blankVisit)}\n`);
-    }
+    });
 
-    if (part('taps')) {
+    await guarded('taps', async () => {
       const taps: Record<number, { tabs: TapFigures; days: TapFigures }> = {};
       for (const cpu of [1, 4]) {
         console.log(`The slot list's taps at ${cpu}× CPU, ${TAPS} of each…`);
@@ -308,9 +319,9 @@ async function main() {
           worst(fast.script) <= 16.7,
         );
       }
-    }
+    });
 
-    if (part('booking')) {
+    await guarded('booking', async () => {
       const booking: Record<number, BookingFigures> = {};
       for (const cpu of [1, 4]) {
         const loops = cpu === 1 ? LOOPS : Math.min(LOOPS, 3);
@@ -338,9 +349,9 @@ async function main() {
           afterLoops.heap / afterOne.heap <= 1.3,
         );
       }
-    }
+    });
 
-    if (part('photos')) {
+    await guarded('photos', async () => {
       const runs = 3;
       console.log(`Picking and scaling five 12-megapixel photos, ${runs} runs…`);
       const photos = await attachmentFigures(browser, app.url, freshToken, join(OUT, 'photos'), runs);
@@ -358,9 +369,9 @@ async function main() {
         '≤ 300 MiB',
         worst(photos.peakHeaps) <= 300 * 1024 * 1024,
       );
-    }
+    });
 
-    if (part('phones')) {
+    await guarded('phones', async () => {
       console.log('The phones’ bundles of the app and of the blank app…');
       const ours = nativeBundles(join(__dirname, '..'), join(OUT, 'app-phones'));
       const theirs = nativeBundles(BLANK, join(OUT, 'blank-phones'));
@@ -374,7 +385,7 @@ async function main() {
           ratio <= 2.5,
         );
       }
-    }
+    });
 
     console.log(`\nFigures (${PAIRS} pairs per CPU rate, ${TAPS} taps of each kind; Chromium headless)\n`);
     table.print();

@@ -60,13 +60,16 @@ export async function tapFigures(
       await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
       await noAlert(page);
       for (let tap = 0; tap < perLoad && tabs.script.length < taps; tap++) {
-        const tab = page.getByText(TABS[(tabs.script.length + 1) % TABS.length], { exact: true });
+        // a load opens on the last tab, so each tap goes to another tab than the one shown
+        const tab = page.getByText(TABS[tap % TABS.length], { exact: true });
         const timing = await timeTap(page, await centreOf(tab));
         tabs.script.push(timing.script);
         tabs.paint.push(timing.paint);
         await page.waitForTimeout(100);
       }
-      await timeTap(page, await centreOf(page.getByText(TABS[2], { exact: true })));
+      // days are opened on the tab with every slot
+      await page.getByText(TABS[2], { exact: true }).click();
+      await page.waitForTimeout(100);
       const lines = page.locator(DAY_LINES);
       const count = await lines.count();
       for (let day = 1; day < Math.min(count, perLoad + 1) && days.script.length < taps; day++) {
