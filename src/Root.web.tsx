@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { log } from './platform/log';
 import { splashClock } from './session/splashClock';
@@ -42,21 +42,27 @@ function fetchFirstScreen() {
     .catch((error: unknown) => log.debug('The first screen could not be fetched ahead:', error));
 }
 
-// The page has asked for the splash's pictures already; the app's code is fetched beside them.
-const App = lazy(() => {
-  fetchFirstScreen();
-  return import('./App');
-});
-
 /**
  * The browser's start-up. The page template draws the splash before any script has run, as a phone shows
  * its launch screen; this first bundle holds little more than React, and the app (navigation, store,
  * screens) arrives in a second bundle, draws the same splash beneath the page's and takes that one away.
+ * The app's code is waited for in state rather than by suspending: React holds back content that
+ * suspended for up to 300 ms after its fallback was shown, which kept the app idle that long.
  */
 export default function Root() {
-  return (
-    <Suspense fallback={null}>
-      <App />
-    </Suspense>
-  );
+  const [App, setApp] = useState<ComponentType>();
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  if (failure) throw failure.error;
+  useEffect(() => {
+    // the page has asked for the splash's pictures already; the app's code is fetched beside them
+    fetchFirstScreen();
+    import('./App').then(
+      (module) => setApp(() => module.default),
+      (error: unknown) => {
+        log.error('The app could not be fetched:', error);
+        setFailure({ error });
+      },
+    );
+  }, []);
+  return App ? <App /> : null;
 }
