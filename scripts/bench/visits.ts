@@ -12,8 +12,27 @@ export interface Visit {
   marks: Record<string, number>;
 }
 
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+/**
+ * Resolves once no request of the page has been in flight for `quiet` ms (at most `limit`). Playwright's
+ * own "networkidle" is reached once per load, so a request made after the page first fell quiet (the
+ * error-reporting client's, once the splash lifts) would be missed.
+ */
+function quietNetwork(page: Page, quiet = 800, limit = 15_000): () => Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const change = (by: number) => {
+    inFlight += by;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return async () => {
+    const started = Date.now();
+    while (Date.now() - started < limit && (inFlight > 0 || Date.now() - lastChange < quiet)) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
 }
 
 /**
@@ -29,6 +48,7 @@ export async function firstVisit(
   const { page, close } = await freshPage(browser, 1, setup, watch);
   const origin = new URL(url).origin;
   const sizing: Promise<{ path: string; bytes: number }>[] = [];
+  const settled = quietNetwork(page);
   page.on('requestfinished', (request) => {
     const address = new URL(request.url());
     if (address.origin !== origin) return;
@@ -48,7 +68,7 @@ export async function firstVisit(
     const marks: Record<string, number> = {};
     for (const name of Object.keys(watch)) marks[name] = await waitForMark(page, name);
     await page.locator(SPLASHES).first().waitFor({ state: 'detached', timeout: 30_000 });
-    await settle(page);
+    await settled();
     const started = await page.evaluate(() =>
       Object.fromEntries(
         performance
@@ -66,11 +86,12 @@ export async function firstVisit(
   }
 }
 
-/** The files of a visit whose code is the error-reporting client's. */
+/** The files of a visit whose code is an error-reporting client's (each sends its key with its reports). */
 export function reportingFiles(visit: Visit, folder: string) {
   return visit.files.filter(
     (file) =>
-      file.path.endsWith('.js') && readFileSync(join(folder, file.path), 'utf8').includes('__SENTRY__'),
+      file.path.endsWith('.js') &&
+      /sentry_key|__SENTRY__/.test(readFileSync(join(folder, file.path), 'utf8')),
   );
 }
 
