@@ -10,7 +10,7 @@ test('a first visit comes compressed, cacheable, and drawn in the app’s font o
     if (url.origin === new URL(appUrl).origin) answers.set(url.pathname, response.headers());
   });
   await page.goto(appUrl);
-  await expect(page.getByText('Welcome!')).toBeVisible();
+  await expect(page.getByText('Welcome!').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 15_000 });
 
   expect(answers.get('/')?.['cache-control']).toBe('no-cache');
@@ -57,7 +57,7 @@ test('the page draws the splash before any script has run; the app takes over in
   // and sign-in's code until after the splash's wait, as on a slow link
   let releaseSignIn!: () => void;
   const signInReleased = new Promise<void>((resolve) => (releaseSignIn = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/screens-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(/\/_expo\/static\/js\/web\/SignInScreen-[0-9a-f]+\.js$/, async (route) => {
     await signInReleased;
     await route.continue();
   });

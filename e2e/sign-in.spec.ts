@@ -7,7 +7,7 @@ test.describe('signing in', () => {
     page,
   }) => {
     await openApp();
-    await expect(page.getByText('Welcome!')).toBeVisible();
+    await expect(page.getByText('Welcome!').first()).toBeVisible();
     await page.clock.runFor(1600);
     await expect(page.getByTestId('sign-in-button')).toBeVisible();
     await expect(page.getByText('Welcome!')).toBeHidden();
@@ -39,20 +39,21 @@ test.describe('signing in', () => {
     ).toBeVisible();
   });
 
-  test('a good sign-in lands on the slot list, whose code came while the form was shown', async ({
+  test('a good sign-in lands on the slot list, whose code comes once the patient starts typing', async ({
     sandbox: _sandbox,
     openApp,
     page,
   }) => {
     const fetched: string[] = [];
     page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
+    const slotListCode = () => fetched.some((path) => /\/AppointmentSlotsScreen-[0-9a-f]+\.js$/.test(path));
     await openApp();
     await page.clock.runFor(1600);
     await expect(page.getByTestId('sign-in-button')).toBeVisible();
-    await expect
-      .poll(() => fetched.some((path) => /\/AppointmentSlotsScreen-[0-9a-f]+\.js$/.test(path)))
-      .toBe(true);
+    // a patient who only passes through sign-in does not fetch it
+    expect(slotListCode()).toBe(false);
     await page.getByPlaceholder('Email').fill(DEMO_PATIENT.email);
+    await expect.poll(slotListCode).toBe(true);
     await page.getByPlaceholder('Password').fill(DEMO_PATIENT.password);
     await page.getByTestId('sign-in-button').click();
     await expect(page.getByTestId('book-now')).toBeVisible();

@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 
 test('the app starts on the splash with its welcome', async ({ page, appUrl }) => {
   await page.goto(appUrl);
-  await expect(page.getByText('Welcome!')).toBeVisible();
+  await expect(page.getByText('Welcome!').first()).toBeVisible();
   await expect(page.getByRole('img', { name: 'Medrona' })).toBeVisible();
   await expect(page).toHaveTitle('Medrona');
 });
@@ -11,7 +11,7 @@ test('the app starts on the splash with its welcome', async ({ page, appUrl }) =
 test('a wide desktop window draws the app in a phone-width column', async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 1440, height: 900 });
   await page.goto(appUrl);
-  await expect(page.getByText('Welcome!')).toBeVisible();
+  await expect(page.getByText('Welcome!').first()).toBeVisible();
   const frame = await page.getByTestId('phone-frame').boundingBox();
   expect(frame).not.toBeNull();
   expect(frame!.width).toBe(PHONE_FRAME_MAX_WIDTH);

@@ -1,25 +1,33 @@
 /**
- * `npm run bench`: start-up, the first visit's downloads, the slot list and its taps, five photos attached to
- * a booking, the call getting back in after its connection is cut, and Lighthouse, measured
- * in Chromium against the sandbox, next to a blank Expo web app built by the same toolchain and served the
- * same way (compressed, as scripts/serve-static.ts serves a build) in the same run. Loads of the two apps
- * alternate, so that whatever else the machine is doing weighs on both alike: on a busy machine the
- * ratios and the sizes are the figures to trust, not the absolute times. Prints figures; asserts nothing.
+ * `npm run bench`: what the patient sees of the web build, measured in Chromium against the sandbox next to
+ * a blank Expo web app built by the same toolchain and served the same way, in the same run: first paint,
+ * the sign-in form and the slot list drawn, Lighthouse's mobile audit, every byte of a first visit, the
+ * slot list's taps, each screen change of a booking and what ten bookings leave behind, five photos
+ * attached, and the phones' bundles. Both apps are served as a plain host serves them (gzip at level 6).
+ * Loads of the two apps alternate, in fresh contexts, so that whatever else the machine is doing weighs on
+ * both alike: on a busy machine the ratios and the sizes are the figures to trust, not the absolute times.
+ * Every row prints its target and whether it was met; the figures are never asserted in a test.
  *
- * Settings: BENCH_SANDBOX_BASE_PORT (the sandbox's first port, 5410), BENCH_RUNS (cold-start pairs, 11),
- * BENCH_LIST_RUNS (signed-in loads for the slot list and its taps, 7), BENCH_LIGHTHOUSE_RUNS (3 each, 0
- * leaves Lighthouse out), BENCH_RECONNECT_CUTS (cuts of the call's connection, 10).
+ * Settings: BENCH_SANDBOX_BASE_PORT (the sandbox's first port, 5410; its speed test 8 above), BENCH_PAIRS
+ * (alternated loads per CPU rate, 7), BENCH_TAPS (taps of each kind per CPU rate, 20), BENCH_LOOPS
+ * (bookings in one load, 10), BENCH_LIGHTHOUSE_RUNS (3 each, 0 leaves Lighthouse out), BENCH_ONLY (a
+ * comma-separated choice of start, visits, taps, booking, photos, reconnect, lighthouse, phones), BENCH_OUT
+ * (the folder the builds go to), BENCH_RECONNECT_CUTS (cuts of the call's connection, 10).
  */
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { BENCH_BROWSER_MARKER, attachmentFigures } from './bench/attachments';
+import { BOOKING_STEPS, bookingFigures, type BookingFigures } from './bench/booking';
 import { lighthouseRun, type LighthouseRun } from './bench/lighthouse';
+import { nativeBundles } from './bench/native';
 import { reconnectFigures } from './bench/reconnect';
-import { freshPage, timeTap, waitForMark } from './bench/page';
+import { SIGN_IN_FIELDS, DAY_LINES, startFigures, type StartFigures } from './bench/startup';
+import { Table, kib, median, mib, ms, ms1, pairedText, ratioOf, spread, times, worst } from './bench/stats';
+import { tapFigures, type TapFigures } from './bench/taps';
+import { firstVisit, reportingFiles, type Visit } from './bench/visits';
 import { buildWeb } from './build-web';
 import { chromiumArgs, findChromium } from './chromium';
 import { launchSandbox, request } from './sandbox-process';
@@ -27,130 +35,55 @@ import { serveStatic } from './serve-static';
 
 const BASE_PORT = Number(process.env.BENCH_SANDBOX_BASE_PORT ?? 5410);
 const SPEED_TEST_PORT = BASE_PORT + 8;
-const PAIRS = Number(process.env.BENCH_RUNS ?? 11);
-const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 7);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
+const TAPS = Number(process.env.BENCH_TAPS ?? 20);
+const LOOPS = Number(process.env.BENCH_LOOPS ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const part = (name: string) => ONLY.size === 0 || ONLY.has(name);
+const OUT = process.env.BENCH_OUT ?? join(__dirname, 'bench', '.out');
 const RECONNECT_CUTS = Number(process.env.BENCH_RECONNECT_CUTS ?? 10);
-const OUT = join(__dirname, 'bench', '.out');
 const BLANK = join(__dirname, 'bench', 'blank');
+/** how long the splash stays up at the least, counted from its first showing */
+const SPLASH_WAIT = 1500;
+/** an ingestion address of the right shape, for a build with error reporting on; nothing listens there */
+const REPORTING_DSN = 'https://0123456789abcdef0123456789abcdef@127.0.0.1:9/1';
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
-}
-const median = (values: number[]) => quantile(values, 0.5);
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const spread = (values: number[], format: (value: number) => string) =>
-  `${format(median(values))} (${format(quantile(values, 0.25))}–${format(quantile(values, 0.75))})`;
-const times = (value: number) => `${value.toFixed(2)}×`;
+/**
+ * The byte budget of a first visit, every byte on the wire from a gzip-6 host: a little above what the
+ * app takes now, so that a change that adds to the first visit shows here before it reaches a target.
+ */
+const BUDGET = { signedOut: 334 * 1024, signedIn: 340 * 1024, reporting: 8 * 1024 };
 
-/** What a first visit fetched from the build's own server, by kind, and its size as served. */
-interface Downloads {
-  /** scripts and fonts, each file gzipped at level 9 (fonts already compressed count as they are) */
-  scriptsAndFontsGzip: number;
-  /** every file from the build, as it crossed the wire (the server answers brotli where it can) */
-  transferred: number;
-  files: string[];
-}
-
-function watchDownloads(page: Page, origin: string, folder: string): () => Promise<Downloads> {
-  const fetched = new Map<string, number>();
-  const sizing: Promise<unknown>[] = [];
-  page.on('requestfinished', (req) => {
-    const url = new URL(req.url());
-    if (url.origin !== origin) return;
-    sizing.push(
-      req
-        .sizes()
-        .then((sizes) => fetched.set(url.pathname, sizes.responseBodySize + sizes.responseHeadersSize)),
-    );
-  });
-  // every request finished counts, its size read or not yet
-  return async () => {
-    await Promise.all(sizing);
-    let scriptsAndFontsGzip = 0;
-    for (const path of fetched.keys()) {
-      const kind = extname(path);
-      if (kind === '.js' || kind === '.ttf') {
-        scriptsAndFontsGzip += gzipSync(readFileSync(join(folder, path)), { level: 9 }).length;
-      } else if (kind === '.woff2') {
-        scriptsAndFontsGzip += readFileSync(join(folder, path)).length;
-      }
-    }
-    return {
-      scriptsAndFontsGzip,
-      transferred: [...fetched.values()].reduce((sum, size) => sum + size, 0),
-      files: [...fetched.keys()],
-    };
-  };
-}
-
-/** Milliseconds from navigation start until the splash's "Welcome!" is painted, in a fresh context. */
-async function coldStart(browser: Browser, url: string, cpu: number): Promise<number> {
-  const { page, close } = await freshPage(browser, cpu);
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    return await waitForMark(page, 'welcome');
-  } finally {
-    await close();
-  }
-}
-
-/** Loads of the app and the blank app, alternated (and which goes first, too). */
-async function coldStarts(browser: Browser, appUrl: string, blankUrl: string, cpu: number) {
-  const app: number[] = [];
-  const blank: number[] = [];
-  for (let pair = 0; pair < PAIRS; pair++) {
-    if (pair % 2 === 0) {
-      app.push(await coldStart(browser, appUrl, cpu));
-      blank.push(await coldStart(browser, blankUrl, cpu));
-    } else {
-      blank.push(await coldStart(browser, blankUrl, cpu));
-      app.push(await coldStart(browser, appUrl, cpu));
-    }
-  }
-  return { app, blank, ratios: app.map((time, index) => time / blank[index]) };
-}
-
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
-}
-
-async function centreOf(locator: Locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('The control to tap is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Fails with the alert's words when the app shows one: the figures of a load that failed mean nothing. */
-async function noAlert(page: Page) {
-  const backdrop = page.getByTestId('alert-backdrop');
-  if (await backdrop.count()) {
-    throw new Error(`The app showed an alert: ${await page.locator('body').innerText()}`);
-  }
-}
-
-async function main() {
-  rmSync(OUT, { recursive: true, force: true });
-  console.log('Building the app and a blank Expo app for the web…');
-  const appDir = join(OUT, 'app');
-  const blankDir = join(OUT, 'blank');
-  buildWeb(appDir, BASE_PORT, SPEED_TEST_PORT);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDir, '--clear'], {
+function exportBlank(folder: string, platform = 'web') {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', folder, '--clear'], {
     cwd: BLANK,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
   });
+}
 
+async function main() {
+  rmSync(OUT, { recursive: true, force: true });
+  console.log(
+    'Building the app (with and without an error-reporting address) and a blank Expo app for the web…',
+  );
+  const appDir = join(OUT, 'app');
+  const reportingDir = join(OUT, 'app-reporting');
+  const blankDir = join(OUT, 'blank');
+  buildWeb(appDir, BASE_PORT, SPEED_TEST_PORT);
+  if (part('visits')) {
+    buildWeb(reportingDir, BASE_PORT, SPEED_TEST_PORT, { EXPO_PUBLIC_ERROR_REPORTING_DSN: REPORTING_DSN });
+  }
+  exportBlank(blankDir);
+
+  const table = new Table();
   const sandbox = await launchSandbox({ basePort: BASE_PORT, speedTestPort: SPEED_TEST_PORT });
   // a clinic open its longest hours, so that the list holds the full page of 800 slots the app asks for
   await sandbox.control('POST', 'reset', { scenario: 'long-hours' });
-  const app = await serveStatic(appDir);
-  const blank = await serveStatic(blankDir);
+  const app = await serveStatic(appDir, { compression: 'gzip-6' });
+  const blank = await serveStatic(blankDir, { compression: 'gzip-6' });
+  const reporting = part('visits') ? await serveStatic(reportingDir, { compression: 'gzip-6' }) : undefined;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...chromiumArgs(), BENCH_BROWSER_MARKER],
@@ -164,6 +97,16 @@ async function main() {
         )
       ).body,
     ).content as { datetime: string }[];
+    // the days of the list, as the browser (in this machine's zone) groups them
+    const localDay = (at: string) => {
+      const date = new Date(at);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    };
+    const perDay = new Map<string, number>();
+    for (const slot of slots)
+      perDay.set(localDay(slot.datetime), (perDay.get(localDay(slot.datetime)) ?? 0) + 1);
+    const rowsOf = (key: string) => perDay.get(key.slice(0, 10)) ?? 0;
 
     // Each signed-in load gets a session of its own: the app renews the token it starts with, and a
     // renewed token is retired.
@@ -180,198 +123,298 @@ async function main() {
       await context.addInitScript((value) => localStorage.setItem('mdr.secure.TOKEN', value), token);
     };
 
-    console.log('What a first visit fetches…');
-    const visit = async (url: string, folder: string, ready: string, signedIn: boolean) => {
-      const { page, close } = await freshPage(browser, 1, signedIn ? signIn : undefined);
-      const downloads = watchDownloads(page, url, folder);
-      await page.goto(url);
-      await page.locator(ready).first().waitFor({ timeout: 30_000 });
-      // on screen: the app's splash has lifted off it
-      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
-      await settle(page);
-      const result = await downloads();
-      await close();
-      return result;
+    /** A part that fails leaves a row saying so, and the rest of the run goes on. */
+    const guarded = async (name: string, run: () => Promise<void>) => {
+      if (!part(name)) return;
+      try {
+        await run();
+      } catch (error) {
+        console.error(`The ${name} part failed:`, error);
+        table.missing(`${name}: not measured`, String((error as Error).message ?? error).slice(0, 120), '—');
+      }
     };
-    const signedOut = await visit(app.url, appDir, '[data-testid="sign-in-button"]', false);
-    const signedInVisit = await visit(app.url, appDir, '[data-testid^="day-line:"]', true);
-    const blankVisit = await visit(blank.url, blankDir, 'text=Welcome!', false);
 
-    console.log(`Cold start to the splash, ${PAIRS} alternated pairs at 1× and at 4× CPU…`);
-    const cold1 = await coldStarts(browser, app.url, blank.url, 1);
-    const cold4 = await coldStarts(browser, app.url, blank.url, 4);
-
-    console.log(`The slot list and its taps, ${LIST_RUNS} signed-in loads…`);
-    const listAfterSplash: number[] = [];
-    const tabScript: number[] = [];
-    const tabPaint: number[] = [];
-    const dayScript: number[] = [];
-    const dayPaint: number[] = [];
-    const dayDrawn: number[] = [];
-    for (let run = 0; run < LIST_RUNS; run++) {
-      const { page, close } = await freshPage(browser, 1, signIn);
-      await page.goto(app.url, { waitUntil: 'commit' });
-      const list = await waitForMark(page, 'list');
-      const splashEnd = await waitForMark(page, 'splashEnd');
-      listAfterSplash.push(list - splashEnd);
-      await page
-        .getByText('Loading', { exact: true })
-        .waitFor({ state: 'detached' })
-        .catch(() => undefined);
-      await settle(page);
-      await noAlert(page);
-      for (const tab of ['Lunchtime', 'After-work', 'Next available']) {
-        const timing = await timeTap(page, await centreOf(page.getByText(tab, { exact: true })));
-        tabScript.push(timing.script);
-        tabPaint.push(timing.paint);
-        await page.waitForTimeout(100);
+    await guarded('start', async () => {
+      const start: Record<number, StartFigures> = {};
+      for (const cpu of [1, 4]) {
+        console.log(`First paint, sign-in and slot list drawn: ${PAIRS} alternated pairs at ${cpu}× CPU…`);
+        start[cpu] = await startFigures(
+          browser,
+          { appUrl: app.url, blankUrl: blank.url },
+          { cpu, pairs: PAIRS, days: perDay.size, signIn },
+        );
       }
-      const dayLine = page.locator('[data-testid^="day-line:"]').nth(1);
-      const key = (await dayLine.getAttribute('data-testid'))!.slice('day-line:'.length);
-      const rows = await page.evaluate(
-        ({ day, datetimes }) => {
-          const local = (at: string) => {
-            const date = new Date(at);
-            const pad = (n: number) => String(n).padStart(2, '0');
-            return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-          };
-          return datetimes.filter((at) => local(at) === day.slice(0, 10)).length;
-        },
-        { day: key, datetimes: slots.map((slot) => slot.datetime) },
-      );
-      // the day line itself is a button too
-      const opened = await timeTap(page, await centreOf(dayLine), {
-        selector: `[data-testid="day:${key}"] [role="button"]`,
-        count: rows + 1,
-      });
-      dayScript.push(opened.script);
-      dayPaint.push(opened.paint);
-      dayDrawn.push(opened.drawn);
-      await close();
-    }
+      for (const cpu of [1, 4]) {
+        const { paint } = start[cpu];
+        table.add(
+          `first paint, ${cpu}× CPU`,
+          pairedText(paint),
+          spread(paint.blank),
+          '≤ 1.30× blank',
+          ratioOf(paint) <= 1.3,
+        );
+      }
+      for (const cpu of [1, 4]) {
+        const { signInDrawn } = start[cpu];
+        table.add(
+          `sign-in form drawn (fields enabled, beneath the splash), ${cpu}×`,
+          pairedText(signInDrawn),
+          `${spread(signInDrawn.blank)} ("Welcome!")`,
+          '≤ 2× blank',
+          ratioOf(signInDrawn) <= 2,
+        );
+      }
+      for (const cpu of [1, 4]) {
+        const { signInUsable, signInDrawn } = start[cpu];
+        const limit = SPLASH_WAIT + 2 * median(signInDrawn.blank);
+        table.add(
+          `sign-in form usable (splash lifted), ${cpu}×`,
+          spread(signInUsable),
+          '—',
+          `≤ the splash's ${SPLASH_WAIT} ms + 2× blank (${ms(limit)})`,
+          median(signInUsable) <= limit,
+        );
+      }
+      for (const cpu of [1, 4]) {
+        const { listDrawn } = start[cpu];
+        table.add(
+          `slot list drawn, signed in, ${slots.length} slots in ${perDay.size} days, ${cpu}×`,
+          pairedText(listDrawn),
+          spread(listDrawn.blank),
+          '≤ 3× blank',
+          ratioOf(listDrawn) <= 3,
+        );
+      }
+    });
 
-    const attachmentRuns = Math.min(LIST_RUNS, 3);
-    console.log(`Picking and scaling five 12-megapixel photos, ${attachmentRuns} runs…`);
-    const photos = await attachmentFigures(browser, app.url, freshToken, join(OUT, 'photos'), attachmentRuns);
-
-    const lighthouse = { app: [] as LighthouseRun[], blank: [] as LighthouseRun[] };
-    if (LIGHTHOUSE_RUNS > 0) {
+    await guarded('lighthouse', async () => {
+      if (LIGHTHOUSE_RUNS <= 0) return;
       console.log(`Lighthouse mobile, ${LIGHTHOUSE_RUNS} runs each, alternated…`);
+      const runs = { app: [] as LighthouseRun[], blank: [] as LighthouseRun[] };
       for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-        lighthouse.app.push(await lighthouseRun(app.url));
-        lighthouse.blank.push(await lighthouseRun(blank.url));
+        runs.app.push(await lighthouseRun(app.url));
+        runs.blank.push(await lighthouseRun(blank.url));
       }
-    }
-
-    // last, as it needs a consultation that can be joined now rather than the long clinic hours
-    console.log(`Cutting the patient's connection to the call ${RECONNECT_CUTS} times…`);
-    await sandbox.control('POST', 'reset', { scenario: 'join-now' });
-    const rejoins = await reconnectFigures(browser, app.url, String(sandbox.addresses.video), RECONNECT_CUTS);
-
-    const rows: [string, string, string, string][] = [];
-    const row = (measure: string, ours: string, theirs: string, target: string) =>
-      rows.push([measure, ours, theirs, target]);
-    for (const [cpu, cold] of [
-      [1, cold1],
-      [4, cold4],
-    ] as const) {
-      row(
-        `cold start to the splash, ${cpu}× CPU, median (middle half)`,
-        `${spread(cold.app, ms)}; ${times(median(cold.app) / median(cold.blank))} (pairs ${times(quantile(cold.ratios, 0.25))}–${times(quantile(cold.ratios, 0.75))})`,
-        spread(cold.blank, ms),
-        '≤ 1.30×',
+      const pick = (which: LighthouseRun[], key: keyof LighthouseRun) => median(which.map((run) => run[key]));
+      const against = (key: keyof LighthouseRun) => pick(runs.app, key) / pick(runs.blank, key);
+      const label = `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}`;
+      table.add(
+        `${label}: LCP`,
+        `${ms(pick(runs.app, 'lcp'))} = ${times(against('lcp'))}`,
+        ms(pick(runs.blank, 'lcp')),
+        '≤ 1.2× blank',
+        against('lcp') <= 1.2,
       );
-    }
-    if (lighthouse.app.length) {
-      const pick = (runs: LighthouseRun[], key: keyof LighthouseRun) => median(runs.map((run) => run[key]));
-      const lcp = pick(lighthouse.app, 'lcp');
-      const blankLcp = pick(lighthouse.blank, 'lcp');
-      row(
-        `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: score / LCP / TBT`,
-        `${pick(lighthouse.app, 'score')} / ${(lcp / 1000).toFixed(2)} s (${times(lcp / blankLcp)}) / ${ms(pick(lighthouse.app, 'tbt'))}`,
-        `${pick(lighthouse.blank, 'score')} / ${(blankLcp / 1000).toFixed(2)} s / ${ms(pick(lighthouse.blank, 'tbt'))}`,
-        'LCP ≤ 1.30×, TBT ≤ 200 ms',
+      table.add(
+        `${label}: TBT`,
+        ms(pick(runs.app, 'tbt')),
+        ms(pick(runs.blank, 'tbt')),
+        '≤ 150 ms',
+        pick(runs.app, 'tbt') <= 150,
       );
-    }
-    row(
-      'first visit, scripts + fonts, gzip: signed out',
-      `${kib(signedOut.scriptsAndFontsGzip)} (${kib(signedOut.transferred)} sent, all files)`,
-      `${kib(blankVisit.scriptsAndFontsGzip)} (${kib(blankVisit.transferred)} sent)`,
-      '≤ 300 KiB',
-    );
-    row(
-      'first visit, scripts + fonts, gzip: signed in',
-      `${kib(signedInVisit.scriptsAndFontsGzip)} (${kib(signedInVisit.transferred)} sent, all files)`,
-      '—',
-      '≤ 300 KiB',
-    );
-    row(
-      'tab switch: JS in the tap’s frame, median / tap to next paint, worst',
-      `${ms(median(tabScript))} / ${ms(Math.max(...tabPaint))}`,
-      '—',
-      '≤ 16.7 ms / ≤ 50 ms',
-    );
-    row(
-      'day opening: JS in the tap’s frame, median / tap to next paint, worst',
-      `${ms(median(dayScript))} / ${ms(Math.max(...dayPaint))}`,
-      '—',
-      '≤ 16.7 ms / ≤ 50 ms',
-    );
-    row('day opening: tap to its last row drawn, median', spread(dayDrawn, ms), '—', '—');
-    row(
-      `slot list on screen after the splash's end (${slots.length} slots), median`,
-      spread(listAfterSplash, ms),
-      '—',
-      '≤ 200 ms',
-    );
+      table.add(
+        `${label}: TTI`,
+        `${ms(pick(runs.app, 'tti'))} = ${times(against('tti'))}`,
+        ms(pick(runs.blank, 'tti')),
+        '≤ 1.5× blank',
+        against('tti') <= 1.5,
+      );
+      table.add(
+        `${label}: Speed Index`,
+        `${ms(pick(runs.app, 'si'))} = ${times(against('si'))}`,
+        ms(pick(runs.blank, 'si')),
+        '≤ 1.5× blank',
+        against('si') <= 1.5,
+      );
+      table.add(
+        `${label}: score`,
+        String(pick(runs.app, 'score')),
+        String(pick(runs.blank, 'score')),
+        '≥ 90',
+        pick(runs.app, 'score') >= 90,
+      );
+    });
 
-    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-    const renderers = photos.peakRenderers.filter((value): value is number => value !== null);
-    row(
-      `five 12 MP photos picked and scaled, median of ${attachmentRuns} (worst)`,
-      `${ms(median(photos.times))} (${ms(Math.max(...photos.times))})`,
-      '—',
-      '≤ 3000 ms',
-    );
-    row(
-      'the same: JavaScript heap at its peak (before)',
-      `${mib(Math.max(...photos.peakHeaps))} (${mib(photos.baseHeap)})`,
-      '—',
-      '≤ 300 MiB',
-    );
-    if (renderers.length > 0 && photos.baseRenderers !== null) {
-      // decoded pictures and data URLs live outside the heap
-      row(
-        'the same: renderer memory at its peak, resident (before)',
-        `${mib(Math.max(...renderers))} (${mib(photos.baseRenderers)})`,
+    await guarded('visits', async () => {
+      console.log('Every byte of a first visit…');
+      const signInDrawn = { drawn: { selectors: SIGN_IN_FIELDS } };
+      const signedOut = await firstVisit(browser, app.url, signInDrawn);
+      const signedIn = await firstVisit(
+        browser,
+        app.url,
+        { drawn: { selectors: [DAY_LINES], min: [perDay.size] } },
+        signIn,
+      );
+      const blankVisit = await firstVisit(browser, blank.url, { drawn: { selectors: [], text: 'Welcome!' } });
+      const withReporting = await firstVisit(browser, reporting!.url, signInDrawn);
+      const files = (visit: Visit) => `${visit.files.length} files`;
+      table.add(
+        'first visit, signed out: every byte on the wire',
+        `${kib(signedOut.bytes)} (${files(signedOut)})`,
+        `${kib(blankVisit.bytes)} (${files(blankVisit)})`,
+        '≤ 300 KiB',
+        signedOut.bytes <= 300 * 1024,
+      );
+      table.add(
+        'first visit, signed in (the slot list)',
+        `${kib(signedIn.bytes)} (${files(signedIn)})`,
+        '—',
+        '≤ 300 KiB',
+        signedIn.bytes <= 300 * 1024,
+      );
+      const added = withReporting.bytes - signedOut.bytes;
+      table.add(
+        'first visit with an error-reporting address: added',
+        kib(added),
+        '—',
+        '≤ 40 KiB',
+        added <= 40 * 1024,
+      );
+      const client = reportingFiles(withReporting, reportingDir);
+      const firstFetch = Math.min(...client.map((file) => file.startedAt));
+      table.add(
+        'error reporting: its code asked for after the first screen is drawn',
+        client.length
+          ? `at ${ms(firstFetch)}; sign-in drawn at ${ms(withReporting.marks.drawn)}`
+          : 'not fetched',
+        '—',
+        'after the first screen',
+        client.length > 0 && firstFetch >= withReporting.marks.drawn,
+      );
+      const budget = (label: string, bytes: number, limit: number) =>
+        table.add(`byte budget: ${label}`, kib(bytes), '—', `≤ ${kib(limit)}`, bytes <= limit);
+      budget('first visit signed out', signedOut.bytes, BUDGET.signedOut);
+      budget('first visit signed in', signedIn.bytes, BUDGET.signedIn);
+      budget('error reporting added', added, BUDGET.reporting);
+      const list = (visit: Visit) => visit.files.map((file) => `${file.path} ${kib(file.bytes)}`).join(', ');
+      console.log(`\nFirst visit, signed out: ${list(signedOut)}`);
+      console.log(`First visit, signed in: ${list(signedIn)}`);
+      console.log(`Blank app: ${list(blankVisit)}\n`);
+    });
+
+    await guarded('taps', async () => {
+      const taps: Record<number, { tabs: TapFigures; days: TapFigures }> = {};
+      for (const cpu of [1, 4]) {
+        console.log(`The slot list's taps at ${cpu}× CPU, ${TAPS} of each…`);
+        taps[cpu] = await tapFigures(browser, app.url, { cpu, taps: TAPS, signIn, rowsOf });
+      }
+      for (const [kind, pick] of [
+        ['tab switch', (cpu: number) => taps[cpu].tabs],
+        ['day opening', (cpu: number) => taps[cpu].days],
+      ] as const) {
+        const slow = pick(4);
+        const fast = pick(1);
+        const lastRow = kind === 'day opening' ? `; last row ${ms(median(slow.drawn))}` : '';
+        table.add(
+          `${kind}, 4× CPU: tap → content painted, median / worst of ${slow.paint.length}`,
+          `${ms(median(slow.paint))} / ${ms(worst(slow.paint))} (script ${ms1(median(slow.script))}${lastRow})`,
+          '—',
+          '≤ 50 ms / ≤ 100 ms',
+          median(slow.paint) <= 50 && worst(slow.paint) <= 100,
+        );
+        const fastRow = kind === 'day opening' ? `; last row ${ms(median(fast.drawn))}` : '';
+        table.add(
+          `${kind}, 1× CPU: script before the paint, worst of ${fast.script.length}`,
+          `${ms1(worst(fast.script))} (median ${ms1(median(fast.script))}; paint ${ms(median(fast.paint))} / ${ms(worst(fast.paint))}${fastRow})`,
+          '—',
+          '≤ 16.7 ms',
+          worst(fast.script) <= 16.7,
+        );
+      }
+    });
+
+    await guarded('booking', async () => {
+      const booking: Record<number, BookingFigures> = {};
+      for (const cpu of [1, 4]) {
+        const loops = cpu === 1 ? LOOPS : Math.min(LOOPS, 3);
+        console.log(`Bookings to the payment screen at ${cpu}× CPU, ${loops} in one load…`);
+        booking[cpu] = await bookingFigures(browser, app.url, { cpu, loops, signIn });
+      }
+      for (const step of BOOKING_STEPS) {
+        const fast = booking[1].steps[step];
+        const slow = booking[4].steps[step];
+        table.add(
+          `booking screen change ${step}: 1× / 4×, median (worst)`,
+          `${ms(median(fast))} (${ms(worst(fast))}) / ${ms(median(slow))} (${ms(worst(slow))})`,
+          '—',
+          '≤ 150 ms / ≤ 300 ms',
+          median(fast) <= 150 && median(slow) <= 300,
+        );
+      }
+      const { afterOne, afterLoops } = booking[1];
+      if (afterOne && afterLoops) {
+        table.add(
+          `JS heap on the slot list after ${afterLoops.loops} bookings / after 1 (elements)`,
+          `${mib(afterLoops.heap)} / ${mib(afterOne.heap)} = ${times(afterLoops.heap / afterOne.heap)} (${afterLoops.nodes} / ${afterOne.nodes})`,
+          '—',
+          '≤ 1.3×',
+          afterLoops.heap / afterOne.heap <= 1.3,
+        );
+      }
+    });
+
+    await guarded('photos', async () => {
+      const runs = 3;
+      console.log(`Picking and scaling five 12-megapixel photos, ${runs} runs…`);
+      const photos = await attachmentFigures(browser, app.url, freshToken, join(OUT, 'photos'), runs);
+      table.add(
+        `five 12 MP photos picked and scaled, median of ${runs} (worst)`,
+        `${ms(median(photos.times))} (${ms(worst(photos.times))})`,
+        '—',
+        '≤ 3000 ms',
+        median(photos.times) <= 3000,
+      );
+      table.add(
+        'the same: JavaScript heap at its peak (before)',
+        `${mib(worst(photos.peakHeaps))} (${mib(photos.baseHeap)})`,
+        '—',
+        '≤ 300 MiB',
+        worst(photos.peakHeaps) <= 300 * 1024 * 1024,
+      );
+    });
+
+    // after the parts that need the long clinic hours: it needs a consultation that can be joined now
+    await guarded('reconnect', async () => {
+      console.log(`Cutting the patient's connection to the call ${RECONNECT_CUTS} times…`);
+      await sandbox.control('POST', 'reset', { scenario: 'join-now' });
+      const rejoins = await reconnectFigures(
+        browser,
+        app.url,
+        String(sandbox.addresses.video),
+        RECONNECT_CUTS,
+      );
+      table.add(
+        `from a cut of the call's connection to back in the call, median of ${RECONNECT_CUTS} (worst)`,
+        `${ms(median(rejoins.times))} (${ms(worst(rejoins.times))})`,
         '—',
         '—',
+        null,
       );
-    }
-    row(
-      'booking post with five pictures: attachments (photos as picked)',
-      `${kib(photos.postBytes)} (${mib(photos.photoBytes)})`,
-      '—',
-      '—',
-    );
-    row(
-      `from a cut of the call's connection to back in the call, median of ${RECONNECT_CUTS} (worst)`,
-      `${ms(median(rejoins.times))} (${ms(Math.max(...rejoins.times))})`,
-      '—',
-      '—',
-    );
+    });
 
-    const widths = [0, 1, 2, 3].map((column) => Math.max(...rows.map((cells) => cells[column].length), 8));
-    const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-    console.log(`\nFigures (${PAIRS} cold-start pairs, ${LIST_RUNS} signed-in loads; Chromium headless)\n`);
-    console.log(line(['measure', 'this app', 'blank Expo app', 'target']));
-    console.log(line(widths.map((width) => '-'.repeat(width))));
-    for (const cells of rows) console.log(line(cells));
-    console.log(`\nFirst visit, signed out, fetched: ${signedOut.files.join(', ')}`);
+    await guarded('phones', async () => {
+      console.log('The phones’ bundles of the app and of the blank app…');
+      const ours = nativeBundles(join(__dirname, '..'), join(OUT, 'app-phones'));
+      const theirs = nativeBundles(BLANK, join(OUT, 'blank-phones'));
+      for (const platform of ['android', 'ios'] as const) {
+        const ratio = ours[platform] / theirs[platform];
+        table.add(
+          `${platform === 'android' ? 'Android' : 'iOS'} bundle (Hermes bytecode)`,
+          `${mib(ours[platform])} = ${times(ratio)}`,
+          mib(theirs[platform]),
+          '≤ 2.5× blank',
+          ratio <= 2.5,
+        );
+      }
+    });
+
+    console.log(`\nFigures (${PAIRS} pairs per CPU rate, ${TAPS} taps of each kind; Chromium headless)\n`);
+    table.print();
   } finally {
     await browser.close();
     app.server.close();
     blank.server.close();
+    reporting?.server.close();
     await sandbox.stop();
   }
 }

@@ -4,9 +4,15 @@ import { sandboxAddresses, sandboxPorts } from '../sandbox/src/addresses';
 
 /**
  * Exports the web build for the journeys and benchmarks, its settings pointing at a sandbox on the given
- * base port (so a sandbox a developer has running on the default ports is left alone).
+ * base port (so a sandbox a developer has running on the default ports is left alone), with any further
+ * build settings given.
  */
-export function buildWeb(outputDir: string, basePort: number, speedTestPort: number) {
+export function buildWeb(
+  outputDir: string,
+  basePort: number,
+  speedTestPort: number,
+  settings: Record<string, string> = {},
+) {
   const sandbox = sandboxAddresses('127.0.0.1', sandboxPorts(basePort, speedTestPort));
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -21,6 +27,7 @@ export function buildWeb(outputDir: string, basePort: number, speedTestPort: num
       EXPO_PUBLIC_SANDBOX_SPEED_TEST_PORT: String(speedTestPort),
       EXPO_PUBLIC_API_BASE_URL: sandbox.backend,
       EXPO_PUBLIC_WEB_BASE_URL: sandbox.web,
+      ...settings,
     },
   });
 }

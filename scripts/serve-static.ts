@@ -43,13 +43,25 @@ export function chooseEncoding(accept: string | undefined): Encoding {
   return 'identity';
 }
 
+export interface ServeOptions {
+  port?: number;
+  /**
+   * 'best' (brotli at its highest level, or gzip 9) as a well-set host does; 'gzip-6' as a plain host
+   * does with its default level, which is what the benchmark's first visit is counted from.
+   */
+  compression?: 'best' | 'gzip-6';
+}
+
 /**
  * Serves an exported web build the way a production static host should: text files compressed (brotli
  * or gzip, as the browser accepts), hashed files cached for a year, everything else revalidated, and
  * index.html for any other path so the app's own routing decides. Paths cannot leave the folder.
  * Compressed copies are made once per file version and kept in memory.
  */
-export async function serveStatic(folder: string, port = 0): Promise<{ url: string; server: Server }> {
+export async function serveStatic(
+  folder: string,
+  { port = 0, compression = 'best' }: ServeOptions = {},
+): Promise<{ url: string; server: Server }> {
   const root = resolve(folder);
   const cache = new Map<string, { version: number; body: Buffer }>();
 
@@ -62,7 +74,7 @@ export async function serveStatic(folder: string, port = 0): Promise<{ url: stri
       encoding === 'br'
         ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
         : encoding === 'gzip'
-          ? gzipSync(raw, { level: 9 })
+          ? gzipSync(raw, { level: compression === 'gzip-6' ? 6 : 9 })
           : raw;
     cache.set(key, { version, body });
     return body;
@@ -81,7 +93,8 @@ export async function serveStatic(folder: string, port = 0): Promise<{ url: stri
       stats = statSync(file);
     }
     const type = extname(file);
-    const encoding = COMPRESSIBLE.has(type) ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+    let encoding = COMPRESSIBLE.has(type) ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+    if (compression === 'gzip-6' && encoding === 'br') encoding = 'gzip';
     const hashed = file !== join(root, 'index.html') && isHashed(path);
     const headers: Record<string, string> = {
       'Content-Type': TYPES[type] ?? 'application/octet-stream',

@@ -4,6 +4,10 @@ export interface LighthouseRun {
   score: number;
   lcp: number;
   tbt: number;
+  /** time to interactive */
+  tti: number;
+  /** speed index */
+  si: number;
 }
 
 /**
@@ -38,6 +42,8 @@ export async function lighthouseRun(url: string): Promise<LighthouseRun> {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
       tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      tti: lhr.audits['interactive'].numericValue ?? NaN,
+      si: lhr.audits['speed-index'].numericValue ?? NaN,
     };
   } finally {
     chrome.kill();

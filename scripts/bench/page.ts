@@ -5,14 +5,32 @@ export const SPLASH_END_MARK = 'splash-end';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
+/**
+ * What the page holds once a screen is drawn: at least `min` elements for each selector (text inputs among
+ * them neither disabled nor read-only), and, when `uncovered`, no splash drawn over them.
+ */
+export interface Drawn {
+  selectors: string[];
+  min?: number[];
+  /** text that must be on the page */
+  text?: string;
+  uncovered?: boolean;
+}
+
+/** The conditions a load watches for, by the name its mark is recorded under. */
+export type Watch = Record<string, Drawn>;
+
+/** The page's splashes: the page template's own and the app's. */
+export const SPLASHES = '#launch-splash, [data-testid="splash"]';
+
 /** Marks a page records for itself, in its own clock (milliseconds since navigation start). */
 export interface Marks {
-  /** the splash's "Welcome!" first painted */
-  welcome?: number;
+  /** the first paint of anything */
+  paint?: number;
   /** the splash's wait is over: the app leaves the splash */
   splashEnd?: number;
-  /** the first day of the slot list painted, with the splash no longer drawn over it */
-  list?: number;
+  /** each watched condition, at the frame after it first held (when it is on screen) */
+  [watched: string]: number | undefined;
 }
 
 /** A tap is drawn in full once the page holds at least `count` elements matching `selector`. */
@@ -33,7 +51,7 @@ declare global {
  * Installed before any of the page's own code: records the marks above as the page draws, each at the
  * frame after the change (when it is on screen), and offers a tap timer.
  */
-function instrument(splashEnd: string) {
+function instrument({ splashEnd, watch, splashes }: { splashEnd: string; watch: Watch; splashes: string }) {
   const marks: Marks = {};
   window.__bench = marks;
   const afterPaint = (record: (at: number) => void) =>
@@ -47,25 +65,34 @@ function instrument(splashEnd: string) {
       if (entry.name === splashEnd) marks.splashEnd ??= entry.startTime;
     }
   }).observe({ type: 'mark', buffered: true });
-  let welcomeSeen = false;
-  let listSeen = false;
-  const observer = new MutationObserver(() => {
-    if (!welcomeSeen && document.body?.textContent?.includes('Welcome!')) {
-      welcomeSeen = true;
-      afterPaint((at) => (marks.welcome = at));
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-paint') marks.paint ??= entry.startTime;
     }
-    // the list is drawn beneath the splash; it is on screen once the splash has lifted off it
-    if (
-      !listSeen &&
-      document.querySelector('[data-testid^="day-line:"]') &&
-      !document.querySelector('[data-testid="splash"]')
-    ) {
-      listSeen = true;
-      afterPaint((at) => (marks.list = at));
-      observer.disconnect();
+  }).observe({ type: 'paint', buffered: true });
+  const usable = (element: Element) =>
+    !(element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) ||
+    (!element.disabled && !element.readOnly);
+  const holds = (drawn: Drawn) =>
+    drawn.selectors.every((selector, index) => {
+      const found = [...document.querySelectorAll(selector)].filter(usable);
+      return found.length >= (drawn.min?.[index] ?? 1);
+    }) &&
+    (!drawn.text || (document.body?.textContent ?? '').includes(drawn.text)) &&
+    (!drawn.uncovered || !document.querySelector(splashes));
+  const pending = new Set(Object.keys(watch));
+  const check = () => {
+    for (const name of pending) {
+      if (!holds(watch[name])) continue;
+      pending.delete(name);
+      afterPaint((at) => (marks[name] = at));
     }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+    if (pending.size === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  if (pending.size > 0) {
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  }
 
   // The next tap: resolves with the time from the release to the first paint after it, and keeps
   // watching frames until the page holds what `until` asks for (__benchDrawn, from the release).
@@ -96,12 +123,13 @@ export async function freshPage(
   browser: Browser,
   cpu: number,
   setup?: (context: BrowserContext) => Promise<void>,
+  watch: Watch = {},
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await setup?.(context);
   // tsx names functions through a helper of its own, which the functions sent to the page still call
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  await context.addInitScript(instrument, SPLASH_END_MARK);
+  await context.addInitScript(instrument, { splashEnd: SPLASH_END_MARK, watch, splashes: SPLASHES });
   const page = await context.newPage();
   if (cpu !== 1) {
     const cdp = await context.newCDPSession(page);
@@ -110,11 +138,16 @@ export async function freshPage(
   return { page, close: () => context.close() };
 }
 
-export async function waitForMark(page: Page, mark: keyof Marks): Promise<number> {
-  const handle = await page.waitForFunction((name) => window.__bench?.[name], mark, {
-    timeout: 60_000,
-    polling: 50,
-  });
+export async function waitForMark(page: Page, mark: string): Promise<number> {
+  const handle = await page
+    .waitForFunction((name) => window.__bench?.[name], mark, { timeout: 60_000, polling: 50 })
+    .catch(async (error: Error) => {
+      const text = await page
+        .locator('body')
+        .innerText()
+        .catch(() => '');
+      throw new Error(`The page never reached "${mark}" (${error.message}); it shows: ${text.slice(0, 300)}`);
+    });
   return (await handle.jsonValue()) as number;
 }
 

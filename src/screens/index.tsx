@@ -1,7 +1,5 @@
 import {
-  lazy,
   startTransition,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -11,6 +9,7 @@ import {
 } from 'react';
 
 import type { RouteName } from '../routes';
+import { log } from '../platform/log';
 import { AppScreen } from '../session/AppScreen';
 import { splashCurtain } from '../session/splashCurtain';
 import { LoadingFrame } from './LoadingFrame';
@@ -46,12 +45,28 @@ export function loadedWhenShown<P extends object>(
       loaded = component;
       return component;
     }));
-  const Lazy = lazy(async () => ({ default: await once() }));
   function Screen(props: P) {
-    // Code that has already arrived is drawn at once: going through the lazy component would suspend
-    // for a turn, and React holds a suspended screen back for a moment before it shows it. Chosen once
-    // per screen, so the screen is never mounted afresh when the code arrives while it is open.
-    const [Chosen] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    // Code that has already arrived is drawn at once. Code still on its way is waited for in state, not by
+    // suspending: React holds back content that suspended, for up to 300 ms after its fallback was shown,
+    // so that a screen whose code came in a moment later was shown that much later again.
+    const [Chosen, setChosen] = useState<ComponentType<P> | undefined>(() => loaded);
+    // code that could not be fetched fails the drawing, as a screen's own fault would
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    if (failure) throw failure.error;
+    useEffect(() => {
+      if (Chosen) return;
+      let current = true;
+      once().then(
+        (component) => current && setChosen(() => component),
+        (error: unknown) => {
+          log.error('A screen could not be fetched:', error);
+          if (current) setFailure({ error });
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [Chosen]);
     // A screen opened while the splash is still up is drawn beneath it as time allows, a piece at a time,
     // so that its first drawing never holds up the page; the splash waits for it, and the patient sees
     // it complete as the splash lifts.
@@ -74,18 +89,13 @@ export function loadedWhenShown<P extends object>(
       const next = route ? NEXT_STEPS[route] : undefined;
       if (next) void preloadScreens(next);
     }, [route]);
-    const frame = <LoadingFrame title={route ? FRAME_TITLES[route] : undefined} />;
+    // until the code is here and the first drawing is done, the screen's frame: background, title, spinner
+    if (!drawn || !Chosen) return <LoadingFrame title={route ? FRAME_TITLES[route] : undefined} />;
     return (
-      <Suspense fallback={frame}>
-        {drawn ? (
-          <>
-            <Chosen {...props} />
-            <Drawn onDrawn={onDrawn} />
-          </>
-        ) : (
-          frame
-        )}
-      </Suspense>
+      <>
+        <Chosen {...props} />
+        <Drawn onDrawn={onDrawn} />
+      </>
     );
   }
   loaders.set(Screen, once);
@@ -99,7 +109,7 @@ export function loadedWhenShown<P extends object>(
  */
 export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   AppScreen,
-  SignInScreen: loadedWhenShown(async () => (await import('./registration/screens')).SignInScreen),
+  SignInScreen: loadedWhenShown(async () => (await import('./registration/SignInScreen')).SignInScreen),
   ForgotPasswordScreen: loadedWhenShown(
     async () => (await import('./registration/screens')).ForgotPasswordScreen,
   ),

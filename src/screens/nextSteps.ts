@@ -32,7 +32,8 @@ export const FRAME_TITLES: Partial<Record<RouteName, string>> = {
  * background, so that the next step opens drawn rather than as its frame.
  */
 export const NEXT_STEPS: Partial<Record<RouteName, RouteName[]>> = {
-  SignInScreen: ['AppointmentSlotsScreen', 'ForgotPasswordScreen', 'SignUpUsernameAndPasswordScreen'],
+  // sign-in fetches the slot list's code itself, at the patient's first keystroke: a visitor who only looks
+  // downloads no more than the form
   SignUpUsernameAndPasswordScreen: ['SignUpPersonalDetailsScreen'],
   SignUpPersonalDetailsScreen: ['SignUpShareDetailsWithGPScreen'],
   SignUpShareDetailsWithGPScreen: ['AccountDetailsScreen', 'EnterComplaintScreen'],

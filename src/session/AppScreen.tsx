@@ -29,7 +29,12 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
   useEffect(() => {
     keyboard.dismiss();
     log.debug('Loading App...');
-    void errorReporting.start({ dsn: ServiceSettings.ERROR_REPORTING_DSN, environment: 'production' });
+    // Reporting starts once the first screen is drawn and shown, so that its code never holds that up.
+    void splashCurtain
+      .whenLifted()
+      .then(() =>
+        errorReporting.start({ dsn: ServiceSettings.ERROR_REPORTING_DSN, environment: 'production' }),
+      );
 
     async function expireTokenAndNavigate() {
       await AuthApi.clearUserToken();

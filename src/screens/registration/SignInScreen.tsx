@@ -1,6 +1,4 @@
-import { yupResolver } from '@hookform/resolvers/yup';
 import { useEffect, useRef, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +15,14 @@ import { clearAboutMe, clearSignUpData, removeToken, saveToken, setAppContext } 
 import { Colors, Helpers } from '../../theme';
 import { preloadScreens } from '../preload';
 import { IconInput, type InputHandle } from './components/IconInput';
-import { nextPageAfterSignIn, normaliseEmail, signInSchema, signUpContext, type SignInForm } from './signIn';
+import {
+  isSignInValid,
+  nextPageAfterSignIn,
+  normaliseEmail,
+  signInProblems,
+  signUpContext,
+  type SignInForm,
+} from './signIn';
 
 export const LOGGING_IN_MESSAGE = 'Logging you in';
 /** shown when signing in broke down inside the app rather than at the backend */
@@ -36,18 +41,12 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
   const [waiting, setWaiting] = useState(false);
   const [waitingMessage, setWaitingMessage] = useState('');
 
-  const { control, setValue, getValues, trigger, formState } = useForm<SignInForm>({
-    defaultValues: { email: '', password: '' },
-    resolver: yupResolver(signInSchema),
-  });
-  const { email, password } = useWatch({ control });
-  const emailInvalid = Boolean(formState.errors.email);
-
-  useEffect(() => {
-    // Signing in ends on the slot list: its code is fetched while the patient types, so that SIGN IN is
-    // not followed by a bare background while it arrives (the slot list fetches the complaint's in turn).
-    void preloadScreens(['AppointmentSlotsScreen']);
-  }, []);
+  const [form, setForm] = useState<SignInForm>({ email: '', password: '' });
+  // what was last typed, for a submit from the keyboard that comes before the next drawing
+  const latest = useRef(form);
+  const typed = useRef(false);
+  const [emailProblem, setEmailProblem] = useState<string>();
+  const { email, password } = form;
 
   useEffect(() => {
     keyboard.dismiss();
@@ -57,27 +56,35 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
     void AuthApi.getRememberedUsername().then((username) => {
       // Filled in without checking: the button waits for the patient's first edit. A patient who
       // started typing before the name arrived keeps what they typed.
-      if (username && getValues('email') === '') setValue('email', username);
+      if (!username || latest.current.email !== '') return;
+      latest.current = { ...latest.current, email: username };
+      setForm(latest.current);
     });
-  }, [dispatch, getValues, setValue]);
+  }, [dispatch]);
 
-  const checkValidationEmail = () => trigger('email');
-  const checkValidationPassword = () => trigger('password');
+  function validateForm(next: SignInForm) {
+    const problems = signInProblems(next);
+    setEmailProblem(problems.email);
+    setHasError(Boolean(problems.email || problems.password));
+  }
 
-  async function validateForm() {
-    const emailPassed = await checkValidationEmail();
-    const passed = emailPassed && (await checkValidationPassword());
-    setHasError(!passed);
+  function change(field: keyof SignInForm, text: string) {
+    // Signing in ends on the slot list: its code is fetched once the patient starts typing, so that SIGN
+    // IN is not followed by a bare background while it arrives (the slot list fetches the complaint's in
+    // turn), and a patient who only passes through this screen does not fetch it.
+    if (!typed.current) void preloadScreens(['AppointmentSlotsScreen']);
+    typed.current = true;
+    latest.current = { ...latest.current, [field]: text };
+    setForm(latest.current);
+    validateForm(latest.current);
   }
 
   function onChangeEmail(text: string) {
-    setValue('email', normaliseEmail(text));
-    void validateForm();
+    change('email', normaliseEmail(text));
   }
 
   function onChangePassword(text: string) {
-    setValue('password', text);
-    void validateForm();
+    change('password', text);
   }
 
   function showError(message: string) {
@@ -106,8 +113,8 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
 
   async function tryLogin() {
     if (signingIn.current || hasError) return;
-    const values = getValues();
-    if (!signInSchema.isValidSync(values)) return;
+    const values = latest.current;
+    if (!isSignInValid(values)) return;
     signingIn.current = true;
     keyboard.dismiss();
     setWaitingMessage(LOGGING_IN_MESSAGE);
@@ -167,8 +174,8 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
               aria-label="Email"
               value={email}
               onChangeText={onChangeEmail}
-              invalid={emailInvalid}
-              invalidReason={formState.errors.email?.message}
+              invalid={Boolean(emailProblem)}
+              invalidReason={emailProblem}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"

@@ -1,5 +1,5 @@
 import { AppContexts, type AppContext } from '../../store/appContext';
-import { nextPageAfterSignIn, normaliseEmail, signInSchema, signUpContext } from './signIn';
+import { isSignInValid, nextPageAfterSignIn, normaliseEmail, signInProblems, signUpContext } from './signIn';
 
 describe('the sign-in form rules', () => {
   it.each([
@@ -15,14 +15,25 @@ describe('the sign-in form rules', () => {
     ['jane@example', 'Passw0rd', false], // no top-level domain
     ['', 'Passw0rd', false],
   ])('%j with %j: valid %s', (email, password, valid) => {
-    expect(signInSchema.isValidSync({ email, password })).toBe(valid);
+    expect(isSignInValid({ email, password })).toBe(valid);
   });
 
-  it('checks the e-mail address on its own, so it can be marked while the password is still empty', () => {
-    expect(() =>
-      signInSchema.validateSyncAt('email', { email: 'jane@example.com', password: '' }),
-    ).not.toThrow();
-    expect(() => signInSchema.validateSyncAt('email', { email: 'jan', password: 'Passw0rd' })).toThrow();
+  it.each([
+    ['', 'Enter your e-mail address.'],
+    ['j@e', 'Enter your e-mail address.'],
+    ['jane', 'Enter a valid e-mail address.'],
+    ['jane@example', 'Enter a valid e-mail address.'],
+    ['jane@example.com', undefined],
+  ])('e-mail %j is marked %j, whatever the password', (email, problem) => {
+    expect(signInProblems({ email, password: '' }).email).toBe(problem);
+    expect(signInProblems({ email, password: 'Passw0rd' }).email).toBe(problem);
+  });
+
+  it('names the password only when it fails its rule', () => {
+    expect(signInProblems({ email: 'jane@example.com', password: 'Passw0rd' })).toEqual({});
+    expect(signInProblems({ email: 'jane@example.com', password: 'short' })).toEqual({
+      password: 'Enter your password.',
+    });
   });
 });
 

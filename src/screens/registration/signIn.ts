@@ -1,5 +1,3 @@
-import * as yup from 'yup';
-
 import type { RegStatus } from '../../api/records';
 import type { RootStackParamList } from '../../routes';
 import { AppContexts, type AppContext } from '../../store/appContext';
@@ -18,14 +16,30 @@ export function normaliseEmail(text: string): string {
   return text.trimEnd();
 }
 
-export const signInSchema: yup.ObjectSchema<SignInForm> = yup.object({
-  email: yup
-    .string()
-    .defined()
-    .matches(MIN_4_CHARS, 'Enter your e-mail address.')
-    .matches(SIGN_IN_EMAIL, 'Enter a valid e-mail address.'),
-  password: yup.string().defined().matches(SIGN_IN_PASSWORD, 'Enter your password.'),
-});
+/** What is wrong with each field of the sign-in form, by its first failing rule; nothing: the form can go. */
+export type SignInProblems = Partial<Record<keyof SignInForm, string>>;
+
+// Two fields and three patterns: checked by hand, so the first screen a signed-out patient sees does not
+// wait for a schema library.
+const EMAIL_RULES: [RegExp, string][] = [
+  [MIN_4_CHARS, 'Enter your e-mail address.'],
+  [SIGN_IN_EMAIL, 'Enter a valid e-mail address.'],
+];
+const PASSWORD_RULES: [RegExp, string][] = [[SIGN_IN_PASSWORD, 'Enter your password.']];
+
+const firstFailing = (text: string, rules: [RegExp, string][]) =>
+  rules.find(([pattern]) => !pattern.test(text))?.[1];
+
+export function signInProblems({ email, password }: SignInForm): SignInProblems {
+  const problems: SignInProblems = {};
+  const emailProblem = firstFailing(email, EMAIL_RULES);
+  const passwordProblem = firstFailing(password, PASSWORD_RULES);
+  if (emailProblem) problems.email = emailProblem;
+  if (passwordProblem) problems.password = passwordProblem;
+  return problems;
+}
+
+export const isSignInValid = (form: SignInForm) => Object.keys(signInProblems(form)).length === 0;
 
 type StackEntry = {
   [R in keyof RootStackParamList]: { name: R; params?: RootStackParamList[R] };
