@@ -2,10 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { AuthApi } from '../../api/auth';
+import { BillingApi } from '../../api/billing';
 import { OrderApi } from '../../api/order';
 import { PlainPublicApi } from '../../api/public';
 import { alert, type AlertButton } from '../../platform/alert';
 import { calendar } from '../../platform/calendar';
+import { confirmSetupIntent } from '../../platform/paymentBridge/cardPlatform';
 import type { RootState } from '../../store';
 import { renderScreen } from '../../test/render';
 import { withSandbox } from '../../test/sandbox';
@@ -259,23 +261,37 @@ describe('answers that cannot be read, and outages', () => {
 });
 
 describe('every upcoming booking', () => {
-  /** Books free consultations for the demo patient at these slots of the list, and gives their starts. */
+  /**
+   * Books paid consultations for the demo patient at these slots of the list, each with a test card confirmed
+   * at the card platform (the free code is once per patient), and gives their starts.
+   */
   async function book(indices: number[]): Promise<string[]> {
     const slots = await PlainPublicApi.getAppointments(token);
     const [pharmacy] = await PlainPublicApi.getNearestPharmacies('SW1A1AA', token);
-    const coupon = (await PlainPublicApi.getCoupon('FREECONSULT')).id;
+    const billing = await PlainPublicApi.getBillingInfo();
     const starts: string[] = [];
     for (const index of indices) {
       const slot = slots[index];
+      const intent = await BillingApi.setupPaymentIntent(token);
+      if (!intent.success) throw new Error(intent.message);
+      const card = await confirmSetupIntent({
+        baseUrl: sandbox.addresses.payments,
+        publishableKey: String(billing.publicKey),
+        clientSecret: intent.data.client_secret,
+        card: { number: '4242424242424242', expMonth: '12', expYear: '34', cvc: '123' },
+        present: async () => 'closed',
+      });
+      if (card.status !== 'SUCCESS') throw new Error(`the test card was not confirmed: ${card.status}`);
       const booked = await OrderApi.createOrder(
         {
           pharmacy: { id: pharmacy.id },
           appointment: { id: slot.id },
-          info: { PRESENTING_COMPLAINT: 'Cough', COUPON: coupon },
+          info: { PRESENTING_COMPLAINT: 'Cough' },
           deliveryType: 'PHARMACY',
-          paymentType: 'VOUCHER',
+          paymentType: 'ONLINE',
+          paymentMethodID: card.paymentMethodID,
           name: '',
-          finalPrice: 'FREE',
+          finalPrice: 25,
         },
         token,
         `booking-${slot.id}`,
