@@ -16,12 +16,16 @@ const LISTENERS = 100;
 
 /** The sandbox in test mode on free ports, as `--test --json` starts it, in a process group of its own. */
 async function launch() {
-  const child = spawn(path.join(SANDBOX_ROOT, '..', 'node_modules', '.bin', 'tsx'), ['src/main.ts', '--test', '--base-port', '0', '--json'], {
-    cwd: SANDBOX_ROOT,
-    env: { ...process.env, SANDBOX_HOST: '127.0.0.1', SANDBOX_AUTH_RATE_LIMIT: '1000000' },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    path.join(SANDBOX_ROOT, '..', 'node_modules', '.bin', 'tsx'),
+    ['src/main.ts', '--test', '--base-port', '0', '--json'],
+    {
+      cwd: SANDBOX_ROOT,
+      env: { ...process.env, SANDBOX_HOST: '127.0.0.1', SANDBOX_AUTH_RATE_LIMIT: '1000000' },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   // however this run ends (a closed pipe, Ctrl-C), the sandbox ends with it
   const stopGroup = () => {
     try {
@@ -45,7 +49,11 @@ async function launch() {
   return {
     addresses,
     control: async (method: string, route: string, body?: unknown) => {
-      const res = await fetch(`${addresses.backend}/__sandbox/${route}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+      const res = await fetch(`${addresses.backend}/__sandbox/${route}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
       if (!res.ok) throw new Error(`${route} answered ${res.status}`);
     },
     stop: () =>
@@ -58,8 +66,13 @@ async function launch() {
 
 const sandbox = await launch();
 const { backend, video } = sandbox.addresses as { backend: string; video: string };
-const json = (body: unknown) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-const signIn = (password = 'Demo#Patient1') => fetch(`${backend}/login`, json({ username: 'amelia.hart@example.com', password, type: 'patient' }));
+const json = (body: unknown) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+const signIn = (password = 'Demo#Patient1') =>
+  fetch(`${backend}/login`, json({ username: 'amelia.hart@example.com', password, type: 'patient' }));
 
 async function slotPage(connections: number): Promise<string> {
   const url = `${backend}/api/public/appointments?page=0&size=800&sort=datetime,asc`;
@@ -83,7 +96,12 @@ async function slotPage(connections: number): Promise<string> {
   return `p50 ${at(0.5).toFixed(1)} ms  p99 ${at(0.99).toFixed(1)} ms${refusals ? `  (refused: ${refusals})` : ''}`;
 }
 
-async function rate(label: string, total: number, parallel: number, attempt: () => Promise<Response>): Promise<string> {
+async function rate(
+  label: string,
+  total: number,
+  parallel: number,
+  attempt: () => Promise<Response>,
+): Promise<string> {
   const statuses = new Map<number, number>();
   let next = 0;
   const started = process.hrtime.bigint();
@@ -112,46 +130,78 @@ async function meanMs(attempts: (() => Promise<Response>)[]): Promise<string> {
 
 try {
   await sandbox.control('POST', 'reset', { scenario: 'join-now' });
-  for (let i = 0; i < 30; i++) await (await fetch(`${backend}/api/public/appointments?page=0&size=800`)).arrayBuffer();
+  for (let i = 0; i < 30; i++)
+    await (await fetch(`${backend}/api/public/appointments?page=0&size=800`)).arrayBuffer();
   console.log(`slot page (${REQUESTS} requests a phase), quiet:`);
   for (const c of [10, 100]) console.log(`  ${c} connections: ${await slotPage(c)}`);
 
   const token = ((await (await signIn()).json()) as { value: string }).value;
-  const mine = (await (await fetch(`${backend}/api/patient/order-items`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+  const mine = (await (
+    await fetch(`${backend}/api/patient/order-items`, { headers: { authorization: `Bearer ${token}` } })
+  ).json()) as {
     content: { type: string; status: string; appointment: { id: number; datetime: string } }[];
   };
-  const next = mine.content.filter((i) => i.type === 'BOOKING' && i.status === 'BOOKED').sort((a, b) => a.appointment.datetime.localeCompare(b.appointment.datetime))[0]!;
-  const credentials = (await (await fetch(`${backend}/api/patient/appointment/${next.appointment.id}?action=token`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+  const next = mine.content
+    .filter((i) => i.type === 'BOOKING' && i.status === 'BOOKED')
+    .sort((a, b) => a.appointment.datetime.localeCompare(b.appointment.datetime))[0]!;
+  const credentials = (await (
+    await fetch(`${backend}/api/patient/appointment/${next.appointment.id}?action=token`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).json()) as {
     apiKey: string;
     sessionId: string;
     token: string;
   };
-  const flood = spawn(process.execPath, ['--experimental-websocket', path.join(import.meta.dirname, 'flood.mjs'), video, credentials.apiKey, credentials.sessionId, credentials.token, String(LISTENERS)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const flood = spawn(
+    process.execPath,
+    [
+      '--experimental-websocket',
+      path.join(import.meta.dirname, 'flood.mjs'),
+      video,
+      credentials.apiKey,
+      credentials.sessionId,
+      credentials.token,
+      String(LISTENERS),
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   process.once('exit', () => flood.kill());
   const lines: string[] = [];
-  flood.stdout!.setEncoding('utf8').on('data', (chunk: string) => lines.push(...chunk.split('\n').filter(Boolean)));
+  flood
+    .stdout!.setEncoding('utf8')
+    .on('data', (chunk: string) => lines.push(...chunk.split('\n').filter(Boolean)));
   while (lines.length === 0) await new Promise((r) => setTimeout(r, 50));
   const { admitted } = JSON.parse(lines[0]!) as { admitted: number };
   await new Promise((r) => setTimeout(r, 1000));
-  console.log(`slot page while one participant floods 8 KB signals (${admitted} of ${LISTENERS + 1} sockets admitted for one token):`);
+  console.log(
+    `slot page while one participant floods 8 KB signals (${admitted} of ${LISTENERS + 1} sockets admitted for one token):`,
+  );
   for (const c of [10, 100]) console.log(`  ${c} connections: ${await slotPage(c)}`);
   flood.kill('SIGTERM');
   await new Promise((r) => flood.once('exit', r));
   if (lines[1]) {
     const { sent, open } = JSON.parse(lines[1]) as { sent: number; open: boolean };
-    console.log(`  the flooding socket sent ${sent} signals and was ${open ? 'still open' : 'closed by the platform'}`);
+    console.log(
+      `  the flooding socket sent ${sent} signals and was ${open ? 'still open' : 'closed by the platform'}`,
+    );
   }
 
   await sandbox.control('POST', 'reset', {});
   console.log('sign-ins with the right password:');
   console.log(`  ${await rate('one at a time', 40, 1, () => signIn())}`);
   console.log(`  ${await rate('ten at once', 100, 10, () => signIn())}`);
-  const console_ = (email: string) => () => fetch(`${video}/api/doctor/login`, json({ email, password: 'Wrong#Doctor9' }));
+  const console_ = (email: string) => () =>
+    fetch(`${video}/api/doctor/login`, json({ email, password: 'Wrong#Doctor9' }));
   const unknown = Array.from({ length: 20 }, (_, i) => console_(`nobody${i}@medrona.example`));
-  const doctors = ['e.whitfield@medrona.example', 's.okafor@medrona.example'].flatMap((email) => Array.from({ length: 4 }, () => console_(email)));
-  console.log(`doctor console sign-in, wrong password: unknown address ${await meanMs(unknown)}, a doctor's ${await meanMs(doctors)}`);
+  const doctors = ['e.whitfield@medrona.example', 's.okafor@medrona.example'].flatMap((email) =>
+    Array.from({ length: 4 }, () => console_(email)),
+  );
+  console.log(
+    `doctor console sign-in, wrong password: unknown address ${await meanMs(unknown)}, a doctor's ${await meanMs(doctors)}`,
+  );
 } finally {
   await sandbox.stop();
 }

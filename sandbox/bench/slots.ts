@@ -25,7 +25,8 @@ async function once(): Promise<number> {
   const res = await fetch(url);
   const body = (await res.json()) as { content: unknown[] };
   const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
-  if (res.status !== 200 || body.content.length !== 800) throw new Error(`unexpected answer ${res.status} with ${body.content.length} slots`);
+  if (res.status !== 200 || body.content.length !== 800)
+    throw new Error(`unexpected answer ${res.status} with ${body.content.length} slots`);
   return elapsed;
 }
 
@@ -36,7 +37,9 @@ try {
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]!;
   console.log(`slot page (800 slots) over loopback, ${REQUESTS} requests after ${WARM_UP} warm-up:`);
-  console.log(`  p50 ${at(0.5).toFixed(2)} ms   p99 ${at(0.99).toFixed(2)} ms   max ${times.at(-1)!.toFixed(2)} ms`);
+  console.log(
+    `  p50 ${at(0.5).toFixed(2)} ms   p99 ${at(0.99).toFixed(2)} ms   max ${times.at(-1)!.toFixed(2)} ms`,
+  );
 } finally {
   await sandbox.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -52,23 +52,33 @@ if (!Number.isInteger(base) || base < 0 || base > 65530) {
   process.exit(2);
 }
 const speedTestPort = values['speed-test-port'] ?? env.SANDBOX_SPEED_TEST_PORT;
-const speedTest = speedTestPort === undefined ? (base === 0 ? 0 : DEFAULT_SPEED_TEST_PORT) : Number(speedTestPort);
+const speedTest =
+  speedTestPort === undefined ? (base === 0 ? 0 : DEFAULT_SPEED_TEST_PORT) : Number(speedTestPort);
 if (!Number.isInteger(speedTest) || speedTest < 0 || speedTest > 65535) {
   console.error(`The speed-test port must be a number from 0 to 65535, got "${speedTestPort}"`);
   process.exit(2);
 }
-const ports = base === 0 ? { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, video: 0, speedTest } : sandboxPorts(base, speedTest);
+const ports =
+  base === 0
+    ? { backend: 0, web: 0, payments: 0, nhs: 0, postcodes: 0, video: 0, speedTest }
+    : sandboxPorts(base, speedTest);
 
 const sandbox = await startSandbox({ env, ports, reset: values.reset as never });
 
 if (values.json) {
-  console.log(`SANDBOX_READY ${JSON.stringify({ addresses: sandbox.addresses, ports: sandbox.ports, testMode: sandbox.services.config.testMode, dbFile: sandbox.services.config.dbFile })}`);
+  console.log(
+    `SANDBOX_READY ${JSON.stringify({ addresses: sandbox.addresses, ports: sandbox.ports, testMode: sandbox.services.config.testMode, dbFile: sandbox.services.config.dbFile })}`,
+  );
 } else {
   const { config } = sandbox.services;
   const pad = (s: string, n: number) => s.padEnd(n);
   console.log(`\nMedrona sandbox${config.testMode ? ' (test mode)' : ''}: data in ${config.dbFile}\n`);
-  for (const [party, address] of Object.entries(sandbox.addresses)) console.log(`  ${pad(party, 10)} ${address}`);
-  if (config.outbox) console.log(`\nOutbox (the mail the service would send, password resets among it): ${sandbox.addresses.web}/outbox`);
+  for (const [party, address] of Object.entries(sandbox.addresses))
+    console.log(`  ${pad(party, 10)} ${address}`);
+  if (config.outbox)
+    console.log(
+      `\nOutbox (the mail the service would send, password resets among it): ${sandbox.addresses.web}/outbox`,
+    );
   // The built-in demo passwords are printed so a newcomer can sign in; one chosen through the environment is
   // the operator's own and is never echoed.
   const shown = (setting: string, builtIn: string) => (env[setting] ? `from ${setting}` : builtIn);
@@ -82,7 +92,10 @@ if (values.json) {
   for (const c of TEST_CARDS) console.log(`  ${c.number.replace(/(\d{4})(?=\d)/g, '$1 ')}  ${c.description}`);
   console.log('\nCoupons:');
   for (const c of COUPONS) {
-    const limit = c.usesPerPatient === null ? '' : `, ${c.usesPerPatient === 1 ? 'once' : `${c.usesPerPatient} times`} per patient`;
+    const limit =
+      c.usesPerPatient === null
+        ? ''
+        : `, ${c.usesPerPatient === 1 ? 'once' : `${c.usesPerPatient} times`} per patient`;
     console.log(`  ${pad(c.code, 12)} ${Math.round(c.percentage * 100)} %, ${c.description}${limit}`);
   }
   console.log('');

@@ -83,7 +83,14 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
   const empty = !services.db.prepare('SELECT 1 FROM doctors LIMIT 1').get();
   if (empty || options.reset) {
     const scenario = typeof options.reset === 'string' ? options.reset : 'default';
-    await seed(services.db, services.clock, scenario, config.demoPassword, config.slotHorizonDays, config.doctorPassword);
+    await seed(
+      services.db,
+      services.clock,
+      scenario,
+      config.demoPassword,
+      config.slotHorizonDays,
+      config.doctorPassword,
+    );
   }
   const apps = await buildParties(services);
   const base = env.SANDBOX_BASE_PORT ? Number(env.SANDBOX_BASE_PORT) : undefined;

@@ -6,7 +6,8 @@ import { DEMO, OTHER, PASSWORD, makeSandbox, startOnFreePorts, type TestSandbox 
 let sb: TestSandbox;
 afterEach(() => sb?.close());
 
-const login = (password: string, username = DEMO) => sb.api({ url: '/login', body: { username, password, type: 'patient' } });
+const login = (password: string, username = DEMO) =>
+  sb.api({ url: '/login', body: { username, password, type: 'patient' } });
 
 describe('sign-in', () => {
   beforeEach(async () => {
@@ -82,8 +83,13 @@ test('30 parallel guesses over real connections: at most five passwords are chec
     // Right passwords are no failures, however many arrive at once; nor do a few wrong ones among them lock.
     const right = await Promise.all(Array.from({ length: 12 }, () => post(OTHER, PASSWORD)));
     assert.deepEqual(right, Array(12).fill(200));
-    const mixed = await Promise.all(Array.from({ length: 10 }, (_, i) => post(OTHER, i % 3 === 0 ? 'Wrong#Pass1' : PASSWORD)));
-    assert.deepEqual(mixed.filter((s) => s === 423), []);
+    const mixed = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => post(OTHER, i % 3 === 0 ? 'Wrong#Pass1' : PASSWORD)),
+    );
+    assert.deepEqual(
+      mixed.filter((s) => s === 423),
+      [],
+    );
     assert.equal(await post(OTHER, PASSWORD), 200);
   } finally {
     await running.close();
@@ -94,9 +100,27 @@ test('sign-in, registration, password reset and password change share one budget
   sb = await makeSandbox({ config: { authRateLimitPerMinute: 4 } });
   const token = (await login(PASSWORD)).body.value;
   const statuses = [
-    (await sb.api({ url: '/register', body: { email: DEMO, username: DEMO, password: 'New#Patient9', phone: '+447700900999', regStatus: 'BASIC' } })).status,
+    (
+      await sb.api({
+        url: '/register',
+        body: {
+          email: DEMO,
+          username: DEMO,
+          password: 'New#Patient9',
+          phone: '+447700900999',
+          regStatus: 'BASIC',
+        },
+      })
+    ).status,
     (await sb.api({ url: '/forget-password', body: { username: DEMO, type: 'patient' } })).status,
-    (await sb.api({ method: 'PUT', url: '/api/patient/password', token, body: { oldPassword: 'Wrong#Pass1', newPassword: 'Another#Pass2' } })).status,
+    (
+      await sb.api({
+        method: 'PUT',
+        url: '/api/patient/password',
+        token,
+        body: { oldPassword: 'Wrong#Pass1', newPassword: 'Another#Pass2' },
+      })
+    ).status,
     (await login(PASSWORD)).status,
     (await sb.api({ url: '/forget-password', body: { username: DEMO, type: 'patient' } })).status,
   ];
@@ -108,8 +132,20 @@ test('sign-in, registration, password reset and password change share one budget
 test("the doctor console's sign-in draws on the same budget per client as the patients'", async () => {
   sb = await makeSandbox({ config: { authRateLimitPerMinute: 3 } });
   const console_ = async () =>
-    (await sb.call('video', { method: 'POST', url: '/api/doctor/login', body: { email: 'nobody@medrona.example', password: 'Wrong#Doctor9' } })).statusCode;
-  const statuses = [(await login('Wrong#Pass1')).status, await console_(), (await login(PASSWORD)).status, await console_(), (await login(PASSWORD)).status];
+    (
+      await sb.call('video', {
+        method: 'POST',
+        url: '/api/doctor/login',
+        body: { email: 'nobody@medrona.example', password: 'Wrong#Doctor9' },
+      })
+    ).statusCode;
+  const statuses = [
+    (await login('Wrong#Pass1')).status,
+    await console_(),
+    (await login(PASSWORD)).status,
+    await console_(),
+    (await login(PASSWORD)).status,
+  ];
   assert.deepEqual(statuses, [401, 401, 200, 429, 429]);
 });
 
@@ -156,7 +192,17 @@ describe('tokens', () => {
     const a = await sb.login();
     const b = await sb.login();
     // sent as a bare POST that still names a JSON body, as the app's client does
-    assert.equal((await sb.api({ method: 'POST', url: '/logout', token: a, headers: { 'content-type': 'application/json' } })).status, 200);
+    assert.equal(
+      (
+        await sb.api({
+          method: 'POST',
+          url: '/logout',
+          token: a,
+          headers: { 'content-type': 'application/json' },
+        })
+      ).status,
+      200,
+    );
     assert.equal((await sb.api({ url: '/api/patient/me', token: a })).status, 401);
     assert.equal((await sb.api({ url: '/api/patient/refresh', token: a })).status, 401);
     assert.equal((await sb.api({ url: '/api/patient/me', token: b })).status, 200);
@@ -166,7 +212,9 @@ describe('tokens', () => {
     const token = await sb.login();
     const claims = decodeJwt(token);
     const none = new UnsecuredJWT(claims).encode();
-    const otherKey = await new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode('x'.repeat(32)));
+    const otherKey = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new TextEncoder().encode('x'.repeat(32)));
     const hs512 = await new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS512' })
       .sign(new TextEncoder().encode(sb.services.secrets.jwtSecret));
@@ -202,7 +250,9 @@ describe('registration', () => {
     assert.equal(me.body.marketingConsent, true);
     // the account step's placeholder date is not kept as the patient's date of birth
     assert.equal(me.body.dateOfBirth, '');
-    const stored = sb.services.db.prepare("SELECT password_hash FROM patients WHERE email = 'new.patient@example.com'").get() as { password_hash: string };
+    const stored = sb.services.db
+      .prepare("SELECT password_hash FROM patients WHERE email = 'new.patient@example.com'")
+      .get() as { password_hash: string };
     assert.match(stored.password_hash, /^\$argon2id\$/);
     assert.equal((await login('New#Patient9', 'new.patient@example.com')).status, 200);
   });
@@ -232,7 +282,10 @@ describe('registration', () => {
   });
 
   test('ignores fields a patient may not set', async () => {
-    const res = await sb.api({ url: '/register', body: body({ id: 1, externallyIdentified: true, displayName: 'Admin' }) });
+    const res = await sb.api({
+      url: '/register',
+      body: body({ id: 1, externallyIdentified: true, displayName: 'Admin' }),
+    });
     assert.equal(res.status, 201);
     const me = await sb.api({ url: '/api/patient/me', token: res.body.value });
     assert.notEqual(me.body.id, 1);
@@ -247,14 +300,22 @@ describe('password reset', () => {
 
   test('answers the same for known and unknown addresses, and mails a link that sets a new password once', async () => {
     const known = await sb.api({ url: '/forget-password', body: { username: DEMO, type: 'patient' } });
-    const unknown = await sb.api({ url: '/forget-password', body: { username: 'nobody@example.com', type: 'patient' } });
+    const unknown = await sb.api({
+      url: '/forget-password',
+      body: { username: 'nobody@example.com', type: 'patient' },
+    });
     assert.equal(known.status, 200);
     assert.deepEqual(unknown, { ...unknown, status: known.status, body: known.body });
     const mail = await sb.api({ url: `/__sandbox/outbox?to=${DEMO}` });
     assert.equal(mail.body.messages.length, 1);
     const token = /token=([\w-]+)/.exec(mail.body.messages[0].body)![1]!;
     const reset = (password: string) =>
-      sb.call('web', { method: 'POST', url: '/reset-password', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${token}&password=${encodeURIComponent(password)}` });
+      sb.call('web', {
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `token=${token}&password=${encodeURIComponent(password)}`,
+      });
     assert.equal((await reset('short')).statusCode, 400);
     const before = [await sb.login(), await sb.login()];
     assert.equal((await reset('Brand#New42')).statusCode, 200);
@@ -266,16 +327,28 @@ describe('password reset', () => {
   test('a link dies when a newer one is sent, and when the password is changed in the app', async () => {
     const ask = () => sb.api({ url: '/forget-password', body: { username: DEMO, type: 'patient' } });
     const links = async () =>
-      ((await sb.api({ url: `/__sandbox/outbox?to=${DEMO}` })).body.messages as { body: string }[]).map((m) => /token=([\w-]+)/.exec(m.body)![1]!);
+      ((await sb.api({ url: `/__sandbox/outbox?to=${DEMO}` })).body.messages as { body: string }[]).map(
+        (m) => /token=([\w-]+)/.exec(m.body)![1]!,
+      );
     const reset = (token: string, password: string) =>
-      sb.call('web', { method: 'POST', url: '/reset-password', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${token}&password=${encodeURIComponent(password)}` });
+      sb.call('web', {
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `token=${token}&password=${encodeURIComponent(password)}`,
+      });
     await ask();
     await ask();
     const [older, newer] = await links();
     assert.equal((await reset(older!, 'Brand#New42')).statusCode, 400);
 
     const token = await sb.login();
-    const change = await sb.api({ method: 'PUT', url: '/api/patient/password', token, body: { oldPassword: PASSWORD, newPassword: 'Changed#In1App' } });
+    const change = await sb.api({
+      method: 'PUT',
+      url: '/api/patient/password',
+      token,
+      body: { oldPassword: PASSWORD, newPassword: 'Changed#In1App' },
+    });
     assert.equal(change.status, 200);
     const late = await reset(newer!, 'Brand#New42');
     assert.equal(late.statusCode, 400);
@@ -294,7 +367,12 @@ describe('password change', () => {
     const elsewhere = await sb.login();
     const refreshedElsewhere = (await sb.api({ url: '/api/patient/refresh', token: elsewhere })).body.value;
     const otherPatient = await sb.login(OTHER);
-    const changed = await sb.api({ method: 'PUT', url: '/api/patient/password', token: here, body: { oldPassword: PASSWORD, newPassword: 'Another2pass' } });
+    const changed = await sb.api({
+      method: 'PUT',
+      url: '/api/patient/password',
+      token: here,
+      body: { oldPassword: PASSWORD, newPassword: 'Another2pass' },
+    });
     assert.equal(changed.status, 200);
     for (const token of [elsewhere, refreshedElsewhere]) {
       const refused = await sb.api({ url: '/api/patient/me', token });
@@ -307,7 +385,8 @@ describe('password change', () => {
 
   test('needs the old password and a new one that meets the rules', async () => {
     const token = await sb.login();
-    const change = (oldPassword: string, newPassword: string) => sb.api({ method: 'PUT', url: '/api/patient/password', token, body: { oldPassword, newPassword } });
+    const change = (oldPassword: string, newPassword: string) =>
+      sb.api({ method: 'PUT', url: '/api/patient/password', token, body: { oldPassword, newPassword } });
     assert.equal((await change('Wrong#Pass1', 'Another#Pass2')).status, 401);
     assert.equal((await change(PASSWORD, 'alllowercase1')).status, 400);
     assert.equal((await change(PASSWORD, 'Another2pass')).status, 200);

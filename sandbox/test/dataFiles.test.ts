@@ -7,7 +7,9 @@ import { testConfig } from './helpers.ts';
 
 test("the data folder, the database with its WAL files and the secrets are the owner's alone at every start", () => {
   const config = testConfig();
-  const files = ['sandbox.db', 'sandbox.db-wal', 'sandbox.db-shm', 'secrets.json'].map((f) => path.join(config.dataDir, f));
+  const files = ['sandbox.db', 'sandbox.db-wal', 'sandbox.db-shm', 'secrets.json'].map((f) =>
+    path.join(config.dataDir, f),
+  );
   const modes = () => [config.dataDir, ...files].map((f) => (fs.statSync(f).mode & 0o777).toString(8));
   try {
     const first = createServices(config);

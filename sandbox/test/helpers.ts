@@ -52,10 +52,19 @@ export interface TestSandbox {
 }
 
 /** A sandbox on a fresh database, called through `inject`: no ports, no network. */
-export async function makeSandbox(options: { config?: Partial<SandboxConfig>; scenario?: Scenario; now?: Date } = {}): Promise<TestSandbox> {
+export async function makeSandbox(
+  options: { config?: Partial<SandboxConfig>; scenario?: Scenario; now?: Date } = {},
+): Promise<TestSandbox> {
   const config = testConfig(options.config);
   const services = createServices(config, new Clock(options.now ?? PINNED_NOW));
-  await seed(services.db, services.clock, options.scenario ?? 'default', config.demoPassword, config.slotHorizonDays, config.doctorPassword);
+  await seed(
+    services.db,
+    services.clock,
+    options.scenario ?? 'default',
+    config.demoPassword,
+    config.slotHorizonDays,
+    config.doctorPassword,
+  );
   const apps = await buildParties(services);
   const call = (party: Party, c: Call) => {
     const headers: Record<string, string> = { ...c.headers };
@@ -65,7 +74,12 @@ export async function makeSandbox(options: { config?: Partial<SandboxConfig>; sc
       payload = JSON.stringify(c.body);
       headers['content-type'] ??= 'application/json';
     }
-    return apps[party].inject({ method: c.method ?? (payload === undefined ? 'GET' : 'POST'), url: c.url, headers, payload });
+    return apps[party].inject({
+      method: c.method ?? (payload === undefined ? 'GET' : 'POST'),
+      url: c.url,
+      headers,
+      payload,
+    });
   };
   const sb: TestSandbox = {
     services,
@@ -82,7 +96,10 @@ export async function makeSandbox(options: { config?: Partial<SandboxConfig>; sc
       return { status: res.statusCode, body, res };
     },
     async login(email = DEMO) {
-      const { status, body } = await sb.api({ url: '/login', body: { username: email, password: PASSWORD, type: 'patient' } });
+      const { status, body } = await sb.api({
+        url: '/login',
+        body: { username: email, password: PASSWORD, type: 'patient' },
+      });
       if (status !== 200) throw new Error(`login ${email} answered ${status}`);
       return body.value as string;
     },
@@ -99,7 +116,10 @@ export async function makeSandbox(options: { config?: Partial<SandboxConfig>; sc
 }
 
 /** A sandbox listening on free ports, for what needs real connections (races, dropped connections, CORS). */
-export async function startOnFreePorts(config: Partial<SandboxConfig> = {}, now = PINNED_NOW): Promise<RunningSandbox & { dataDir: string }> {
+export async function startOnFreePorts(
+  config: Partial<SandboxConfig> = {},
+  now = PINNED_NOW,
+): Promise<RunningSandbox & { dataDir: string }> {
   const dataDir = freshDir();
   const running = await startSandbox({
     clock: new Clock(now),
@@ -124,7 +144,11 @@ export function form(fields: Record<string, string>): string {
 }
 
 /** A card confirmed for the signed-in patient: setup intent from the backend, card payment method, confirmation. */
-export async function confirmedCard(sb: TestSandbox, token: string, number = '4242424242424242'): Promise<{ paymentMethod: string; intent: any }> {
+export async function confirmedCard(
+  sb: TestSandbox,
+  token: string,
+  number = '4242424242424242',
+): Promise<{ paymentMethod: string; intent: any }> {
   const si = await sb.api({ url: '/api/patient/order/setup-intent', token });
   const pk = sb.services.secrets.paymentsPublishableKey;
   const headers = { authorization: `Bearer ${pk}`, 'content-type': 'application/x-www-form-urlencoded' };
@@ -133,7 +157,13 @@ export async function confirmedCard(sb: TestSandbox, token: string, number = '42
       method: 'POST',
       url: '/v1/payment_methods',
       headers,
-      payload: form({ type: 'card', 'card[number]': number, 'card[exp_month]': '12', 'card[exp_year]': '34', 'card[cvc]': '123' }),
+      payload: form({
+        type: 'card',
+        'card[number]': number,
+        'card[exp_month]': '12',
+        'card[exp_year]': '34',
+        'card[cvc]': '123',
+      }),
     })
   ).json();
   const id = si.body.client_secret.split('_secret_')[0];

@@ -19,7 +19,21 @@ test('the record on the wire: YYYY-MM-DD date of birth and the GP address as JSO
   assert.equal(typeof record.preferences.gpAddress, 'string');
   assert.equal(JSON.parse(record.preferences.gpAddress).line1, '30 Royal Mews Lane');
   assert.equal(record.title, 'NOTPROVIDED');
-  for (const f of ['id', 'email', 'username', 'firstName', 'lastName', 'displayName', 'gender', 'phone', 'address', 'externallyIdentified', 'marketingConsent', 'regStatus', 'preferences']) {
+  for (const f of [
+    'id',
+    'email',
+    'username',
+    'firstName',
+    'lastName',
+    'displayName',
+    'gender',
+    'phone',
+    'address',
+    'externallyIdentified',
+    'marketingConsent',
+    'regStatus',
+    'preferences',
+  ]) {
     assert.ok(f in record, f);
   }
 });
@@ -30,7 +44,16 @@ test('sending the record back changes what the patient may change and nothing el
     ...record,
     firstName: 'Amy',
     dateOfBirth: '1988-04-24',
-    preferences: { ...record.preferences, gpAddress: JSON.stringify({ line1: '1 New Road', line2: '', city: 'Leeds', county: 'West Yorkshire', postcode: 'ls1 4ap' }) },
+    preferences: {
+      ...record.preferences,
+      gpAddress: JSON.stringify({
+        line1: '1 New Road',
+        line2: '',
+        city: 'Leeds',
+        county: 'West Yorkshire',
+        postcode: 'ls1 4ap',
+      }),
+    },
     externallyIdentified: false,
     displayName: 'Someone Else',
     email: 'changed@example.com',
@@ -44,7 +67,10 @@ test('sending the record back changes what the patient may change and nothing el
   assert.equal(after.externallyIdentified, true);
   assert.equal(after.email, DEMO);
   assert.equal(after.displayName, 'Amy Hart');
-  assert.doesNotMatch(JSON.stringify(sb.services.db.prepare('SELECT * FROM patients WHERE email = ?').get(DEMO)), /a token the profile form/);
+  assert.doesNotMatch(
+    JSON.stringify(sb.services.db.prepare('SELECT * FROM patients WHERE email = ?').get(DEMO)),
+    /a token the profile form/,
+  );
 });
 
 test('dates of birth: the day/month/year form is read, an empty one keeps the stored date, nonsense is refused', async () => {
@@ -77,11 +103,20 @@ test('registration moves one step at a time, and only with the step’s details'
     dateOfBirth: '1992-07-01',
     preferences: { accessNHSdetails: true },
     regStatus: 'PROFILE',
-    address: { line1: '6 Harrow Walk', line2: '', city: 'Leeds', county: 'West Yorkshire', postcode: 'LS1 4AP' },
+    address: {
+      line1: '6 Harrow Walk',
+      line2: '',
+      city: 'Leeds',
+      county: 'West Yorkshire',
+      postcode: 'LS1 4AP',
+    },
   };
   assert.equal((await put(profile, basic)).status, 200);
   assert.equal((await me(basic)).regStatus, 'PROFILE');
-  assert.equal((await put({ regStatus: 'COMPLETE', preferences: { shareDetailsWithGp: false } }, basic)).status, 200);
+  assert.equal(
+    (await put({ regStatus: 'COMPLETE', preferences: { shareDetailsWithGp: false } }, basic)).status,
+    200,
+  );
   assert.equal((await me(basic)).regStatus, 'COMPLETE');
   // The profile form always says COMPLETE; an earlier status never takes a patient back.
   assert.equal((await put({ regStatus: 'BASIC' }, basic)).status, 200);

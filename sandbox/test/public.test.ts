@@ -11,7 +11,15 @@ after(() => sb.close());
 test('/info carries the whole public configuration: three editions, join window, publishable key', async () => {
   const { status, body } = await sb.api({ url: '/info' });
   assert.equal(status, 200);
-  for (const f of ['version', 'debug', 'sendEmails', 'defaultPharmacy', 'taloPharmacy', 'repeatPrescriptionsValidDays', 'repeatPrescriptionsExpiryDays']) {
+  for (const f of [
+    'version',
+    'debug',
+    'sendEmails',
+    'defaultPharmacy',
+    'taloPharmacy',
+    'repeatPrescriptionsValidDays',
+    'repeatPrescriptionsExpiryDays',
+  ]) {
     assert.ok(f in body, f);
   }
   assert.equal(body.minutesBeforeAppointmentUserAllowedToJoin, 10);
@@ -20,11 +28,22 @@ test('/info carries the whole public configuration: three editions, join window,
   const b = body.billing;
   assert.match(b.publicKey, /^pk_test_/);
   assert.deepEqual(
-    [b.appointmentPrice, b.sicknoteIssuedDuringAppointmentPrice, b.prescriptionIssuedDuringAppointmentPrice, b.referralLetterIssuedDuringAppointmentPrice],
+    [
+      b.appointmentPrice,
+      b.sicknoteIssuedDuringAppointmentPrice,
+      b.prescriptionIssuedDuringAppointmentPrice,
+      b.referralLetterIssuedDuringAppointmentPrice,
+    ],
     [25, 15, 5, 15],
   );
   for (const edition of ['talo', 'orvelline']) {
-    for (const f of ['AppointmentPrice', 'AppointmentExtensionPrice', 'SicknoteIssuedDuringAppointmentPrice', 'PrescriptionIssuedDuringAppointmentPrice', 'ReferralLetterIssuedDuringAppointmentPrice']) {
+    for (const f of [
+      'AppointmentPrice',
+      'AppointmentExtensionPrice',
+      'SicknoteIssuedDuringAppointmentPrice',
+      'PrescriptionIssuedDuringAppointmentPrice',
+      'ReferralLetterIssuedDuringAppointmentPrice',
+    ]) {
       assert.equal(typeof b[edition + f], 'number', edition + f);
     }
   }
@@ -33,18 +52,26 @@ test('/info carries the whole public configuration: three editions, join window,
 
 describe('pharmacies', () => {
   test('nearest first, with the fields the map reads; a spaced lower-case postcode works', async () => {
-    const { status, body } = await sb.api({ url: '/api/public/nearest-pharmacies-by-postcode?postcode=sw1a%201aa' });
+    const { status, body } = await sb.api({
+      url: '/api/public/nearest-pharmacies-by-postcode?postcode=sw1a%201aa',
+    });
     assert.equal(status, 200);
     assert.ok(body.length >= 3);
     const distances = body.map((p: { distanceInMetres: number }) => p.distanceInMetres);
-    assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
     const p = body[0];
     for (const f of ['id', 'displayName', 'latitude', 'longitude', 'distanceInMetres']) assert.ok(f in p, f);
     for (const f of ['line1', 'line2', 'city', 'county']) assert.equal(typeof p.address[f], 'string', f);
   });
 
   test('by platform keeps only the edition’s own network', async () => {
-    const { body } = await sb.api({ url: '/api/public/nearest-pharmacies-by-platform?postcode=SW1A1AA', headers: { 'x-origin-platform': 'TALO' } });
+    const { body } = await sb.api({
+      url: '/api/public/nearest-pharmacies-by-platform?postcode=SW1A1AA',
+      headers: { 'x-origin-platform': 'TALO' },
+    });
     assert.ok(body.length > 0);
     assert.ok(body.every((p: { platform: string }) => p.platform === 'TALO'));
   });
@@ -94,7 +121,8 @@ test('postcode completions: a list for a known prefix, null for none, 400 for wh
   const ask = (text: string) => sb.call('postcodes', { url: `/postcodes/${text}/autocomplete` });
   assert.deepEqual((await ask('sw1a%202')).json().result, ['SW1A 2AB', 'SW1A 2DX']);
   assert.equal((await ask('ZZ9')).json().result, null);
-  for (const tricky of ['%25', '..%2F..', 'SW1A%27']) assert.equal((await ask(tricky)).statusCode, 400, tricky);
+  for (const tricky of ['%25', '..%2F..', 'SW1A%27'])
+    assert.equal((await ask(tricky)).statusCode, 400, tricky);
 });
 
 describe('NHS directory', () => {
@@ -103,7 +131,13 @@ describe('NHS directory', () => {
       method: 'POST',
       url: `/service-search/search-postcode-or-place?api-version=1&search=${encodeURIComponent(text)}`,
       headers: key ? { 'subscription-key': key } : {},
-      body: { filter: "OrganisationTypeID eq 'GPB'", select: 'OrganisationName,Address1,Address2,Address3,City,County,Postcode,Contacts', top: 10, skip: 0, count: true },
+      body: {
+        filter: "OrganisationTypeID eq 'GPB'",
+        select: 'OrganisationName,Address1,Address2,Address3,City,County,Postcode,Contacts',
+        top: 10,
+        skip: 0,
+        count: true,
+      },
     });
 
   test('needs the subscription key', async () => {
@@ -116,10 +150,26 @@ describe('NHS directory', () => {
     assert.equal(res.statusCode, 200);
     const { value } = res.json();
     assert.ok(value.length >= 3 && value.length <= 10);
-    assert.deepEqual(Object.keys(value[0]).filter((k) => !k.startsWith('@')).sort(), ['Address1', 'Address2', 'Address3', 'City', 'Contacts', 'County', 'OrganisationName', 'Postcode']);
-    const contacts = value.map((v: { Contacts: string }) => JSON.parse(v.Contacts) as { OrganisationContactMethodType: string }[]);
-    assert.ok(contacts.some((c: { OrganisationContactMethodType: string }[]) => c.some((e) => e.OrganisationContactMethodType === 'Telephone')));
-    assert.ok(contacts.some((c: { OrganisationContactMethodType: string }[]) => !c.some((e) => e.OrganisationContactMethodType === 'Telephone')));
+    assert.deepEqual(
+      Object.keys(value[0])
+        .filter((k) => !k.startsWith('@'))
+        .sort(),
+      ['Address1', 'Address2', 'Address3', 'City', 'Contacts', 'County', 'OrganisationName', 'Postcode'],
+    );
+    const contacts = value.map(
+      (v: { Contacts: string }) => JSON.parse(v.Contacts) as { OrganisationContactMethodType: string }[],
+    );
+    assert.ok(
+      contacts.some((c: { OrganisationContactMethodType: string }[]) =>
+        c.some((e) => e.OrganisationContactMethodType === 'Telephone'),
+      ),
+    );
+    assert.ok(
+      contacts.some(
+        (c: { OrganisationContactMethodType: string }[]) =>
+          !c.some((e) => e.OrganisationContactMethodType === 'Telephone'),
+      ),
+    );
   });
 
   test('a place name finds the practices of that town; an unknown one answers errorName', async () => {

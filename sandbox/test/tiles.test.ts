@@ -20,7 +20,13 @@ test('the web party serves a 256 x 256 PNG for any tile of the world, the same o
 });
 
 test('a tile outside the world or its zoom levels is not found', async () => {
-  for (const url of ['/tiles/2/4/0.png', '/tiles/2/0/-1.png', '/tiles/20/0/0.png', '/tiles/a/0/0.png', '/tiles/1.5/0/0.png']) {
+  for (const url of [
+    '/tiles/2/4/0.png',
+    '/tiles/2/0/-1.png',
+    '/tiles/20/0/0.png',
+    '/tiles/a/0/0.png',
+    '/tiles/1.5/0/0.png',
+  ]) {
     assert.equal((await sb.call('web', { url })).statusCode, 404, url);
   }
 });

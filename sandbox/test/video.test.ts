@@ -22,10 +22,19 @@ function payload(sessionId: string, userType: string, appointmentId = 1): VideoT
 }
 
 /** A participant whose received messages are kept in order. */
-function participant(rooms: VideoRooms, sessionId: string, userType: string, appointmentId = 1, since?: string) {
+function participant(
+  rooms: VideoRooms,
+  sessionId: string,
+  userType: string,
+  appointmentId = 1,
+  since?: string,
+) {
   const inbox: any[] = [];
   const closed: number[] = [];
-  const peer = { send: (t: string) => inbox.push(JSON.parse(t)), close: (code: number) => void closed.push(code) };
+  const peer = {
+    send: (t: string) => inbox.push(JSON.parse(t)),
+    close: (code: number) => void closed.push(code),
+  };
   const connection = rooms.join(payload(sessionId, userType, appointmentId), peer, new Date(), since);
   const say = (message: unknown) => rooms.receive(connection, JSON.stringify(message));
   return { connection, inbox, closed, say, of: (type: string) => inbox.filter((m) => m.type === type) };
@@ -40,7 +49,12 @@ describe('video sessions', () => {
     patient.say({ type: 'signal', signalType: 'msg', data: '{"text":"hi"}' });
     doctor.say({ type: 'signal', signalType: 'msg', data: 'private', to: patient.connection.connectionId });
     for (const p of [doctor, patient]) {
-      assert.deepEqual(p.of('signal')[0], { type: 'signal', signalType: 'msg', data: '{"text":"hi"}', from: patient.connection.connectionId });
+      assert.deepEqual(p.of('signal')[0], {
+        type: 'signal',
+        signalType: 'msg',
+        data: '{"text":"hi"}',
+        from: patient.connection.connectionId,
+      });
     }
     assert.equal(doctor.of('signal').length, 1);
     assert.equal(patient.of('signal')[1].data, 'private');
@@ -75,7 +89,8 @@ describe('video sessions', () => {
       ['expired', token, 's1', 2000],
       ['not a token', 42, 's1', 1000],
     ];
-    for (const [what, t, session, now] of cases) assert.equal(verifyVideoToken(secret, t, session, now).ok, false, what);
+    for (const [what, t, session, now] of cases)
+      assert.equal(verifyVideoToken(secret, t, session, now).ok, false, what);
   });
 });
 
@@ -122,7 +137,9 @@ describe('what was said while a participant was away', () => {
     doctor.say({ type: 'signal', signalType: 'msg', data: 'bye' });
     rooms.end('s1', 'The consultation is complete.');
     for (const p of [doctor, patient]) {
-      assert.deepEqual(p.of('sessionEnded'), [{ type: 'sessionEnded', reason: 'The consultation is complete.' }]);
+      assert.deepEqual(p.of('sessionEnded'), [
+        { type: 'sessionEnded', reason: 'The consultation is complete.' },
+      ]);
       assert.deepEqual(p.closed, [4010]);
     }
     assert.deepEqual(text(participant(rooms, 's1', 'patient')), []);
@@ -140,7 +157,15 @@ describe('what was said while a participant was away', () => {
     assert.equal(rooms.connections('s1').length, 1);
 
     faults.set({ refuseConnects: { userType: 'patient', times: 2 } });
-    assert.deepEqual([faults.refuses('doctor'), faults.refuses('patient'), faults.refuses('patient'), faults.refuses('patient')], [false, true, true, false]);
+    assert.deepEqual(
+      [
+        faults.refuses('doctor'),
+        faults.refuses('patient'),
+        faults.refuses('patient'),
+        faults.refuses('patient'),
+      ],
+      [false, true, true, false],
+    );
     assert.throws(() => faults.set({ refuseConnects: { times: 0 } }), /positive whole number/);
 
     faults.set({ signalDelayMs: 30 });
@@ -151,13 +176,18 @@ describe('what was said while a participant was away', () => {
     assert.deepEqual(text(again), ['late']);
   });
 
-  test('the controls on the platform\'s address: drop, refuse and delay are set, shown and lifted by a reset', async () => {
+  test("the controls on the platform's address: drop, refuse and delay are set, shown and lifted by a reset", async () => {
     const call = async (method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown) => {
       const res = await sb.call('video', { method, url, body });
       return { status: res.statusCode, body: res.json() };
     };
-    assert.deepEqual((await call('POST', '/__sandbox/video/drop', { userType: 'patient' })).body, { dropped: 0 });
-    const set = await call('POST', '/__sandbox/video/faults', { refuseConnects: { userType: 'patient', times: null }, signalDelayMs: 500 });
+    assert.deepEqual((await call('POST', '/__sandbox/video/drop', { userType: 'patient' })).body, {
+      dropped: 0,
+    });
+    const set = await call('POST', '/__sandbox/video/faults', {
+      refuseConnects: { userType: 'patient', times: null },
+      signalDelayMs: 500,
+    });
     assert.deepEqual(set.body, { refusals: [{ userType: 'patient', remaining: null }], signalDelayMs: 500 });
     assert.equal((await call('POST', '/__sandbox/video/faults', { signalDelayMs: -1 })).status, 400);
     await sb.call('backend', { method: 'POST', url: '/__sandbox/reset', body: {} });
@@ -184,17 +214,31 @@ describe('the doctor console', () => {
   }
 
   test('signing in, the day list and joining with doctor connection data; patients and strangers are kept out', async () => {
-    assert.equal((await video('POST', '/api/doctor/login', undefined, { ...DOCTOR, password: 'Wrong#1' })).status, 401);
+    assert.equal(
+      (await video('POST', '/api/doctor/login', undefined, { ...DOCTOR, password: 'Wrong#1' })).status,
+      401,
+    );
     assert.equal((await video('GET', '/api/doctor/consultations', await sb.login())).status, 401);
     const token = await signIn();
     const { body } = await video('GET', '/api/doctor/consultations', token);
     const today = body.consultations.find((c: any) => c.status === 'BOOKED');
     assert.equal(today.patient.displayName, 'Amelia Hart');
     const join = await video('POST', `/api/doctor/consultations/${today.id}/join`, token);
-    const checked = verifyVideoToken(Buffer.from(sb.services.secrets.videoSecret), join.body.token, join.body.sessionId, sb.services.clock.nowSeconds());
+    const checked = verifyVideoToken(
+      Buffer.from(sb.services.secrets.videoSecret),
+      join.body.token,
+      join.body.sessionId,
+      sb.services.clock.nowSeconds(),
+    );
     assert.ok(checked.ok && JSON.parse(checked.payload.connection_data).userType === 'doctor');
-    const other = await video('POST', '/api/doctor/login', undefined, { email: 's.okafor@medrona.example', password: DOCTOR.password });
-    assert.equal((await video('POST', `/api/doctor/consultations/${today.id}/join`, other.body.token)).status, 404);
+    const other = await video('POST', '/api/doctor/login', undefined, {
+      email: 's.okafor@medrona.example',
+      password: DOCTOR.password,
+    });
+    assert.equal(
+      (await video('POST', `/api/doctor/consultations/${today.id}/join`, other.body.token)).status,
+      404,
+    );
   });
 
   test("the console's page loads the platform's browser client, which the platform serves from its package", async () => {
@@ -207,14 +251,20 @@ describe('the doctor console', () => {
     // the patient's pictures come from the backend's links, whichever host the app reached it by
     sb.services.addresses.backend = 'http://127.0.0.1:5310';
     const console = await sb.call('video', { url: '/console' });
-    assert.match(String(console.headers['content-security-policy']), /img-src 'self' data: blob: http:\/\/\*:5310;/);
+    assert.match(
+      String(console.headers['content-security-policy']),
+      /img-src 'self' data: blob: http:\/\/\*:5310;/,
+    );
   });
 
   test('the console locks a doctor out after repeated wrong passwords, the right one included, as patients are', async () => {
     const doctor = { email: 's.okafor@medrona.example', password: DOCTOR.password };
     const threshold = sb.services.config.lockoutThreshold;
     for (let i = 0; i < threshold; i++) {
-      assert.equal((await video('POST', '/api/doctor/login', undefined, { ...doctor, password: `Wrong#${i}` })).status, 401);
+      assert.equal(
+        (await video('POST', '/api/doctor/login', undefined, { ...doctor, password: `Wrong#${i}` })).status,
+        401,
+      );
     }
     const locked = await video('POST', '/api/doctor/login', undefined, doctor);
     assert.equal(locked.status, 423);
@@ -228,14 +278,22 @@ describe('the doctor console', () => {
     const { body } = await video('GET', '/api/doctor/consultations', token);
     const appt = body.consultations.find((c: any) => c.status === 'BOOKED');
     const { db, clock } = sb.services;
-    const rooms = new VideoRooms((from: Connection, type, data) => recordOfferSignal(db, clock, from, type, data));
+    const rooms = new VideoRooms((from: Connection, type, data) =>
+      recordOfferSignal(db, clock, from, type, data),
+    );
     const doctor = participant(rooms, 'sx', 'doctor', appt.id);
     const patient = participant(rooms, 'sx', 'patient', appt.id);
-    const msg = (p: typeof doctor, m: unknown) => p.say({ type: 'signal', signalType: 'msg', data: JSON.stringify(m) });
+    const msg = (p: typeof doctor, m: unknown) =>
+      p.say({ type: 'signal', signalType: 'msg', data: JSON.stringify(m) });
     msg(doctor, { text: 'A fit note?', question: true, type: 'Fit Note' });
     msg(doctor, { text: 'A prescription?', question: true, type: 'Prescription' });
     msg(patient, { text: 'Fit Note offer was accepted', type: 'Fit Note', accept: true, response: true });
-    msg(patient, { text: 'Prescription offer was rejected', type: 'Prescription', accept: false, response: true });
+    msg(patient, {
+      text: 'Prescription offer was rejected',
+      type: 'Prescription',
+      accept: false,
+      response: true,
+    });
     // an answer to an offer never made, or an offer "made" by the patient, counts for nothing
     msg(patient, { type: 'Referral Letter', accept: true, response: true });
     msg(patient, { type: 'Time Extension', question: true });
@@ -250,10 +308,18 @@ describe('the doctor console', () => {
 
     const url = `/api/doctor/consultations/${appt.id}/complete`;
     const notes = { differentialDiagnosis: 'Allergic rhinitis' };
-    assert.equal((await video('POST', url, token, { notes })).status, 400, 'the accepted fit note must be filled in');
+    assert.equal(
+      (await video('POST', url, token, { notes })).status,
+      400,
+      'the accepted fit note must be filled in',
+    );
     const prescription = { items: [{ medicine: 'Cetirizine' }] };
     const fitNote = { fit: false, days: 3, conditionNotes: 'Hay fever' };
-    assert.equal((await video('POST', url, token, { notes, fitNote, prescription })).status, 409, 'a rejected extra is not issued');
+    assert.equal(
+      (await video('POST', url, token, { notes, fitNote, prescription })).status,
+      409,
+      'a rejected extra is not issued',
+    );
     const done = await video('POST', url, token, { notes, fitNote });
     assert.equal(done.status, 200);
     assert.equal((await video('POST', url, token, { notes, fitNote })).status, 409);
@@ -263,19 +329,32 @@ describe('the doctor console', () => {
     const booking = items.find((i: any) => i.type === 'BOOKING' && i.appointment.id === appt.id);
     assert.equal(booking.status, 'DELIVERED');
     assert.equal(booking.appointment.status, 'APPOINTMENT_COMPLETED');
-    const note = await sb.api({ url: `/api/patient/document/${appt.id}?type=doctor-note`, token: patientToken });
+    const note = await sb.api({
+      url: `/api/patient/document/${appt.id}?type=doctor-note`,
+      token: patientToken,
+    });
     assert.equal(note.body.details.differentialDiagnosis, 'Allergic rhinitis');
     assert.ok(note.body.sicknoteId > 0);
     assert.equal(note.body.referralLetterId, 0);
-    const sick = await sb.api({ url: `/api/patient/document/${appt.id}?type=sick-note`, token: patientToken });
+    const sick = await sb.api({
+      url: `/api/patient/document/${appt.id}?type=sick-note`,
+      token: patientToken,
+    });
     assert.equal(sick.body.conditionNotes, 'Hay fever');
     assert.equal(Date.parse(sick.body.expirationDate) - Date.parse(sick.body.creationDate), 3 * 86400000);
-    const invoice = await sb.api({ url: `/api/patient/document/${booking.id}?type=invoice`, token: patientToken });
+    const invoice = await sb.api({
+      url: `/api/patient/document/${booking.id}?type=invoice`,
+      token: patientToken,
+    });
     assert.deepEqual(invoice.body, [
       { type: 'APPOINTMENT', quantity: 1, price: 25 },
       { type: 'SICKNOTE', quantity: 1, price: 15 },
       { type: 'TOTAL', price: 40 },
     ]);
-    assert.equal((await sb.api({ url: `/api/patient/document/${booking.id}?type=prescription`, token: patientToken })).status, 404);
+    assert.equal(
+      (await sb.api({ url: `/api/patient/document/${booking.id}?type=prescription`, token: patientToken }))
+        .status,
+      404,
+    );
   });
 });

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DROPS_BEFORE_CLOSING, MAX_MESSAGE_BYTES, MAX_SOCKETS_PER_TOKEN, MessageLimiter, SIGNAL_RATE } from '../src/domain/videoAdmission.ts';
+import {
+  DROPS_BEFORE_CLOSING,
+  MAX_MESSAGE_BYTES,
+  MAX_SOCKETS_PER_TOKEN,
+  MessageLimiter,
+  SIGNAL_RATE,
+} from '../src/domain/videoAdmission.ts';
 import { makeSandbox, type TestSandbox } from './helpers.ts';
 
 describe('the limits on what one connection sends', () => {
@@ -12,7 +18,10 @@ describe('the limits on what one connection sends', () => {
     const verdicts = Array.from({ length: SIGNAL_RATE.burst + 3 }, () => limiter.check(signal));
     assert.equal(verdicts.filter((v) => v.pass).length, SIGNAL_RATE.burst);
     const refused = verdicts.filter((v) => !v.pass);
-    assert.deepEqual(refused.map((v) => !v.pass && v.error?.code), ['rate_limited', undefined, undefined]);
+    assert.deepEqual(
+      refused.map((v) => !v.pass && v.error?.code),
+      ['rate_limited', undefined, undefined],
+    );
     // messages of the WebRTC negotiation draw on a larger budget of their own
     assert.ok(limiter.check(JSON.stringify({ type: 'rtc', to: 'x', payload: {} })).pass);
     now += 1000;
@@ -36,8 +45,15 @@ describe('admission to a session', () => {
 
   async function credentials() {
     const token = await sb.login();
-    const appointment = (sb.services.db.prepare("SELECT id FROM appointments WHERE status = 'BOOKED' ORDER BY starts_at LIMIT 1").get() as { id: number }).id;
-    const { status, body } = await sb.api({ url: `/api/patient/appointment/${appointment}?action=token`, token });
+    const appointment = (
+      sb.services.db
+        .prepare("SELECT id FROM appointments WHERE status = 'BOOKED' ORDER BY starts_at LIMIT 1")
+        .get() as { id: number }
+    ).id;
+    const { status, body } = await sb.api({
+      url: `/api/patient/appointment/${appointment}?action=token`,
+      token,
+    });
     assert.equal(status, 200);
     return { ...body, appointment, patientToken: token };
   }
@@ -82,13 +98,35 @@ describe('admission to a session', () => {
 
   test('a token stops working once its consultation is cancelled or over', async () => {
     for (const [why, end] of [
-      ['cancelled', async (c: Awaited<ReturnType<typeof credentials>>) => {
-        const item = (sb.services.db.prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'").get(c.appointment) as { id: number }).id;
-        assert.equal((await sb.api({ method: 'PUT', url: `/api/patient/order-item/${item}?action=cancel`, token: c.patientToken, body: item })).status, 200);
-      }],
-      ['over', async (c: Awaited<ReturnType<typeof credentials>>) => {
-        sb.services.db.prepare("UPDATE appointments SET status = 'APPOINTMENT_COMPLETED' WHERE id = ?").run(c.appointment);
-      }],
+      [
+        'cancelled',
+        async (c: Awaited<ReturnType<typeof credentials>>) => {
+          const item = (
+            sb.services.db
+              .prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'")
+              .get(c.appointment) as { id: number }
+          ).id;
+          assert.equal(
+            (
+              await sb.api({
+                method: 'PUT',
+                url: `/api/patient/order-item/${item}?action=cancel`,
+                token: c.patientToken,
+                body: item,
+              })
+            ).status,
+            200,
+          );
+        },
+      ],
+      [
+        'over',
+        async (c: Awaited<ReturnType<typeof credentials>>) => {
+          sb.services.db
+            .prepare("UPDATE appointments SET status = 'APPOINTMENT_COMPLETED' WHERE id = ?")
+            .run(c.appointment);
+        },
+      ],
     ] as const) {
       await sb.close();
       sb = await makeSandbox({ scenario: 'join-now' });

@@ -8,7 +8,9 @@ before(async () => {
   sb = await makeSandbox();
   completedItem = (
     sb.services.db
-      .prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'APPOINTMENT_COMPLETED' AND i.type = 'BOOKING'")
+      .prepare(
+        "SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'APPOINTMENT_COMPLETED' AND i.type = 'BOOKING'",
+      )
       .get() as { id: number }
   ).id;
 });
@@ -40,7 +42,12 @@ describe('document pages', () => {
   test('without a usable token they show the sign-in page, which looks for id_token in local storage', async () => {
     const expired = await sb.services.sessions.issue(sb.patientId(DEMO));
     await sb.api({ method: 'POST', url: '/logout', token: expired });
-    const attempts: Record<string, string>[] = [{}, { authorization: 'Bearer ' }, { authorization: `Bearer ${expired}` }, { authorization: 'Bearer not.a.token' }];
+    const attempts: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer ' },
+      { authorization: `Bearer ${expired}` },
+      { authorization: 'Bearer not.a.token' },
+    ];
     for (const headers of attempts) {
       const res = await sb.call('web', { url: `/fit-note/${completedItem}/ios`, headers });
       assert.equal(res.statusCode, 401);
@@ -56,8 +63,17 @@ describe('document pages', () => {
 
   test('another patient’s order, or one without the document, is not found', async () => {
     const other = await sb.login(OTHER);
-    assert.equal((await sb.call('web', { url: `/fit-note/${completedItem}/ios`, token: other })).statusCode, 404);
-    const future = (sb.services.db.prepare("SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'").get() as { id: number }).id;
+    assert.equal(
+      (await sb.call('web', { url: `/fit-note/${completedItem}/ios`, token: other })).statusCode,
+      404,
+    );
+    const future = (
+      sb.services.db
+        .prepare(
+          "SELECT i.id FROM order_items i JOIN appointments a ON a.id = i.appointment_id WHERE a.status = 'BOOKED'",
+        )
+        .get() as { id: number }
+    ).id;
     const token = await sb.login(DEMO);
     assert.equal((await sb.call('web', { url: `/referral-letter/${future}/ios`, token })).statusCode, 404);
     assert.equal((await sb.call('web', { url: '/fit-note/..%2F..%2Fetc/ios', token })).statusCode, 404);
@@ -70,7 +86,11 @@ test('CORS over real connections: the app’s origins with exactly its headers; 
     const preflight = (url: string, origin: string) =>
       fetch(url, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-origin-platform,idempotency-key' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,x-origin-platform,idempotency-key',
+        },
       });
     for (const [party, path] of [
       ['backend', '/api/patient/order?type=BOOKING'],
@@ -81,12 +101,21 @@ test('CORS over real connections: the app’s origins with exactly its headers; 
       const url = `${running.addresses[party]}${path}`;
       const ok = await preflight(url, 'http://localhost:8081');
       assert.equal(ok.headers.get('access-control-allow-origin'), 'http://localhost:8081', party);
-      const allowed = (ok.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',').map((h) => h.trim());
-      assert.deepEqual(allowed.sort(), ['authorization', 'content-type', 'idempotency-key', 'subscription-key', 'x-origin-platform'], party);
+      const allowed = (ok.headers.get('access-control-allow-headers') ?? '')
+        .toLowerCase()
+        .split(',')
+        .map((h) => h.trim());
+      assert.deepEqual(
+        allowed.sort(),
+        ['authorization', 'content-type', 'idempotency-key', 'subscription-key', 'x-origin-platform'],
+        party,
+      );
       const evil = await preflight(url, 'https://evil.example');
       assert.equal(evil.headers.get('access-control-allow-origin'), null, party);
     }
-    const simple = await fetch(`${running.addresses.backend}/info`, { headers: { origin: 'http://127.0.0.1:40123' } });
+    const simple = await fetch(`${running.addresses.backend}/info`, {
+      headers: { origin: 'http://127.0.0.1:40123' },
+    });
     assert.equal(simple.headers.get('access-control-allow-origin'), 'http://127.0.0.1:40123');
   } finally {
     await running.close();
@@ -110,7 +139,8 @@ describe('the development outbox', () => {
       const empty = await dev.call('web', { url: '/outbox' });
       assert.equal(empty.statusCode, 200);
       assert.match(empty.body, /No mail yet/);
-      for (const email of [DEMO, OTHER]) await dev.api({ url: '/forget-password', body: { username: email, type: 'patient' } });
+      for (const email of [DEMO, OTHER])
+        await dev.api({ url: '/forget-password', body: { username: email, type: 'patient' } });
       const page = await dev.call('web', { url: '/outbox' });
       assert.equal(page.headers['cache-control'], 'no-store');
       assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);

@@ -33,7 +33,11 @@ const OFFERS = [
   ['Prescription', 'a prescription'],
   ['Time Extension', 'a 10-minute time extension'],
 ];
-const DOCUMENT_OF = { 'Fit Note': 'fit-note', 'Referral Letter': 'referral-letter', Prescription: 'prescription' };
+const DOCUMENT_OF = {
+  'Fit Note': 'fit-note',
+  'Referral Letter': 'referral-letter',
+  Prescription: 'prescription',
+};
 
 function notify(text) {
   $('notice').textContent = text;
@@ -76,7 +80,8 @@ async function loadDay() {
   const { consultations } = await api('GET', '/api/doctor/consultations');
   const list = $('consultations');
   list.replaceChildren();
-  if (consultations.length === 0) list.append(Object.assign(document.createElement('li'), { textContent: 'No consultations today.' }));
+  if (consultations.length === 0)
+    list.append(Object.assign(document.createElement('li'), { textContent: 'No consultations today.' }));
   for (const c of consultations) {
     const li = document.createElement('li');
     const label = document.createElement('span');
@@ -84,7 +89,10 @@ async function loadDay() {
     const open = document.createElement('button');
     open.type = 'button';
     open.textContent = 'Open';
-    open.setAttribute('aria-label', `Open the consultation with ${c.patient.displayName} at ${clock(c.datetime)}`);
+    open.setAttribute(
+      'aria-label',
+      `Open the consultation with ${c.patient.displayName} at ${clock(c.datetime)}`,
+    );
     open.addEventListener('click', () => openConsultation(c.id).catch((e) => notify(e.message)));
     li.append(label, open);
     list.append(li);
@@ -133,7 +141,10 @@ async function openConsultation(id) {
 function renderOffers(offers) {
   const list = $('offer-states');
   list.replaceChildren();
-  for (const o of offers) list.append(Object.assign(document.createElement('li'), { textContent: `${o.type}: ${o.status.toLowerCase()}` }));
+  for (const o of offers)
+    list.append(
+      Object.assign(document.createElement('li'), { textContent: `${o.type}: ${o.status.toLowerCase()}` }),
+    );
   const accepted = new Set(offers.filter((o) => o.status === 'ACCEPTED').map((o) => o.type));
   for (const [type, id] of Object.entries(DOCUMENT_OF)) $(id).disabled = !accepted.has(type);
 }
@@ -160,7 +171,10 @@ async function joinCall() {
       sessionDisconnected: ({ reason }) => {
         if (reason === 'clientDisconnected') return;
         leaveCall();
-        $('presence').textContent = reason === 'forceDisconnected' ? 'The session has ended.' : 'You are disconnected. Join the call again.';
+        $('presence').textContent =
+          reason === 'forceDisconnected'
+            ? 'The session has ended.'
+            : 'You are disconnected. Join the call again.';
       },
       streamCreated: () => ($('presence').textContent = 'Patient connected'),
       streamDestroyed: () => ($('presence').textContent = 'Patient left'),
@@ -222,7 +236,8 @@ function onSignal(signal) {
       li.append(a);
     }
   }
-  if (payload.time) li.append(Object.assign(document.createElement('time'), { textContent: clock(payload.time) }));
+  if (payload.time)
+    li.append(Object.assign(document.createElement('time'), { textContent: clock(payload.time) }));
   $('messages').append(li);
   li.scrollIntoView({ block: 'end' });
   if (payload.response) refreshOffers().catch((e) => notify(e.message));
@@ -235,7 +250,13 @@ function send(payload) {
 
 function sendOffer(type, what) {
   const price = state.consultation.prices[type];
-  send({ time: new Date().toJSON(), text: `The doctor would like to issue ${what} for ${money(price)}. Do you accept?`, question: true, type, dataType: 'TEXT' });
+  send({
+    time: new Date().toJSON(),
+    text: `The doctor would like to issue ${what} for ${money(price)}. Do you accept?`,
+    question: true,
+    type,
+    dataType: 'TEXT',
+  });
   setTimeout(() => refreshOffers().catch(() => {}), 300);
 }
 
@@ -244,7 +265,14 @@ async function sendFile(file) {
   form.append('file', file, file.name);
   const stored = await api('POST', `/api/doctor/consultations/${state.consultation.id}/files`, form);
   const image = stored.contentType.startsWith('image/');
-  send({ time: new Date().toJSON(), text: 'Doctor has sent a file.', isFileMsg: true, fileType: image ? 'IMG' : 'PDF', fileUrl: stored.preSignedURL, dataType: image ? 'IMAGE' : 'PDF' });
+  send({
+    time: new Date().toJSON(),
+    text: 'Doctor has sent a file.',
+    isFileMsg: true,
+    fileType: image ? 'IMG' : 'PDF',
+    fileUrl: stored.preSignedURL,
+    dataType: image ? 'IMAGE' : 'PDF',
+  });
 }
 
 async function complete(form) {
@@ -260,13 +288,25 @@ async function complete(form) {
       reassessmentNeeded: data.get('reassessmentNeeded') === 'on',
     };
   }
-  if (!$('referral-letter').disabled) body.referralLetter = { reason: data.get('reason'), speciality: data.get('speciality') };
+  if (!$('referral-letter').disabled)
+    body.referralLetter = { reason: data.get('reason'), speciality: data.get('speciality') };
   if (!$('prescription').disabled) {
-    body.prescription = { items: [{ medicine: data.get('medicine'), dosage: data.get('dosage'), quantity: data.get('quantity'), duration: data.get('duration') }] };
+    body.prescription = {
+      items: [
+        {
+          medicine: data.get('medicine'),
+          dosage: data.get('dosage'),
+          quantity: data.get('quantity'),
+          duration: data.get('duration'),
+        },
+      ],
+    };
   }
   const result = await api('POST', `/api/doctor/consultations/${state.consultation.id}/complete`, body);
   leaveCall();
-  notify(`Consultation completed. Charged: consultation${result.items.map((i) => `, ${i.type.toLowerCase().replace(/_/g, ' ')} ${money(i.price)}`).join('')}.`);
+  notify(
+    `Consultation completed. Charged: consultation${result.items.map((i) => `, ${i.type.toLowerCase().replace(/_/g, ' ')} ${money(i.price)}`).join('')}.`,
+  );
   await loadDay();
 }
 
@@ -276,7 +316,10 @@ $('sign-in-form').addEventListener('submit', async (event) => {
   event.preventDefault();
   const data = new FormData(event.target);
   try {
-    const { token, doctor } = await api('POST', '/api/doctor/login', { email: data.get('email'), password: data.get('password') });
+    const { token, doctor } = await api('POST', '/api/doctor/login', {
+      email: data.get('email'),
+      password: data.get('password'),
+    });
     state.token = token;
     sessionStorage.setItem('doctorToken', token);
     $('who').textContent = doctor.displayName;

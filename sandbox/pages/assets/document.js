@@ -10,7 +10,10 @@
     text.textContent = 'Loading your document…';
     fetch(window.location.pathname, { headers: { Authorization: 'Bearer ' + token }, credentials: 'omit' })
       .then(function (r) {
-        if (r.status === 401) { text.textContent = 'Your session has ended. Please sign in to the Medrona app again.'; return null; }
+        if (r.status === 401) {
+          text.textContent = 'Your session has ended. Please sign in to the Medrona app again.';
+          return null;
+        }
         return r.text();
       })
       .then(function (html) {
@@ -20,10 +23,16 @@
         if (main) document.querySelector('main').replaceWith(document.adoptNode(main));
         if (doc.title) document.title = doc.title;
       })
-      .catch(function () { text.textContent = 'The document could not be loaded. Please check your connection.'; });
+      .catch(function () {
+        text.textContent = 'The document could not be loaded. Please check your connection.';
+      });
   }
 
   let stored = null;
-  try { stored = window.localStorage.getItem('id_token'); } catch { stored = null; }
+  try {
+    stored = window.localStorage.getItem('id_token');
+  } catch {
+    stored = null;
+  }
   show(stored);
 })();

@@ -20,7 +20,7 @@
           type: 'print-document',
           title: heading ? heading.textContent : document.title,
           html: article ? article.innerHTML : '',
-        })
+        }),
       );
       return;
     }

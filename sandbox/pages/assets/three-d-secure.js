@@ -8,10 +8,13 @@
   const buttons = [document.getElementById('complete'), document.getElementById('fail')];
 
   function settle(message) {
-    buttons.forEach(function (b) { b.disabled = true; });
+    buttons.forEach(function (b) {
+      b.disabled = true;
+    });
     result.textContent = message;
   }
-  if (root.dataset.status !== 'requires_action') settle('This check is already finished. You can close this window.');
+  if (root.dataset.status !== 'requires_action')
+    settle('This check is already finished. You can close this window.');
   // The framing app shows the page only once it has heard this: a frame cannot tell it an error page apart.
   if (window.parent !== window) window.parent.postMessage({ type: 'medrona-3ds-ready' }, '*');
 
@@ -23,17 +26,30 @@
   }
 
   function answer(outcome) {
-    buttons.forEach(function (b) { b.disabled = true; });
+    buttons.forEach(function (b) {
+      b.disabled = true;
+    });
     fetch('/3ds/challenge/' + encodeURIComponent(intent) + '/' + outcome, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'client_secret=' + encodeURIComponent(secret),
     })
-      .then(function (r) { return r.json().then(function (body) { return { ok: r.ok, body: body }; }); })
+      .then(function (r) {
+        return r.json().then(function (body) {
+          return { ok: r.ok, body: body };
+        });
+      })
       .then(function (res) {
-        if (!res.ok) { settle(res.body.error ? res.body.error.message : 'The check could not be completed.'); return; }
+        if (!res.ok) {
+          settle(res.body.error ? res.body.error.message : 'The check could not be completed.');
+          return;
+        }
         const si = res.body;
-        settle(si.status === 'succeeded' ? 'Authentication complete. You can close this window.' : 'Authentication failed. You can close this window.');
+        settle(
+          si.status === 'succeeded'
+            ? 'Authentication complete. You can close this window.'
+            : 'Authentication failed. You can close this window.',
+        );
         notify(si.status);
         const back = root.dataset.returnUrl;
         if (back) {
@@ -42,11 +58,22 @@
           url.searchParams.set('setup_intent_client_secret', secret);
           url.searchParams.set('redirect_status', si.status === 'succeeded' ? 'succeeded' : 'failed');
           window.location.assign(url.toString());
-        }
-        else if (window.opener) setTimeout(function () { window.close(); }, 800);
+        } else if (window.opener)
+          setTimeout(function () {
+            window.close();
+          }, 800);
       })
-      .catch(function () { settle('The check could not be completed. Please try again.'); buttons.forEach(function (b) { b.disabled = false; }); });
+      .catch(function () {
+        settle('The check could not be completed. Please try again.');
+        buttons.forEach(function (b) {
+          b.disabled = false;
+        });
+      });
   }
-  buttons[0].addEventListener('click', function () { answer('complete'); });
-  buttons[1].addEventListener('click', function () { answer('fail'); });
+  buttons[0].addEventListener('click', function () {
+    answer('complete');
+  });
+  buttons[1].addEventListener('click', function () {
+    answer('fail');
+  });
 })();

@@ -32,7 +32,11 @@
     if (!entries || typeof entries !== 'object') return;
     Object.keys(entries).forEach(function (key) {
       if (typeof entries[key] !== 'string') return;
-      try { window.localStorage.setItem(key, entries[key]); } catch { /* storage may be blocked in a frame */ }
+      try {
+        window.localStorage.setItem(key, entries[key]);
+      } catch {
+        /* storage may be blocked in a frame */
+      }
     });
     window.parent.postMessage({ type: STORED }, event.origin);
   }

@@ -12,7 +12,10 @@ export function ownerOnly(target: string, mode: 0o600 | 0o700): void {
     fs.chmodSync(target, mode);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw new Error(`Could not make ${target} private to its owner (${(e as Error).message}); give the sandbox a data folder of its own.`, { cause: e });
+    throw new Error(
+      `Could not make ${target} private to its owner (${(e as Error).message}); give the sandbox a data folder of its own.`,
+      { cause: e },
+    );
   }
 }
 
@@ -49,7 +52,8 @@ export function migrate(db: Db): void {
   const versions = files.map((f) => Number(f.split('_')[0]));
   const twice = versions.find((v, i) => versions.indexOf(v) !== i);
   // Two branches that each added a migration under the same number: one of them would never run.
-  if (twice !== undefined) throw new Error(`Two migrations are numbered ${twice}; give one of them the next free number.`);
+  if (twice !== undefined)
+    throw new Error(`Two migrations are numbered ${twice}; give one of them the next free number.`);
   for (const file of files) {
     const version = Number(file.split('_')[0]);
     if (applied.has(version)) continue;

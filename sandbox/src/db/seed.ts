@@ -5,16 +5,27 @@ import { signaturePng } from './signature.ts';
 import { hashPassword } from '../domain/auth.ts';
 import type { Clock } from '../domain/clock.ts';
 import { consultationName, videoSessionId } from '../domain/orders.ts';
-import { DEFAULT_CLINIC_HOURS, LONGEST_CLINIC_HOURS, horizonEnd, londonToUtcMs, londonTime, SLOT_SECONDS, type ClinicSession } from '../domain/slots.ts';
+import {
+  DEFAULT_CLINIC_HOURS,
+  LONGEST_CLINIC_HOURS,
+  horizonEnd,
+  londonToUtcMs,
+  londonTime,
+  SLOT_SECONDS,
+  type ClinicSession,
+} from '../domain/slots.ts';
 
 export const SCENARIOS = {
-  default: 'reference data, the demo patient with a history and a future booking, and the other demo accounts',
+  default:
+    'reference data, the demo patient with a history and a future booking, and the other demo accounts',
   empty: 'reference data only: no patients, no bookings',
   'no-slots': 'as default, with the clinic closed for the whole booking horizon',
   'one-slot': 'as default, with a single bookable slot left (tomorrow 10:00 London time)',
-  'join-now': "as default, with the demo patient's next consultation starting at the next 10-minute mark, join window open",
+  'join-now':
+    "as default, with the demo patient's next consultation starting at the next 10-minute mark, join window open",
   locked: 'as default, with the demo patient locked out after failed sign-ins',
-  'long-hours': "as default, with the clinic open its longest hours: more slots than the app's page of 800 (the benchmark's)",
+  'long-hours':
+    "as default, with the clinic open its longest hours: more slots than the app's page of 800 (the benchmark's)",
 } as const;
 
 export type Scenario = keyof typeof SCENARIOS;
@@ -26,7 +37,10 @@ export function isScenario(name: unknown): name is Scenario {
 export const DEFAULT_DOCTOR_PASSWORD = 'Demo#Doctor1';
 
 export const DEMO_ACCOUNTS = [
-  { email: 'amelia.hart@example.com', note: 'registration complete, verified identity, a consultation history and a future booking' },
+  {
+    email: 'amelia.hart@example.com',
+    note: 'registration complete, verified identity, a consultation history and a future booking',
+  },
   { email: 'oliver.bennett@example.com', note: 'registration complete, identity not verified, no bookings' },
   { email: 'nadia.basic@example.com', note: 'stopped after the account step (regStatus BASIC)' },
   { email: 'leo.profile@example.com', note: 'stopped after the personal details step (regStatus PROFILE)' },
@@ -44,64 +58,101 @@ function hashOnce(password: string): Promise<string> {
 }
 
 function referenceData(db: Db, nowMs: number, hours: ClinicSession[]): void {
-  for (const h of hours) db.prepare('INSERT INTO clinic_hours (weekday, opens, closes) VALUES (?, ?, ?)').run(h.weekday, h.opens, h.closes);
+  for (const h of hours)
+    db.prepare('INSERT INTO clinic_hours (weekday, opens, closes) VALUES (?, ?, ?)').run(
+      h.weekday,
+      h.opens,
+      h.closes,
+    );
   for (const area of AREAS) {
     for (const pc of area.postcodes) {
-      db.prepare('INSERT INTO postcodes (postcode, display, latitude, longitude, town, county) VALUES (?, ?, ?, ?, ?, ?)').run(
-        pc.code,
-        `${pc.code.slice(0, -3)} ${pc.code.slice(-3)}`,
-        pc.lat,
-        pc.lon,
-        area.town,
-        area.county,
-      );
+      db.prepare(
+        'INSERT INTO postcodes (postcode, display, latitude, longitude, town, county) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(pc.code, `${pc.code.slice(0, -3)} ${pc.code.slice(-3)}`, pc.lat, pc.lon, area.town, area.county);
       for (const lines of pc.addresses) {
-        db.prepare('INSERT INTO addresses (postcode, line1, line2, line3, line4, line5, town, county) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-          pc.code,
-          ...lines.concat(['', '', '', '', '']).slice(0, 5),
-          area.town,
-          area.county,
-        );
+        db.prepare(
+          'INSERT INTO addresses (postcode, line1, line2, line3, line4, line5, town, county) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(pc.code, ...lines.concat(['', '', '', '', '']).slice(0, 5), area.town, area.county);
       }
     }
     for (const p of area.pharmacies) {
       db.prepare(
         'INSERT INTO pharmacies (id, display_name, line1, line2, city, county, postcode, latitude, longitude, phone, network) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(nextId(db, 'pharmacies', 100), p.name, p.line1, p.line2 ?? '', area.town, area.county, p.postcode, p.lat, p.lon, p.phone, p.network);
+      ).run(
+        nextId(db, 'pharmacies', 100),
+        p.name,
+        p.line1,
+        p.line2 ?? '',
+        area.town,
+        area.county,
+        p.postcode,
+        p.lat,
+        p.lon,
+        p.phone,
+        p.network,
+      );
     }
     for (const g of area.practices) {
       const contacts = [
-        ...(g.phone ? [{ OrganisationContactType: 'Primary', OrganisationContactAvailabilityType: 'Office hours', OrganisationContactMethodType: 'Telephone', OrganisationContactValue: g.phone }] : []),
-        ...(g.email ? [{ OrganisationContactType: 'Primary', OrganisationContactAvailabilityType: 'Office hours', OrganisationContactMethodType: 'Email', OrganisationContactValue: g.email }] : []),
-        ...(g.website ? [{ OrganisationContactType: 'Primary', OrganisationContactAvailabilityType: 'Office hours', OrganisationContactMethodType: 'Website', OrganisationContactValue: g.website }] : []),
+        ...(g.phone
+          ? [
+              {
+                OrganisationContactType: 'Primary',
+                OrganisationContactAvailabilityType: 'Office hours',
+                OrganisationContactMethodType: 'Telephone',
+                OrganisationContactValue: g.phone,
+              },
+            ]
+          : []),
+        ...(g.email
+          ? [
+              {
+                OrganisationContactType: 'Primary',
+                OrganisationContactAvailabilityType: 'Office hours',
+                OrganisationContactMethodType: 'Email',
+                OrganisationContactValue: g.email,
+              },
+            ]
+          : []),
+        ...(g.website
+          ? [
+              {
+                OrganisationContactType: 'Primary',
+                OrganisationContactAvailabilityType: 'Office hours',
+                OrganisationContactMethodType: 'Website',
+                OrganisationContactValue: g.website,
+              },
+            ]
+          : []),
       ];
       db.prepare(
         'INSERT INTO gp_practices (ods_code, name, address1, address2, address3, city, county, postcode, latitude, longitude, contacts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(g.ods, g.name, g.address1, g.address2 ?? '', g.address3 ?? '', area.town, area.county, g.postcode, g.lat, g.lon, JSON.stringify(contacts));
+      ).run(
+        g.ods,
+        g.name,
+        g.address1,
+        g.address2 ?? '',
+        g.address3 ?? '',
+        area.town,
+        area.county,
+        g.postcode,
+        g.lat,
+        g.lon,
+        JSON.stringify(contacts),
+      );
     }
   }
   DOCTORS.forEach((d, i) => {
-    db.prepare('INSERT INTO doctors (id, display_name, gmc, email, phone, qualifications, signature_png) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      i + 1,
-      d.displayName,
-      d.gmc,
-      d.email,
-      d.phone,
-      d.qualifications,
-      signaturePng(i + 3),
-    );
+    db.prepare(
+      'INSERT INTO doctors (id, display_name, gmc, email, phone, qualifications, signature_png) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(i + 1, d.displayName, d.gmc, d.email, d.phone, d.qualifications, signaturePng(i + 3));
   });
   COUPONS.forEach((c, i) => {
-    const expires = c.expiresInDays === null ? null : new Date(nowMs + c.expiresInDays * 86400000).toISOString();
-    db.prepare('INSERT INTO coupons (id, code, percentage, expiration_date, active, description, uses_per_patient) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      41 + i,
-      c.code,
-      c.percentage,
-      expires,
-      c.active ? 1 : 0,
-      c.description,
-      c.usesPerPatient,
-    );
+    const expires =
+      c.expiresInDays === null ? null : new Date(nowMs + c.expiresInDays * 86400000).toISOString();
+    db.prepare(
+      'INSERT INTO coupons (id, code, percentage, expiration_date, active, description, uses_per_patient) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(41 + i, c.code, c.percentage, expires, c.active ? 1 : 0, c.description, c.usesPerPatient);
   });
 }
 
@@ -172,24 +223,52 @@ function addBooking(db: Db, b: BookingSeed): { appointmentId: number; itemId: nu
   const appointmentId = nextId(db, 'appointments', 5000);
   db.prepare(
     'INSERT INTO appointments (id, slot_id, starts_at, doctor_id, patient_id, status, video_session_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(appointmentId, b.startsAt / SLOT_SECONDS, b.startsAt, b.doctorId, b.patientId, b.appointmentStatus, videoSessionId(), b.createdAt);
-  const orderId = nextId(db, 'orders', 3000);
-  db.prepare('INSERT INTO orders (id, patient_id, payment_type, payment_method_id, coupon_id, platform, created_at) VALUES (?, ?, ?, NULL, ?, ?, ?)').run(
-    orderId,
+  ).run(
+    appointmentId,
+    b.startsAt / SLOT_SECONDS,
+    b.startsAt,
+    b.doctorId,
     b.patientId,
-    'ONLINE',
-    b.couponId ?? null,
-    'MDR',
+    b.appointmentStatus,
+    videoSessionId(),
     b.createdAt,
   );
+  const orderId = nextId(db, 'orders', 3000);
+  db.prepare(
+    'INSERT INTO orders (id, patient_id, payment_type, payment_method_id, coupon_id, platform, created_at) VALUES (?, ?, ?, NULL, ?, ?, ?)',
+  ).run(orderId, b.patientId, 'ONLINE', b.couponId ?? null, 'MDR', b.createdAt);
   const itemId = nextId(db, 'order_items', 7000);
   const insertItem = db.prepare(
     `INSERT INTO order_items (id, order_id, patient_id, type, status, name, appointment_id, delivery_type, pharmacy_id, complaint, unit_price, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'PHARMACY', ?, ?, ?, ?)`,
   );
-  insertItem.run(itemId, orderId, b.patientId, 'BOOKING', b.itemStatus, consultationName(b.startsAt), appointmentId, b.pharmacyId, b.complaint, 25, b.createdAt);
+  insertItem.run(
+    itemId,
+    orderId,
+    b.patientId,
+    'BOOKING',
+    b.itemStatus,
+    consultationName(b.startsAt),
+    appointmentId,
+    b.pharmacyId,
+    b.complaint,
+    25,
+    b.createdAt,
+  );
   for (const e of b.extras ?? []) {
-    insertItem.run(nextId(db, 'order_items', 7000), orderId, b.patientId, e.type, e.status, e.name, appointmentId, b.pharmacyId, '', e.price, b.createdAt);
+    insertItem.run(
+      nextId(db, 'order_items', 7000),
+      orderId,
+      b.patientId,
+      e.type,
+      e.status,
+      e.name,
+      appointmentId,
+      b.pharmacyId,
+      '',
+      e.price,
+      b.createdAt,
+    );
   }
   return { appointmentId, itemId, orderId };
 }
@@ -232,7 +311,13 @@ export async function seed(
       gp: {
         name: '',
         practice: 'Royal Mews Medical Practice',
-        address: { line1: '30 Royal Mews Lane', line2: 'St James', city: 'London', county: 'Greater London', postcode: 'SW1A1AA' },
+        address: {
+          line1: '30 Royal Mews Lane',
+          line2: 'St James',
+          city: 'London',
+          county: 'Greater London',
+          postcode: 'SW1A1AA',
+        },
         share: true,
       },
     },
@@ -257,7 +342,17 @@ export async function seed(
   );
   await addPatient(
     db,
-    { email: 'nadia.basic@example.com', phone: '+44 7700 900789', firstName: '', lastName: '', dateOfBirth: '', gender: '', address: ['', '', '', '', ''], regStatus: 'BASIC', externallyIdentified: false },
+    {
+      email: 'nadia.basic@example.com',
+      phone: '+44 7700 900789',
+      firstName: '',
+      lastName: '',
+      dateOfBirth: '',
+      gender: '',
+      address: ['', '', '', '', ''],
+      regStatus: 'BASIC',
+      externallyIdentified: false,
+    },
     passwordHash,
     created,
   );
@@ -279,8 +374,11 @@ export async function seed(
   );
 
   db.transaction(() => {
-    const pharmacy = (db.prepare("SELECT id FROM pharmacies WHERE display_name = 'St James Chemists'").get() as { id: number }).id;
-    const welcome = (db.prepare("SELECT id FROM coupons WHERE code = 'WELCOME10'").get() as { id: number }).id;
+    const pharmacy = (
+      db.prepare("SELECT id FROM pharmacies WHERE display_name = 'St James Chemists'").get() as { id: number }
+    ).id;
+    const welcome = (db.prepare("SELECT id FROM coupons WHERE code = 'WELCOME10'").get() as { id: number })
+      .id;
 
     // A finished consultation with every document: note, prescription, fit note, referral letter, invoice.
     const done = londonAt(nowMs, -12, 9, 30);
@@ -300,7 +398,9 @@ export async function seed(
         { type: 'REFERRAL_LETTER', status: 'DELIVERED', price: 15, name: 'Referral letter' },
       ],
     });
-    db.prepare('INSERT INTO doctor_notes (id, appointment_id, doctor_id, details, created_at) VALUES (?, ?, 1, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO doctor_notes (id, appointment_id, doctor_id, details, created_at) VALUES (?, ?, 1, ?, ?)',
+    ).run(
       8001,
       past.appointmentId,
       JSON.stringify({
@@ -308,9 +408,12 @@ export async function seed(
         medicationHistory: 'Occasional paracetamol. No regular medication.',
         allergyInformation: 'No known drug allergies.',
         nhsGPDetails: 'Royal Mews Medical Practice, 30 Royal Mews Lane, London SW1A 1AA',
-        presentingComplaint: 'Four days of sore throat, fever up to 38.6 °C and painful swallowing. No cough.',
-        differentialDiagnosis: 'Acute bacterial tonsillitis (FeverPAIN score 4). Viral pharyngitis less likely.',
-        recommendedActions: 'Phenoxymethylpenicillin for 10 days. Fluids and regular paracetamol. Seek urgent care if unable to swallow fluids.',
+        presentingComplaint:
+          'Four days of sore throat, fever up to 38.6 °C and painful swallowing. No cough.',
+        differentialDiagnosis:
+          'Acute bacterial tonsillitis (FeverPAIN score 4). Viral pharyngitis less likely.',
+        recommendedActions:
+          'Phenoxymethylpenicillin for 10 days. Fluids and regular paracetamol. Seek urgent care if unable to swallow fluids.',
         additionalNotes: 'Recurrent episodes this year: referred to ENT for assessment.',
       }),
       iso(done + 15 * 60),
@@ -318,20 +421,38 @@ export async function seed(
     db.prepare('INSERT INTO prescriptions (id, order_item_id, items, created_at) VALUES (?, ?, ?, ?)').run(
       8501,
       past.itemId,
-      JSON.stringify([{ medicine: 'Phenoxymethylpenicillin 250 mg tablets', dosage: 'Two tablets four times a day', quantity: 80, duration: '10 days' }]),
+      JSON.stringify([
+        {
+          medicine: 'Phenoxymethylpenicillin 250 mg tablets',
+          dosage: 'Two tablets four times a day',
+          quantity: 80,
+          duration: '10 days',
+        },
+      ]),
       iso(done + 15 * 60),
     );
     db.prepare(
       `INSERT INTO sick_notes (id, appointment_id, creation_date, expiration_date, condition_notes, fit, phased_return, amended_duties, altered_hours, workplace_adapt, reassessment_needed)
        VALUES (?, ?, ?, ?, ?, 0, 1, 0, 1, 0, 0)`,
-    ).run(9001, past.appointmentId, iso(done + 15 * 60), iso(done + 15 * 60 + 7 * 86400), 'Acute tonsillitis with fever. Unable to speak for long periods while recovering.');
+    ).run(
+      9001,
+      past.appointmentId,
+      iso(done + 15 * 60),
+      iso(done + 15 * 60 + 7 * 86400),
+      'Acute tonsillitis with fever. Unable to speak for long periods while recovering.',
+    );
     db.prepare('INSERT INTO referral_letters (id, appointment_id, text, created_at) VALUES (?, ?, ?, ?)').run(
       9501,
       past.appointmentId,
-      JSON.stringify({ reason: 'Recurrent acute tonsillitis: three episodes needing antibiotics in the past twelve months.', speciality: 'Ear, nose and throat (ENT)' }),
+      JSON.stringify({
+        reason: 'Recurrent acute tonsillitis: three episodes needing antibiotics in the past twelve months.',
+        speciality: 'Ear, nose and throat (ENT)',
+      }),
       iso(done + 15 * 60),
     );
-    db.prepare("INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CONSULTATION', 5400, 'PAID', ?)").run(past.orderId, iso(done + 3600));
+    db.prepare(
+      "INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CONSULTATION', 5400, 'PAID', ?)",
+    ).run(past.orderId, iso(done + 3600));
 
     // Cancelled by the doctor: the summary shows the order and the patient's details instead of notes.
     const byDoctor = londonAt(nowMs, -20, 18, 40);
@@ -361,7 +482,10 @@ export async function seed(
 
     // The booking still to come.
     // join-now: the next 10-minute mark, so the join window (from 10 minutes before) is already open.
-    const upcoming = scenario === 'join-now' ? Math.ceil((nowMs / 1000 + 1) / SLOT_SECONDS) * SLOT_SECONDS : londonAt(nowMs, 3, 10, 30);
+    const upcoming =
+      scenario === 'join-now'
+        ? Math.ceil((nowMs / 1000 + 1) / SLOT_SECONDS) * SLOT_SECONDS
+        : londonAt(nowMs, 3, 10, 30);
     addBooking(db, {
       patientId: amelia,
       startsAt: upcoming,
@@ -375,15 +499,24 @@ export async function seed(
 
     const horizon = horizonEnd(nowMs, slotHorizonDays);
     if (scenario === 'no-slots') {
-      db.prepare("INSERT INTO clinic_closures (starts_at, ends_at, reason) VALUES (?, ?, 'no-slots scenario')").run(Math.floor(nowMs / 1000) - 86400, horizon + 86400);
+      db.prepare(
+        "INSERT INTO clinic_closures (starts_at, ends_at, reason) VALUES (?, ?, 'no-slots scenario')",
+      ).run(Math.floor(nowMs / 1000) - 86400, horizon + 86400);
     }
     if (scenario === 'one-slot') {
       const keep = londonAt(nowMs, 1, 10, 0);
-      db.prepare("INSERT INTO clinic_closures (starts_at, ends_at, reason) VALUES (?, ?, 'one-slot scenario')").run(Math.floor(nowMs / 1000) - 86400, keep);
-      db.prepare("INSERT INTO clinic_closures (starts_at, ends_at, reason) VALUES (?, ?, 'one-slot scenario')").run(keep + SLOT_SECONDS, horizon + 86400);
+      db.prepare(
+        "INSERT INTO clinic_closures (starts_at, ends_at, reason) VALUES (?, ?, 'one-slot scenario')",
+      ).run(Math.floor(nowMs / 1000) - 86400, keep);
+      db.prepare(
+        "INSERT INTO clinic_closures (starts_at, ends_at, reason) VALUES (?, ?, 'one-slot scenario')",
+      ).run(keep + SLOT_SECONDS, horizon + 86400);
     }
     if (scenario === 'locked') {
-      db.prepare('INSERT INTO sign_in_attempts (address, failures, locked_until) VALUES (?, 5, ?)').run('amelia.hart@example.com', Math.floor(nowMs / 1000) + 15 * 60);
+      db.prepare('INSERT INTO sign_in_attempts (address, failures, locked_until) VALUES (?, 5, ?)').run(
+        'amelia.hart@example.com',
+        Math.floor(nowMs / 1000) + 15 * 60,
+      );
     }
   })();
 }

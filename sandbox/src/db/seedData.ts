@@ -484,7 +484,14 @@ export const COUPONS = [
     description: '10 % off a first consultation',
     usesPerPatient: 1 as number | null,
   },
-  { code: 'HALFPRICE', percentage: 0.5, expiresInDays: null, active: true, description: 'half price', usesPerPatient: null },
+  {
+    code: 'HALFPRICE',
+    percentage: 0.5,
+    expiresInDays: null,
+    active: true,
+    description: 'half price',
+    usesPerPatient: null,
+  },
   {
     code: 'FREECONSULT',
     percentage: 1,

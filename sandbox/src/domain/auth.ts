@@ -6,7 +6,12 @@ import type { Clock } from './clock.ts';
 import { HttpError } from './errors.ts';
 
 // Argon2id (algorithm 2) at the OWASP-recommended minimum: 19 MiB, two passes, one lane.
-const ARGON2: Options = { algorithm: 2 as Options['algorithm'], memoryCost: 19456, timeCost: 2, parallelism: 1 };
+const ARGON2: Options = {
+  algorithm: 2 as Options['algorithm'],
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+};
 
 export function hashPassword(password: string): Promise<string> {
   return hash(password, ARGON2);
@@ -104,7 +109,9 @@ export class Sessions {
       .setJti(jti)
       .sign(this.settings.secret);
     this.db.transaction(() => {
-      this.db.prepare('INSERT INTO sessions (jti, patient_id, expires_at) VALUES (?, ?, ?)').run(jti, patientId, exp);
+      this.db
+        .prepare('INSERT INTO sessions (jti, patient_id, expires_at) VALUES (?, ?, ?)')
+        .run(jti, patientId, exp);
       // Expired tokens are refused on their exp alone; their records serve nothing.
       this.db.prepare('DELETE FROM sessions WHERE patient_id = ? AND expires_at < ?').run(patientId, now);
     })();
@@ -130,9 +137,9 @@ export class Sessions {
     const patientId = Number(payload.sub);
     if (!Number.isSafeInteger(patientId) || patientId <= 0) throw new HttpError(401, INVALID);
     const jti = String(payload.jti);
-    const session = this.db.prepare('SELECT patient_id, ended_at, ended_by FROM sessions WHERE jti = ?').get(jti) as
-      | { patient_id: number; ended_at: number | null; ended_by: EndedBy | null }
-      | undefined;
+    const session = this.db
+      .prepare('SELECT patient_id, ended_at, ended_by FROM sessions WHERE jti = ?')
+      .get(jti) as { patient_id: number; ended_at: number | null; ended_by: EndedBy | null } | undefined;
     if (!session || session.patient_id !== patientId) throw new HttpError(401, INVALID);
     if (session.ended_at !== null && session.ended_at <= this.clock.nowSeconds()) {
       throw new HttpError(401, ENDED_MESSAGES[session.ended_by ?? 'SIGN_OUT']);
@@ -171,7 +178,9 @@ export class Sessions {
   /** Ends the session of one token at once (sign-out). */
   revoke(claims: SessionClaims): void {
     this.db
-      .prepare("UPDATE sessions SET ended_at = ?, ended_by = 'SIGN_OUT' WHERE jti = ? AND (ended_at IS NULL OR ended_at > ?)")
+      .prepare(
+        "UPDATE sessions SET ended_at = ?, ended_by = 'SIGN_OUT' WHERE jti = ? AND (ended_at IS NULL OR ended_at > ?)",
+      )
       .run(this.clock.nowSeconds(), claims.jti, this.clock.nowSeconds());
   }
 
@@ -204,7 +213,8 @@ export function lockedMessage(lockedUntil: number, now: number): string {
   return `This account is locked after repeated failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'} or reset your password.`;
 }
 
-type Admission = { admitted: true } | { admitted: false; lockedUntil: number } | { admitted: false; lockedUntil: null };
+type Admission =
+  { admitted: true } | { admitted: false; lockedUntil: number } | { admitted: false; lockedUntil: null };
 
 /**
  * Sign-ins are counted as failures only once their password has been found wrong, yet a burst of parallel
@@ -227,7 +237,11 @@ export class SignInGate {
    * outcome: a wrong password adds a failure and the one that reaches the threshold locks the address; a right
    * one clears the count. Answers the lock's end instead when the address is locked.
    */
-  async attempt(address: string, now: () => number, check: () => Promise<boolean>): Promise<{ ok: boolean } | { lockedUntil: number }> {
+  async attempt(
+    address: string,
+    now: () => number,
+    check: () => Promise<boolean>,
+  ): Promise<{ ok: boolean } | { lockedUntil: number }> {
     for (;;) {
       const admission = this.admit(address, now());
       if (admission.admitted) break;
@@ -250,10 +264,11 @@ export class SignInGate {
 
   /** Checks the lock and the count and takes a place among the checks under way, all before anything is awaited. */
   private admit(address: string, now: number): Admission {
-    const row = this.db.prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?').get(address) as
-      | { failures: number; locked_until: number | null }
-      | undefined;
-    if (row?.locked_until != null && row.locked_until > now) return { admitted: false, lockedUntil: row.locked_until };
+    const row = this.db
+      .prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?')
+      .get(address) as { failures: number; locked_until: number | null } | undefined;
+    if (row?.locked_until != null && row.locked_until > now)
+      return { admitted: false, lockedUntil: row.locked_until };
     // A lock that has run out starts the count again.
     const failures = row?.locked_until != null ? 0 : (row?.failures ?? 0);
     const underWay = this.underWay.get(address) ?? 0;
@@ -279,12 +294,16 @@ export class SignInGate {
     this.db
       .transaction(() => {
         if (ok) {
-          this.db.prepare('UPDATE sign_in_attempts SET failures = 0, locked_until = NULL, locked_by = NULL WHERE address = ?').run(address);
+          this.db
+            .prepare(
+              'UPDATE sign_in_attempts SET failures = 0, locked_until = NULL, locked_by = NULL WHERE address = ?',
+            )
+            .run(address);
           return;
         }
-        const row = this.db.prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?').get(address) as
-          | { failures: number; locked_until: number | null }
-          | undefined;
+        const row = this.db
+          .prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?')
+          .get(address) as { failures: number; locked_until: number | null } | undefined;
         const failures = (row?.locked_until != null ? 0 : (row?.failures ?? 0)) + 1;
         const locks = failures >= this.lockout.threshold;
         this.db
@@ -308,15 +327,28 @@ export function clearSignInFailures(db: Db, email: string): void {
  * that the answers are the same for both; once they reach the threshold every attempt answers 423 for a
  * while, even with the right password, and no more passwords are checked.
  */
-export async function checkLogin(gate: SignInGate, db: Db, clock: Clock, username: string, password: string): Promise<LoginOutcome> {
+export async function checkLogin(
+  gate: SignInGate,
+  db: Db,
+  clock: Clock,
+  username: string,
+  password: string,
+): Promise<LoginOutcome> {
   const address = signInAddress(username);
   let row = undefined as { id: number; password_hash: string } | undefined;
-  const outcome = await gate.attempt(address, () => clock.nowSeconds(), async () => {
-    row = db.prepare('SELECT id, password_hash FROM patients WHERE email = ?').get(username.trim()) as typeof row;
-    const good = await verifyPassword(row?.password_hash ?? (await decoyHash()), password);
-    return good && row !== undefined;
-  });
-  if ('lockedUntil' in outcome) return { ok: false, status: 423, message: lockedMessage(outcome.lockedUntil, clock.nowSeconds()) };
+  const outcome = await gate.attempt(
+    address,
+    () => clock.nowSeconds(),
+    async () => {
+      row = db
+        .prepare('SELECT id, password_hash FROM patients WHERE email = ?')
+        .get(username.trim()) as typeof row;
+      const good = await verifyPassword(row?.password_hash ?? (await decoyHash()), password);
+      return good && row !== undefined;
+    },
+  );
+  if ('lockedUntil' in outcome)
+    return { ok: false, status: 423, message: lockedMessage(outcome.lockedUntil, clock.nowSeconds()) };
   if (!outcome.ok || !row) return { ok: false, status: 401, message: 'Bad credentials' };
   return { ok: true, patientId: row.id };
 }

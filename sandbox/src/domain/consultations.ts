@@ -39,20 +39,35 @@ export class DoctorSessions {
     private readonly gate: SignInGate,
   ) {}
 
-  async signIn(email: unknown, password: unknown): Promise<{ token: string; doctor: { id: number; displayName: string } }> {
-    if (typeof email !== 'string' || typeof password !== 'string' || email.length > 200 || password.length > 200) {
+  async signIn(
+    email: unknown,
+    password: unknown,
+  ): Promise<{ token: string; doctor: { id: number; displayName: string } }> {
+    if (
+      typeof email !== 'string' ||
+      typeof password !== 'string' ||
+      email.length > 200 ||
+      password.length > 200
+    ) {
       throw badRequest('Enter your e-mail address and password.');
     }
     // Counted like the patients' sign-ins, under an address of the console's own; an address without a
     // doctor is checked against the decoy, so that it takes as long as a wrong password.
     const address = `doctor:${email.trim().toLowerCase()}`;
     let row = undefined as { id: number; display_name: string; password_hash: string | null } | undefined;
-    const outcome = await this.gate.attempt(address, () => this.clock.nowSeconds(), async () => {
-      row = this.db.prepare('SELECT id, display_name, password_hash FROM doctors WHERE email = ? COLLATE NOCASE').get(email.trim()) as typeof row;
-      const good = await verifyPassword(row?.password_hash || (await decoyHash()), password);
-      return good && !!row?.password_hash;
-    });
-    if ('lockedUntil' in outcome) throw new HttpError(423, lockedMessage(outcome.lockedUntil, this.clock.nowSeconds()));
+    const outcome = await this.gate.attempt(
+      address,
+      () => this.clock.nowSeconds(),
+      async () => {
+        row = this.db
+          .prepare('SELECT id, display_name, password_hash FROM doctors WHERE email = ? COLLATE NOCASE')
+          .get(email.trim()) as typeof row;
+        const good = await verifyPassword(row?.password_hash || (await decoyHash()), password);
+        return good && !!row?.password_hash;
+      },
+    );
+    if ('lockedUntil' in outcome)
+      throw new HttpError(423, lockedMessage(outcome.lockedUntil, this.clock.nowSeconds()));
     if (!outcome.ok || !row) throw new HttpError(401, 'The e-mail address or password is incorrect.');
     const now = this.clock.nowSeconds();
     const token = await new SignJWT({ role: 'DOCTOR' })
@@ -95,8 +110,10 @@ interface AppointmentRow {
 }
 
 function doctorsAppointment(db: Db, doctorId: number, appointmentId: number): AppointmentRow {
-  const appt = db.prepare('SELECT * FROM appointments WHERE id = ?').get(appointmentId) as AppointmentRow | undefined;
-  if (!appt || appt.doctor_id !== doctorId) throw new HttpError(404, 'This consultation is not on your list.');
+  const appt = db.prepare('SELECT * FROM appointments WHERE id = ?').get(appointmentId) as
+    AppointmentRow | undefined;
+  if (!appt || appt.doctor_id !== doctorId)
+    throw new HttpError(404, 'This consultation is not on your list.');
   return appt;
 }
 
@@ -114,13 +131,22 @@ function bookingOf(db: Db, appointmentId: number) {
       `SELECT i.id, i.order_id, i.status, i.complaint, o.platform, o.coupon_id FROM order_items i JOIN orders o ON o.id = i.order_id
        WHERE i.appointment_id = ? AND i.type = 'BOOKING'`,
     )
-    .get(appointmentId) as { id: number; order_id: number; status: string; complaint: string; platform: string; coupon_id: number | null };
+    .get(appointmentId) as {
+    id: number;
+    order_id: number;
+    status: string;
+    complaint: string;
+    platform: string;
+    coupon_id: number | null;
+  };
 }
 
 export function todaysConsultations(db: Db, clock: Clock, doctorId: number) {
   const [from, to] = londonDay(clock.nowMs());
   const rows = db
-    .prepare("SELECT * FROM appointments WHERE doctor_id = ? AND starts_at >= ? AND starts_at < ? AND status != 'INVALID' ORDER BY starts_at")
+    .prepare(
+      "SELECT * FROM appointments WHERE doctor_id = ? AND starts_at >= ? AND starts_at < ? AND status != 'INVALID' ORDER BY starts_at",
+    )
     .all(doctorId, from, to) as AppointmentRow[];
   return rows.map((a) => {
     const patient = getPatient(db, a.patient_id);
@@ -158,12 +184,18 @@ export function consultationDetails(db: Db, doctorId: number, appointmentId: num
 }
 
 function offersOf(db: Db, appointmentId: number) {
-  const rows = db.prepare('SELECT id, kind, status FROM consultation_offers WHERE appointment_id = ? ORDER BY id').all(appointmentId) as {
+  const rows = db
+    .prepare('SELECT id, kind, status FROM consultation_offers WHERE appointment_id = ? ORDER BY id')
+    .all(appointmentId) as {
     id: number;
     kind: string;
     status: string;
   }[];
-  return rows.map((r) => ({ id: r.id, type: (Object.keys(OFFER_KINDS) as OfferName[]).find((n) => OFFER_KINDS[n].item === r.kind), status: r.status }));
+  return rows.map((r) => ({
+    id: r.id,
+    type: (Object.keys(OFFER_KINDS) as OfferName[]).find((n) => OFFER_KINDS[n].item === r.kind),
+    status: r.status,
+  }));
 }
 
 // ---- joining ------------------------------------------------------------------------------------------------
@@ -179,7 +211,9 @@ export function doctorVideoCredentials(
   if (!OPEN.includes(appt.status) || bookingOf(s.db, appt.id).status.startsWith('CANCELED')) {
     throw new HttpError(412, 'This consultation is not open any more.');
   }
-  const doctor = s.db.prepare('SELECT display_name FROM doctors WHERE id = ?').get(doctorId) as { display_name: string };
+  const doctor = s.db.prepare('SELECT display_name FROM doctors WHERE id = ?').get(doctorId) as {
+    display_name: string;
+  };
   const now = s.clock.nowSeconds();
   const expireTime = now + 3 * 3600;
   return {
@@ -202,7 +236,9 @@ export function doctorVideoCredentials(
 function payloadOf(data: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(data);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -217,7 +253,13 @@ function userTypeOf(connectionData: string): unknown {
  * the consultation charges exactly what the patient accepted. An answer counts only from the patient's own
  * connection and only for an offer still waiting for one.
  */
-export function recordOfferSignal(db: Db, clock: Clock, from: { appointmentId: number; data: string }, signalType: string, data: string): void {
+export function recordOfferSignal(
+  db: Db,
+  clock: Clock,
+  from: { appointmentId: number; data: string },
+  signalType: string,
+  data: string,
+): void {
   if (signalType !== 'msg') return;
   const message = payloadOf(data);
   if (!message || !isOfferName(message.type)) return;
@@ -225,12 +267,21 @@ export function recordOfferSignal(db: Db, clock: Clock, from: { appointmentId: n
   const now = clock.now().toISOString();
   const who = userTypeOf(from.data);
   if (who === 'doctor' && message.question === true) {
-    db.prepare("INSERT INTO consultation_offers (appointment_id, kind, status, created_at) VALUES (?, ?, 'OFFERED', ?)").run(from.appointmentId, kind, now);
+    db.prepare(
+      "INSERT INTO consultation_offers (appointment_id, kind, status, created_at) VALUES (?, ?, 'OFFERED', ?)",
+    ).run(from.appointmentId, kind, now);
   } else if (who === 'patient' && message.response === true && typeof message.accept === 'boolean') {
     const open = db
-      .prepare("SELECT id FROM consultation_offers WHERE appointment_id = ? AND kind = ? AND status = 'OFFERED' ORDER BY id DESC LIMIT 1")
+      .prepare(
+        "SELECT id FROM consultation_offers WHERE appointment_id = ? AND kind = ? AND status = 'OFFERED' ORDER BY id DESC LIMIT 1",
+      )
       .get(from.appointmentId, kind) as { id: number } | undefined;
-    if (open) db.prepare('UPDATE consultation_offers SET status = ?, answered_at = ? WHERE id = ?').run(message.accept ? 'ACCEPTED' : 'REJECTED', now, open.id);
+    if (open)
+      db.prepare('UPDATE consultation_offers SET status = ?, answered_at = ? WHERE id = ?').run(
+        message.accept ? 'ACCEPTED' : 'REJECTED',
+        now,
+        open.id,
+      );
   }
 }
 
@@ -265,18 +316,31 @@ const flag = (v: unknown) => (v === true ? 1 : 0);
  * accepted extra added to the order at the edition's price with its document, and what is still to pay
  * charged after the consultation. A document for an extra the patient did not accept is refused.
  */
-export function completeConsultation(db: Db, clock: Clock, doctorId: number, appointmentId: number, body: unknown) {
+export function completeConsultation(
+  db: Db,
+  clock: Clock,
+  doctorId: number,
+  appointmentId: number,
+  body: unknown,
+) {
   const b = record(body, 'The body');
   const appt = doctorsAppointment(db, doctorId, appointmentId);
   const booking = bookingOf(db, appt.id);
-  if (!OPEN.includes(appt.status) || booking.status.startsWith('CANCELED')) throw new HttpError(409, 'This consultation has already been closed.');
+  if (!OPEN.includes(appt.status) || booking.status.startsWith('CANCELED'))
+    throw new HttpError(409, 'This consultation has already been closed.');
 
   const notesIn = record(b.notes ?? {}, 'notes');
   const notes = Object.fromEntries(NOTE_FIELDS.map((f) => [f, text(notesIn[f], f)]));
   if (!notes.presentingComplaint) notes.presentingComplaint = booking.complaint;
 
   const accepted = new Set(
-    (db.prepare("SELECT DISTINCT kind FROM consultation_offers WHERE appointment_id = ? AND status = 'ACCEPTED'").all(appt.id) as { kind: string }[]).map((r) => r.kind),
+    (
+      db
+        .prepare(
+          "SELECT DISTINCT kind FROM consultation_offers WHERE appointment_id = ? AND status = 'ACCEPTED'",
+        )
+        .all(appt.id) as { kind: string }[]
+    ).map((r) => r.kind),
   );
   const documents = [
     ['fitNote', 'SICKNOTE', 'a fit note'],
@@ -284,20 +348,29 @@ export function completeConsultation(db: Db, clock: Clock, doctorId: number, app
     ['prescription', 'PRESCRIPTION', 'a prescription'],
   ] as const;
   for (const [field, kind, what] of documents) {
-    if (b[field] !== undefined && b[field] !== null && !accepted.has(kind)) throw new HttpError(409, `The patient has not accepted ${what}.`);
-    if (accepted.has(kind) && (b[field] === undefined || b[field] === null)) throw badRequest(`The patient accepted ${what}: please fill it in.`);
+    if (b[field] !== undefined && b[field] !== null && !accepted.has(kind))
+      throw new HttpError(409, `The patient has not accepted ${what}.`);
+    if (accepted.has(kind) && (b[field] === undefined || b[field] === null))
+      throw badRequest(`The patient accepted ${what}: please fill it in.`);
   }
 
   let fitNote: { fit: number; days: number; conditionNotes: string; flags: number[] } | null = null;
   if (accepted.has('SICKNOTE')) {
     const f = record(b.fitNote, 'fitNote');
     const days = f.days;
-    if (!Number.isInteger(days) || (days as number) < 1 || (days as number) > 90) throw badRequest('The fit note must last from 1 to 90 days.');
+    if (!Number.isInteger(days) || (days as number) < 1 || (days as number) > 90)
+      throw badRequest('The fit note must last from 1 to 90 days.');
     fitNote = {
       fit: flag(f.fit),
       days: days as number,
       conditionNotes: text(f.conditionNotes, 'conditionNotes'),
-      flags: [flag(f.phasedReturn), flag(f.amendedDuties), flag(f.alteredHours), flag(f.workplaceAdapt), flag(f.reassessmentNeeded)],
+      flags: [
+        flag(f.phasedReturn),
+        flag(f.amendedDuties),
+        flag(f.alteredHours),
+        flag(f.workplaceAdapt),
+        flag(f.reassessmentNeeded),
+      ],
     };
     if (!fitNote.conditionNotes) throw badRequest('Please write the condition on the fit note.');
   }
@@ -310,10 +383,16 @@ export function completeConsultation(db: Db, clock: Clock, doctorId: number, app
   let medicines: { medicine: string; dosage: string; quantity: string; duration: string }[] | null = null;
   if (accepted.has('PRESCRIPTION')) {
     const p = record(b.prescription, 'prescription');
-    if (!Array.isArray(p.items) || p.items.length === 0 || p.items.length > 10) throw badRequest('A prescription lists 1 to 10 medicines.');
+    if (!Array.isArray(p.items) || p.items.length === 0 || p.items.length > 10)
+      throw badRequest('A prescription lists 1 to 10 medicines.');
     medicines = p.items.map((raw, i) => {
       const m = record(raw, `Medicine ${i + 1}`);
-      const item = { medicine: text(m.medicine, 'medicine', 200), dosage: text(m.dosage, 'dosage', 200), quantity: text(String(m.quantity ?? ''), 'quantity', 50), duration: text(m.duration, 'duration', 100) };
+      const item = {
+        medicine: text(m.medicine, 'medicine', 200),
+        dosage: text(m.dosage, 'dosage', 200),
+        quantity: text(String(m.quantity ?? ''), 'quantity', 50),
+        duration: text(m.duration, 'duration', 100),
+      };
       if (!item.medicine) throw badRequest(`Medicine ${i + 1} needs a name.`);
       return item;
     });
@@ -326,9 +405,13 @@ export function completeConsultation(db: Db, clock: Clock, doctorId: number, app
   return db.transaction(() => {
     db.prepare("UPDATE appointments SET status = 'APPOINTMENT_COMPLETED' WHERE id = ?").run(appt.id);
     db.prepare("UPDATE order_items SET status = 'DELIVERED' WHERE id = ?").run(booking.id);
-    db.prepare("UPDATE consultation_offers SET status = 'EXPIRED', answered_at = ? WHERE appointment_id = ? AND status = 'OFFERED'").run(created, appt.id);
+    db.prepare(
+      "UPDATE consultation_offers SET status = 'EXPIRED', answered_at = ? WHERE appointment_id = ? AND status = 'OFFERED'",
+    ).run(created, appt.id);
     const noteId = nextId(db, 'doctor_notes', 8000);
-    db.prepare('INSERT INTO doctor_notes (id, appointment_id, doctor_id, details, created_at) VALUES (?, ?, ?, ?, ?)').run(noteId, appt.id, doctorId, JSON.stringify(notes), created);
+    db.prepare(
+      'INSERT INTO doctor_notes (id, appointment_id, doctor_id, details, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(noteId, appt.id, doctorId, JSON.stringify(notes), created);
 
     let extras = 0;
     const items: { type: string; price: number }[] = [];
@@ -348,17 +431,40 @@ export function completeConsultation(db: Db, clock: Clock, doctorId: number, app
       db.prepare(
         `INSERT INTO sick_notes (id, appointment_id, creation_date, expiration_date, condition_notes, fit, phased_return, amended_duties, altered_hours, workplace_adapt, reassessment_needed)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(nextId(db, 'sick_notes', 9000), appt.id, created, new Date(now.getTime() + fitNote.days * 86400000).toISOString(), fitNote.conditionNotes, fitNote.fit, ...fitNote.flags);
+      ).run(
+        nextId(db, 'sick_notes', 9000),
+        appt.id,
+        created,
+        new Date(now.getTime() + fitNote.days * 86400000).toISOString(),
+        fitNote.conditionNotes,
+        fitNote.fit,
+        ...fitNote.flags,
+      );
     }
     if (letter) {
-      db.prepare('INSERT INTO referral_letters (id, appointment_id, text, created_at) VALUES (?, ?, ?, ?)').run(nextId(db, 'referral_letters', 9500), appt.id, JSON.stringify(letter), created);
+      db.prepare(
+        'INSERT INTO referral_letters (id, appointment_id, text, created_at) VALUES (?, ?, ?, ?)',
+      ).run(nextId(db, 'referral_letters', 9500), appt.id, JSON.stringify(letter), created);
     }
     if (medicines) {
-      db.prepare('INSERT INTO prescriptions (id, order_item_id, items, created_at) VALUES (?, ?, ?, ?)').run(nextId(db, 'prescriptions', 8500), booking.id, JSON.stringify(medicines), created);
+      db.prepare('INSERT INTO prescriptions (id, order_item_id, items, created_at) VALUES (?, ?, ?, ?)').run(
+        nextId(db, 'prescriptions', 8500),
+        booking.id,
+        JSON.stringify(medicines),
+        created,
+      );
     }
     if (extras > 0) {
-      db.prepare("INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'EXTRAS', ?, 'DUE', ?)").run(booking.order_id, Math.round(extras * 100), created);
+      db.prepare(
+        "INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'EXTRAS', ?, 'DUE', ?)",
+      ).run(booking.order_id, Math.round(extras * 100), created);
     }
-    return { id: appt.id, status: 'APPOINTMENT_COMPLETED', orderItemId: booking.id, doctorNoteId: noteId, items };
+    return {
+      id: appt.id,
+      status: 'APPOINTMENT_COMPLETED',
+      orderItemId: booking.id,
+      doctorNoteId: noteId,
+      items,
+    };
   })();
 }

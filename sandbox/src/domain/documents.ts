@@ -9,12 +9,24 @@ import { slotDatetime } from './slots.ts';
  * are asked for by its id; prescriptions and invoices belong to the order and are asked for by the order
  * item's id.
  */
-export const DOCUMENT_TYPES = ['doctor-note', 'prescription', 'invoice', 'sick-note', 'referral-letter'] as const;
+export const DOCUMENT_TYPES = [
+  'doctor-note',
+  'prescription',
+  'invoice',
+  'sick-note',
+  'referral-letter',
+] as const;
 export type DocumentType = (typeof DOCUMENT_TYPES)[number];
 
 const none = (what: string) => new HttpError(404, `There is no ${what} for this consultation.`);
 
-export function getDocument(db: Db, patientId: number, type: DocumentType, id: number, base: string): unknown {
+export function getDocument(
+  db: Db,
+  patientId: number,
+  type: DocumentType,
+  id: number,
+  base: string,
+): unknown {
   switch (type) {
     case 'doctor-note':
       return doctorNote(db, patientId, id, base);
@@ -32,11 +44,13 @@ export function getDocument(db: Db, patientId: number, type: DocumentType, id: n
 function doctorNote(db: Db, patientId: number, appointmentId: number, base: string) {
   const appt = ownAppointment(db, patientId, appointmentId);
   const note = db.prepare('SELECT * FROM doctor_notes WHERE appointment_id = ?').get(appt.id) as
-    | { id: number; doctor_id: number; details: string; created_at: string }
-    | undefined;
+    { id: number; doctor_id: number; details: string; created_at: string } | undefined;
   if (!note) throw none("doctor's note");
   const idOf = (table: string) =>
-    (db.prepare(`SELECT id FROM ${table} WHERE appointment_id = ?`).get(appt.id) as { id: number } | undefined)?.id ?? 0;
+    (
+      db.prepare(`SELECT id FROM ${table} WHERE appointment_id = ?`).get(appt.id) as
+        { id: number } | undefined
+    )?.id ?? 0;
   return {
     id: note.id,
     appointmentId: appt.id,
@@ -51,8 +65,7 @@ function doctorNote(db: Db, patientId: number, appointmentId: number, base: stri
 function prescription(db: Db, patientId: number, itemId: number) {
   const item = ownItem(db, patientId, itemId);
   const row = db.prepare('SELECT * FROM prescriptions WHERE order_item_id = ?').get(item.id) as
-    | { id: number; items: string; created_at: string }
-    | undefined;
+    { id: number; items: string; created_at: string } | undefined;
   if (!row) throw none('prescription');
   return { id: row.id, orderItemId: item.id, created: row.created_at, items: JSON.parse(row.items) };
 }
@@ -70,7 +83,9 @@ const DISCOUNTED = new Set(['APPOINTMENT', 'PRESCRIPTION', 'REFERRAL_LETTER', 'S
 /** Every item of the order with its price, the discount as a fraction, and the total to pay, to the penny. */
 function invoice(db: Db, patientId: number, itemId: number) {
   const item = ownItem(db, patientId, itemId);
-  const items = db.prepare('SELECT type, status, unit_price, quantity FROM order_items WHERE order_id = ? ORDER BY id').all(item.order_id) as {
+  const items = db
+    .prepare('SELECT type, status, unit_price, quantity FROM order_items WHERE order_id = ? ORDER BY id')
+    .all(item.order_id) as {
     type: string;
     status: string;
     unit_price: number;
@@ -86,7 +101,9 @@ function invoice(db: Db, patientId: number, itemId: number) {
     lines.push({ type, quantity: i.quantity, price });
     total += (DISCOUNTED.has(type) ? discounted(price, coupon?.percentage ?? null) : price) * i.quantity;
   }
-  const fees = db.prepare("SELECT amount_pence FROM charges WHERE order_id = ? AND kind = 'CANCELLATION_FEE'").all(item.order_id) as {
+  const fees = db
+    .prepare("SELECT amount_pence FROM charges WHERE order_id = ? AND kind = 'CANCELLATION_FEE'")
+    .all(item.order_id) as {
     amount_pence: number;
   }[];
   for (const f of fees) {
@@ -115,10 +132,19 @@ function sickNote(db: Db, patientId: number, appointmentId: number) {
       }
     | undefined;
   if (!row) throw none('fit note');
-  const orderItemId = (db.prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'").get(appt.id) as { id: number }).id;
+  const orderItemId = (
+    db.prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'").get(appt.id) as {
+      id: number;
+    }
+  ).id;
   return {
     id: row.id,
-    appointment: { id: appt.id, orderItemId, datetime: slotDatetime(appt.starts_at), patient: patientBrief(db, patientId) },
+    appointment: {
+      id: appt.id,
+      orderItemId,
+      datetime: slotDatetime(appt.starts_at),
+      patient: patientBrief(db, patientId),
+    },
     creationDate: row.creation_date,
     expirationDate: row.expiration_date,
     conditionNotes: row.condition_notes,
@@ -134,8 +160,7 @@ function sickNote(db: Db, patientId: number, appointmentId: number) {
 function referralLetter(db: Db, patientId: number, appointmentId: number) {
   const appt = ownAppointment(db, patientId, appointmentId);
   const row = db.prepare('SELECT * FROM referral_letters WHERE appointment_id = ?').get(appt.id) as
-    | { id: number; text: string; created_at: string }
-    | undefined;
+    { id: number; text: string; created_at: string } | undefined;
   if (!row) throw none('referral letter');
   return { id: row.id, appointmentId: appt.id, created: row.created_at, text: row.text };
 }

@@ -32,21 +32,31 @@ export class FaultRegistry {
   private lastId = 0;
 
   add(definition: unknown): Fault {
-    if (typeof definition !== 'object' || definition === null || Array.isArray(definition)) throw badRequest('A fault must be a record.');
+    if (typeof definition !== 'object' || definition === null || Array.isArray(definition))
+      throw badRequest('A fault must be a record.');
     const s = definition as Record<string, unknown>;
     const party = (s.party ?? 'backend') as Fault['party'];
-    if (party !== 'any' && !PARTIES.includes(party as Party)) throw badRequest(`party must be one of any, ${PARTIES.join(', ')}.`);
+    if (party !== 'any' && !PARTIES.includes(party as Party))
+      throw badRequest(`party must be one of any, ${PARTIES.join(', ')}.`);
     const kind = s.kind as FaultKind;
-    if (!['delay', 'status', 'malformed', 'drop', 'lose-answer', 'stall'].includes(kind)) throw badRequest('kind must be delay, status, malformed, drop, lose-answer or stall.');
-    if (typeof s.path !== 'string' || !s.path.startsWith('/')) throw badRequest('path must start with "/" (end it with "*" to match a prefix).');
+    if (!['delay', 'status', 'malformed', 'drop', 'lose-answer', 'stall'].includes(kind))
+      throw badRequest('kind must be delay, status, malformed, drop, lose-answer or stall.');
+    if (typeof s.path !== 'string' || !s.path.startsWith('/'))
+      throw badRequest('path must start with "/" (end it with "*" to match a prefix).');
     const method = s.method === undefined || s.method === null ? null : String(s.method).toUpperCase();
     const times = s.times === undefined ? 1 : s.times;
-    if (times !== null && (!Number.isSafeInteger(times) || (times as number) < 1)) throw badRequest('times must be a whole number of calls, at least 1, or null for every call until cleared.');
+    if (times !== null && (!Number.isSafeInteger(times) || (times as number) < 1))
+      throw badRequest(
+        'times must be a whole number of calls, at least 1, or null for every call until cleared.',
+      );
     const delayMs = s.delayMs ?? (kind === 'delay' ? 1000 : 0);
-    if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 600000) throw badRequest('delayMs must be between 0 and 600000.');
+    if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 600000)
+      throw badRequest('delayMs must be between 0 and 600000.');
     const status = s.status ?? (kind === 'status' ? 500 : 200);
-    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) throw badRequest('status must be an HTTP status code.');
-    if (s.contentType !== undefined && typeof s.contentType !== 'string') throw badRequest('contentType must be text.');
+    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+      throw badRequest('status must be an HTTP status code.');
+    if (s.contentType !== undefined && typeof s.contentType !== 'string')
+      throw badRequest('contentType must be text.');
     const fault: Fault = {
       id: ++this.lastId,
       party,

@@ -1,14 +1,39 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.ts';
-import { LIVE_APPOINTMENT, bookingTimesSince, couponUses, insertBooking, pharmacyExists, slotHeld, upcomingAppointments } from '../db/repositories/bookings.ts';
+import {
+  LIVE_APPOINTMENT,
+  bookingTimesSince,
+  couponUses,
+  insertBooking,
+  pharmacyExists,
+  slotHeld,
+  upcomingAppointments,
+} from '../db/repositories/bookings.ts';
 import type { Clock } from './clock.ts';
 import { HttpError, badRequest } from './errors.ts';
 import { decodeDataUrl, ATTACHMENT_TYPES } from './attachments.ts';
-import { EDITION_PRICES, JOIN_WINDOW, LATE_CANCELLATION_FEE, discounted, findCouponById, isCouponValid, type CouponRow, type Edition } from './pricing.ts';
+import {
+  EDITION_PRICES,
+  JOIN_WINDOW,
+  LATE_CANCELLATION_FEE,
+  discounted,
+  findCouponById,
+  isCouponValid,
+  type CouponRow,
+  type Edition,
+} from './pricing.ts';
 import type { PaymentPlatform } from './paymentPlatform.ts';
 import { displayName, getPatient } from './patients.ts';
 import { signVideoToken } from './videoTokens.ts';
-import { doctorForSlot, horizonEnd, isClinicTime, isClosed, londonTime, slotDatetime, slotFromId } from './slots.ts';
+import {
+  doctorForSlot,
+  horizonEnd,
+  isClinicTime,
+  isClosed,
+  londonTime,
+  slotDatetime,
+  slotFromId,
+} from './slots.ts';
 
 export interface OrderServices {
   db: Db;
@@ -74,11 +99,15 @@ export const BOOKING_BODY = {
   },
   // a pharmacy booking names its pharmacy
   if: { properties: { deliveryType: { const: 'PHARMACY' } } },
-  then: { required: ['pharmacy'], properties: { pharmacy: { type: 'object', required: ['id'], properties: { id: recordId } } } },
+  then: {
+    required: ['pharmacy'],
+    properties: { pharmacy: { type: 'object', required: ['id'], properties: { id: recordId } } },
+  },
 } as const;
 
 const TOO_LATE = 'Sorry, it is too late to book this appointment. Please choose another slot.';
-const TAKEN = 'Sorry, this slot has just been booked by someone else, so it is too late to book it. Please choose another slot.';
+const TAKEN =
+  'Sorry, this slot has just been booked by someone else, so it is too late to book it. Please choose another slot.';
 
 export interface BookingResult {
   message: string;
@@ -95,7 +124,12 @@ export interface BookingResult {
  * patient's setup intents confirmed. Everything is written in one transaction, so a refusal leaves nothing
  * behind and two patients racing for one slot cannot both get it.
  */
-export function createBooking(s: OrderServices, patientId: number, edition: Edition, b: BookingRequest): BookingResult {
+export function createBooking(
+  s: OrderServices,
+  patientId: number,
+  edition: Edition,
+  b: BookingRequest,
+): BookingResult {
   const { db, clock } = s;
   const now = clock.nowSeconds();
 
@@ -119,7 +153,8 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
   if (couponId !== undefined && couponId !== null && couponId !== '') {
     coupon = findCouponById(db, Number(couponId));
     if (!coupon) throw new HttpError(422, 'Unknown coupon.');
-    if (!isCouponValid(coupon, clock.nowMs())) throw new HttpError(422, 'This coupon is no longer valid. Please remove it and try again.');
+    if (!isCouponValid(coupon, clock.nowMs()))
+      throw new HttpError(422, 'This coupon is no longer valid. Please remove it and try again.');
   }
 
   if (b.paymentType === 'VOUCHER' && coupon?.percentage !== 1) {
@@ -132,7 +167,10 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
   if (b.finalPrice !== undefined && b.finalPrice !== null) {
     const shown = b.finalPrice === 'FREE' ? 0 : b.finalPrice;
     if (Math.abs(shown - price) > 0.005) {
-      throw new HttpError(409, `The price of this consultation is £${price.toFixed(2)}. Please go back and review your booking.`);
+      throw new HttpError(
+        409,
+        `The price of this consultation is £${price.toFixed(2)}. Please go back and review your booking.`,
+      );
     }
   }
 
@@ -145,10 +183,16 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
   if (price > 0) {
     const pm = b.paymentMethodID;
     if (typeof pm !== 'string' || pm === '') {
-      throw new HttpError(402, 'Your card could not be verified, so the booking was not made. Please check your card details and try again.');
+      throw new HttpError(
+        402,
+        'Your card could not be verified, so the booking was not made. Please check your card details and try again.',
+      );
     }
     if (!patient.payment_customer_id || !s.payments.isUsableFor(patient.payment_customer_id, pm)) {
-      throw new HttpError(402, 'This card has not been verified for your account. Please enter your card details again.');
+      throw new HttpError(
+        402,
+        'This card has not been verified for your account. Please enter your card details again.',
+      );
     }
     paymentMethod = pm;
   }
@@ -175,7 +219,10 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
       pharmacyId,
       complaint,
       unitPrice,
-      files: files.map((f, i) => ({ ...f, name: `attachment-${i + 1}.${ATTACHMENT_TYPES[f.contentType].ext}` })),
+      files: files.map((f, i) => ({
+        ...f,
+        name: `attachment-${i + 1}.${ATTACHMENT_TYPES[f.contentType].ext}`,
+      })),
       // taken with the card on file once the consultation has happened, together with any extras
       duePence: price > 0 ? Math.round(price * 100) : null,
       created,
@@ -188,7 +235,12 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
       orderId,
       status: 'BOOKED',
       finalPrice: price,
-      appointment: { id: appointmentId, datetime: slotDatetime(slot.startsAt), status: 'BOOKED', orderItemId: itemId },
+      appointment: {
+        id: appointmentId,
+        datetime: slotDatetime(slot.startsAt),
+        status: 'BOOKED',
+        orderItemId: itemId,
+      },
     };
   })();
 }
@@ -202,7 +254,11 @@ export function createBooking(s: OrderServices, patientId: number, edition: Edit
 function checkBookingLimits(s: OrderServices, patientId: number, coupon: CouponRow | null | undefined): void {
   const { db, clock, bookingLimits } = s;
   const now = clock.nowSeconds();
-  const upcoming = upcomingAppointments(db, patientId, now - JOIN_WINDOW.minutesAfterAppointmentUserAllowedToJoin * 60);
+  const upcoming = upcomingAppointments(
+    db,
+    patientId,
+    now - JOIN_WINDOW.minutesAfterAppointmentUserAllowedToJoin * 60,
+  );
   if (upcoming >= bookingLimits.maxUpcoming) {
     throw new HttpError(
       409,
@@ -222,7 +278,10 @@ function checkBookingLimits(s: OrderServices, patientId: number, coupon: CouponR
     const used = couponUses(db, patientId, coupon.id);
     if (used >= coupon.uses_per_patient) {
       const times = coupon.uses_per_patient === 1 ? 'once' : `${coupon.uses_per_patient} times`;
-      throw new HttpError(422, `You have already used the code ${coupon.code}, which can be used ${times} per patient. Please remove it and try again.`);
+      throw new HttpError(
+        422,
+        `You have already used the code ${coupon.code}, which can be used ${times} per patient. Please remove it and try again.`,
+      );
     }
   }
 }
@@ -241,11 +300,22 @@ export interface StoredOutcome {
  * under a used key is refused. Answers are kept for refusals too, so a retry never books what the first try
  * was refused.
  */
-export function onceForKey(db: Db, patientId: number, key: string, body: unknown, run: () => StoredOutcome): StoredOutcome {
-  const hash = crypto.createHash('sha256').update(JSON.stringify(body ?? null)).digest('hex');
-  const previous = db.prepare('SELECT request_hash, status_code, response_body FROM idempotency_keys WHERE patient_id = ? AND key = ?').get(patientId, key) as
-    | { request_hash: string; status_code: number; response_body: string }
-    | undefined;
+export function onceForKey(
+  db: Db,
+  patientId: number,
+  key: string,
+  body: unknown,
+  run: () => StoredOutcome,
+): StoredOutcome {
+  const hash = crypto
+    .createHash('sha256')
+    .update(JSON.stringify(body ?? null))
+    .digest('hex');
+  const previous = db
+    .prepare(
+      'SELECT request_hash, status_code, response_body FROM idempotency_keys WHERE patient_id = ? AND key = ?',
+    )
+    .get(patientId, key) as { request_hash: string; status_code: number; response_body: string } | undefined;
   if (previous) {
     if (previous.request_hash !== hash) {
       throw new HttpError(422, 'This Idempotency-Key was already used for a different booking request.');
@@ -285,17 +355,29 @@ const ITEM_SELECT = `SELECT i.*, o.payment_type, o.coupon_id FROM order_items i 
 
 function appointmentRow(db: Db, id: number) {
   return db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as
-    | { id: number; slot_id: number; starts_at: number; doctor_id: number; patient_id: number; status: string; video_session_id: string }
+    | {
+        id: number;
+        slot_id: number;
+        starts_at: number;
+        doctor_id: number;
+        patient_id: number;
+        status: string;
+        video_session_id: string;
+      }
     | undefined;
 }
 
 function bookingItemOf(db: Db, appointmentId: number): number | null {
-  const row = db.prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'").get(appointmentId) as { id: number } | undefined;
+  const row = db
+    .prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'")
+    .get(appointmentId) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
 export function doctorWire(db: Db, doctorId: number, signatureBase: string, full = false) {
-  const d = db.prepare('SELECT id, display_name, gmc, email, phone, qualifications FROM doctors WHERE id = ?').get(doctorId) as
+  const d = db
+    .prepare('SELECT id, display_name, gmc, email, phone, qualifications FROM doctors WHERE id = ?')
+    .get(doctorId) as
     | { id: number; display_name: string; gmc: string; email: string; phone: string; qualifications: string }
     | undefined;
   if (!d) return null;
@@ -305,14 +387,28 @@ export function doctorWire(db: Db, doctorId: number, signatureBase: string, full
     ...brief,
     email: d.email,
     phone: d.phone,
-    settings: { SIGNATURE_URL: `${signatureBase}/doctors/${d.id}/signature.png`, QUALIFICATIONS: d.qualifications },
+    settings: {
+      SIGNATURE_URL: `${signatureBase}/doctors/${d.id}/signature.png`,
+      QUALIFICATIONS: d.qualifications,
+    },
   };
 }
 
 function pharmacyWire(db: Db, id: number | null) {
   if (id === null) return null;
   const p = db.prepare('SELECT * FROM pharmacies WHERE id = ?').get(id) as
-    | { id: number; display_name: string; line1: string; line2: string; city: string; county: string; postcode: string; latitude: number; longitude: number; phone: string }
+    | {
+        id: number;
+        display_name: string;
+        line1: string;
+        line2: string;
+        city: string;
+        county: string;
+        postcode: string;
+        latitude: number;
+        longitude: number;
+        phone: string;
+      }
     | undefined;
   if (!p) return null;
   return {
@@ -332,7 +428,13 @@ export function patientBrief(db: Db, patientId: number) {
     displayName: displayName(p),
     dateOfBirth: p.date_of_birth,
     email: p.email,
-    address: { line1: p.address_line1, line2: p.address_line2, city: p.address_city, county: p.address_county, postcode: p.address_postcode },
+    address: {
+      line1: p.address_line1,
+      line2: p.address_line2,
+      city: p.address_city,
+      county: p.address_county,
+      postcode: p.address_postcode,
+    },
   };
 }
 
@@ -361,7 +463,11 @@ function itemWire(db: Db, row: ItemRow, base: string) {
     pharmacy: pharmacyWire(db, row.pharmacy_id),
     patient: patientBrief(db, row.patient_id),
     attachments: (
-      db.prepare('SELECT id, name, content_type, size, source FROM attachments WHERE order_item_id = ? ORDER BY id').all(row.id) as {
+      db
+        .prepare(
+          'SELECT id, name, content_type, size, source FROM attachments WHERE order_item_id = ? ORDER BY id',
+        )
+        .all(row.id) as {
         id: number;
         name: string;
         content_type: string;
@@ -374,7 +480,9 @@ function itemWire(db: Db, row: ItemRow, base: string) {
 
 /** The patient's order items, newest first, as a page. */
 export function listOrderItems(db: Db, patientId: number, page: number, size: number, base: string) {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE patient_id = ?').get(patientId) as { n: number }).n;
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE patient_id = ?').get(patientId) as { n: number }
+  ).n;
   const rows = db
     .prepare(`${ITEM_SELECT} WHERE i.patient_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
     .all(patientId, size, page * size) as ItemRow[];
@@ -394,7 +502,8 @@ export function listOrderItems(db: Db, patientId: number, page: number, size: nu
 
 /** One of the patient's order items. Someone else's answers exactly as a missing one does. */
 export function ownItem(db: Db, patientId: number, itemId: number): ItemRow {
-  const row = db.prepare(`${ITEM_SELECT} WHERE i.id = ? AND i.patient_id = ?`).get(itemId, patientId) as ItemRow | undefined;
+  const row = db.prepare(`${ITEM_SELECT} WHERE i.id = ? AND i.patient_id = ?`).get(itemId, patientId) as
+    ItemRow | undefined;
   if (!row) throw new HttpError(404, 'Order not found.');
   return row;
 }
@@ -415,7 +524,8 @@ export function cancelBooking(s: OrderServices, patientId: number, itemId: numbe
   const { db, clock } = s;
   return db.transaction(() => {
     const item = ownItem(db, patientId, itemId);
-    if (item.type !== 'BOOKING' || item.appointment_id === null) throw new HttpError(412, 'Only a booked consultation can be cancelled.');
+    if (item.type !== 'BOOKING' || item.appointment_id === null)
+      throw new HttpError(412, 'Only a booked consultation can be cancelled.');
     const appt = appointmentRow(db, item.appointment_id)!;
     if (item.status.startsWith('CANCELED') || !LIVE_APPOINTMENT.includes(appt.status)) {
       throw new HttpError(412, 'This booking has already been cancelled.');
@@ -429,19 +539,26 @@ export function cancelBooking(s: OrderServices, patientId: number, itemId: numbe
     // A patient's cancellation voids the appointment, which takes it out of the live-slot index: the slot is free.
     db.prepare("UPDATE appointments SET status = 'INVALID' WHERE id = ?").run(appt.id);
     db.prepare("UPDATE order_items SET status = 'CANCELED_BY_PATIENT' WHERE id = ?").run(item.id);
-    db.prepare("DELETE FROM charges WHERE order_id = ? AND kind = 'CONSULTATION' AND status = 'DUE'").run(item.order_id);
+    db.prepare("DELETE FROM charges WHERE order_id = ? AND kind = 'CONSULTATION' AND status = 'DUE'").run(
+      item.order_id,
+    );
     let fee = 0;
-    if (notice <= 7200) fee = discounted(item.unit_price, item.coupon_id ? (findCouponById(db, item.coupon_id)?.percentage ?? null) : null);
+    if (notice <= 7200)
+      fee = discounted(
+        item.unit_price,
+        item.coupon_id ? (findCouponById(db, item.coupon_id)?.percentage ?? null) : null,
+      );
     else if (notice <= 82800) fee = item.payment_type === 'VOUCHER' ? 0 : LATE_CANCELLATION_FEE;
     if (fee > 0) {
-      db.prepare("INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CANCELLATION_FEE', ?, 'DUE', ?)").run(
-        item.order_id,
-        Math.round(fee * 100),
-        created,
-      );
+      db.prepare(
+        "INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CANCELLATION_FEE', ?, 'DUE', ?)",
+      ).run(item.order_id, Math.round(fee * 100), created);
     }
     return {
-      message: fee > 0 ? `Your booking has been cancelled. A cancellation fee of £${fee.toFixed(2)} applies.` : 'Your booking has been cancelled.',
+      message:
+        fee > 0
+          ? `Your booking has been cancelled. A cancellation fee of £${fee.toFixed(2)} applies.`
+          : 'Your booking has been cancelled.',
       id: item.id,
       status: 'CANCELED_BY_PATIENT',
       cancellationFee: fee,
@@ -456,7 +573,11 @@ export function cancelBooking(s: OrderServices, patientId: number, itemId: numbe
  * The token is signed with the video key, names the session and carries the connection data the doctor's
  * side reads (`userType`).
  */
-export function videoCredentials(s: OrderServices & { videoApiKey: string; videoSecret: Buffer }, patientId: number, appointmentId: number) {
+export function videoCredentials(
+  s: OrderServices & { videoApiKey: string; videoSecret: Buffer },
+  patientId: number,
+  appointmentId: number,
+) {
   const { db, clock } = s;
   const appt = ownAppointment(db, patientId, appointmentId);
   if (appt.status !== 'BOOKED' && appt.status !== 'ONGOING') {
@@ -466,7 +587,10 @@ export function videoCredentials(s: OrderServices & { videoApiKey: string; video
   const opens = appt.starts_at - JOIN_WINDOW.minutesBeforeAppointmentUserAllowedToJoin * 60;
   const closes = appt.starts_at + JOIN_WINDOW.minutesAfterAppointmentUserAllowedToJoin * 60;
   if (now < opens) {
-    throw new HttpError(412, `You can join this consultation from ${JOIN_WINDOW.minutesBeforeAppointmentUserAllowedToJoin} minutes before it starts.`);
+    throw new HttpError(
+      412,
+      `You can join this consultation from ${JOIN_WINDOW.minutesBeforeAppointmentUserAllowedToJoin} minutes before it starts.`,
+    );
   }
   if (now >= closes) throw new HttpError(412, 'The time to join this consultation has passed.');
   const patient = getPatient(db, patientId);
@@ -477,7 +601,11 @@ export function videoCredentials(s: OrderServices & { videoApiKey: string; video
     role: 'publisher',
     create_time: now,
     expire_time: expireTime,
-    connection_data: JSON.stringify({ userType: 'patient', name: displayName(patient), appointmentId: appt.id }),
+    connection_data: JSON.stringify({
+      userType: 'patient',
+      name: displayName(patient),
+      appointmentId: appt.id,
+    }),
   });
   return {
     apiKey: s.videoApiKey,
@@ -486,4 +614,3 @@ export function videoCredentials(s: OrderServices & { videoApiKey: string; video
     expireTime,
   };
 }
-

@@ -11,7 +11,9 @@ export interface ClinicSession {
 }
 
 const sessions = (weekdays: number[], ...spans: [number, number][]): ClinicSession[] =>
-  weekdays.flatMap((weekday) => spans.map(([opens, closes]) => ({ weekday, opens: opens * 60, closes: closes * 60 })));
+  weekdays.flatMap((weekday) =>
+    spans.map(([opens, closes]) => ({ weekday, opens: opens * 60, closes: closes * 60 })),
+  );
 const WEEKDAYS = [1, 2, 3, 4, 5];
 
 /**
@@ -34,7 +36,9 @@ export const LONGEST_CLINIC_HOURS: ClinicSession[] = [
 /** The clinic's sessions by weekday, earliest first. */
 export function clinicHours(db: Db): ClinicSession[][] {
   const byDay: ClinicSession[][] = [[], [], [], [], [], [], []];
-  for (const s of db.prepare('SELECT weekday, opens, closes FROM clinic_hours ORDER BY weekday, opens').all() as ClinicSession[]) {
+  for (const s of db
+    .prepare('SELECT weekday, opens, closes FROM clinic_hours ORDER BY weekday, opens')
+    .all() as ClinicSession[]) {
     byDay[s.weekday]!.push(s);
   }
   return byDay;
@@ -121,11 +125,14 @@ const LAST_SLOT_START = Date.UTC(9999, 11, 31) / 1000;
 
 /** Whether a start time lies on the clinic's 10-minute grid inside one of its sessions, London time. */
 export function isClinicTime(db: Db, startsAt: number): boolean {
-  if (!Number.isSafeInteger(startsAt) || startsAt < FIRST_SLOT_START || startsAt > LAST_SLOT_START) return false;
+  if (!Number.isSafeInteger(startsAt) || startsAt < FIRST_SLOT_START || startsAt > LAST_SLOT_START)
+    return false;
   if (startsAt % SLOT_SECONDS !== 0) return false;
   const l = londonTime(startsAt * 1000);
   const minutes = l.hour * 60 + l.minute;
-  return clinicHours(db)[l.weekday]!.some((s) => minutes >= s.opens && minutes + SLOT_SECONDS / 60 <= s.closes);
+  return clinicHours(db)[l.weekday]!.some(
+    (s) => minutes >= s.opens && minutes + SLOT_SECONDS / 60 <= s.closes,
+  );
 }
 
 export interface SlotRules {
@@ -166,7 +173,11 @@ export function availableSlots(db: Db, nowMs: number, rules: SlotRules): Slot[] 
     const dayStart = Math.floor(londonToUtcMs(y, m, day, 0) / 1000);
     if (dayStart >= until) break;
     for (const session of hours[date.getUTCDay()]!) {
-      for (let minutes = session.opens; minutes + SLOT_SECONDS / 60 <= session.closes; minutes += SLOT_SECONDS / 60) {
+      for (
+        let minutes = session.opens;
+        minutes + SLOT_SECONDS / 60 <= session.closes;
+        minutes += SLOT_SECONDS / 60
+      ) {
         const startsAt = Math.floor(londonToUtcMs(y, m, day, minutes) / 1000);
         if (startsAt < from || startsAt >= until) continue;
         const id = startsAt / SLOT_SECONDS;

@@ -30,12 +30,21 @@ export class VideoAdmission {
 
   /** Whether a connection with this genuine token may join a session that holds `inSession` connections now. */
   admit(token: string, payload: VideoTokenPayload, inSession: number): Admission {
-    const appointment = this.db.prepare('SELECT status FROM appointments WHERE id = ?').get(payload.appointment_id) as { status: string } | undefined;
+    const appointment = this.db
+      .prepare('SELECT status FROM appointments WHERE id = ?')
+      .get(payload.appointment_id) as { status: string } | undefined;
     if (!appointment || !OPEN_STATUSES.includes(appointment.status)) {
-      return { ok: false, reason: appointment?.status === 'INVALID' || appointment?.status?.startsWith('CANCEL') ? 'This consultation has been cancelled.' : 'This consultation is over.' };
+      return {
+        ok: false,
+        reason:
+          appointment?.status === 'INVALID' || appointment?.status?.startsWith('CANCEL')
+            ? 'This consultation has been cancelled.'
+            : 'This consultation is over.',
+      };
     }
     const open = this.sockets.get(token) ?? 0;
-    if (open >= MAX_SOCKETS_PER_TOKEN) return { ok: false, reason: `This token is already connected ${open} times, the most it may be.` };
+    if (open >= MAX_SOCKETS_PER_TOKEN)
+      return { ok: false, reason: `This token is already connected ${open} times, the most it may be.` };
     if (inSession >= MAX_CONNECTIONS_PER_SESSION) return { ok: false, reason: 'This session is full.' };
     this.sockets.set(token, open + 1);
     let released = false;
@@ -73,7 +82,8 @@ class Bucket {
   }
 }
 
-export type Verdict = { pass: true } | { pass: false; error?: { code: string; message: string }; close?: boolean };
+export type Verdict =
+  { pass: true } | { pass: false; error?: { code: string; message: string }; close?: boolean };
 
 /**
  * The limits on one connection's messages. A refusal is answered with an error at most once a second, so
@@ -95,7 +105,11 @@ export class MessageLimiter {
     const now = this.now();
     const size = typeof raw === 'string' ? Buffer.byteLength(raw) : raw.length;
     let refusal: { code: string; message: string } | null = null;
-    if (size > MAX_MESSAGE_BYTES) refusal = { code: 'message_too_large', message: `A message may be at most ${MAX_MESSAGE_BYTES} bytes.` };
+    if (size > MAX_MESSAGE_BYTES)
+      refusal = {
+        code: 'message_too_large',
+        message: `A message may be at most ${MAX_MESSAGE_BYTES} bytes.`,
+      };
     else if (!this.all.take(now) || (isSignal(raw) && !this.signals.take(now))) {
       refusal = { code: 'rate_limited', message: 'Too many messages. Please slow down.' };
     }
@@ -113,7 +127,9 @@ export class MessageLimiter {
 
 function isSignal(raw: Buffer | string): boolean {
   try {
-    const message = JSON.parse(typeof raw === 'string' ? raw : raw.toString('utf8')) as { type?: unknown } | null;
+    const message = JSON.parse(typeof raw === 'string' ? raw : raw.toString('utf8')) as {
+      type?: unknown;
+    } | null;
     return message?.type === 'signal';
   } catch {
     return false;

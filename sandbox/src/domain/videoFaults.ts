@@ -23,12 +23,18 @@ export class VideoFaults {
       const r = b.refuseConnects as Record<string, unknown>;
       const userType = r?.userType ?? 'any';
       const times = r?.times === undefined ? 1 : r.times;
-      if (typeof userType !== 'string' || userType.length > 20) throw badRequest('refuseConnects.userType must be patient, doctor or any.');
-      if (times !== null && !(Number.isInteger(times) && (times as number) > 0)) throw badRequest('refuseConnects.times must be a positive whole number or null.');
+      if (typeof userType !== 'string' || userType.length > 20)
+        throw badRequest('refuseConnects.userType must be patient, doctor or any.');
+      if (times !== null && !(Number.isInteger(times) && (times as number) > 0))
+        throw badRequest('refuseConnects.times must be a positive whole number or null.');
       this.refusals.push({ userType, remaining: times as number | null });
     }
     if (b.signalDelayMs !== undefined) {
-      if (!Number.isInteger(b.signalDelayMs) || (b.signalDelayMs as number) < 0 || (b.signalDelayMs as number) > 60_000) {
+      if (
+        !Number.isInteger(b.signalDelayMs) ||
+        (b.signalDelayMs as number) < 0 ||
+        (b.signalDelayMs as number) > 60_000
+      ) {
         throw badRequest('signalDelayMs must be a whole number of milliseconds up to 60000.');
       }
       this.signalDelayMs = b.signalDelayMs as number;
@@ -40,7 +46,8 @@ export class VideoFaults {
   refuses(userType: string): boolean {
     const rule = this.refusals.find((r) => r.userType === 'any' || r.userType === userType);
     if (!rule) return false;
-    if (rule.remaining !== null && --rule.remaining === 0) this.refusals.splice(this.refusals.indexOf(rule), 1);
+    if (rule.remaining !== null && --rule.remaining === 0)
+      this.refusals.splice(this.refusals.indexOf(rule), 1);
     return true;
   }
 

@@ -22,7 +22,9 @@ export class SignalHistory {
 
   keep(sessionId: string, from: string, signalType: string, data: string, at: Date): string {
     const row = this.db
-      .prepare('INSERT INTO video_signals (session_id, from_connection, signal_type, data, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id')
+      .prepare(
+        'INSERT INTO video_signals (session_id, from_connection, signal_type, data, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      )
       .get(sessionId, from, signalType, data, at.toISOString()) as { id: number };
     return String(row.id);
   }
@@ -36,8 +38,18 @@ export class SignalHistory {
            SELECT * FROM video_signals WHERE session_id = ? AND id > ? ORDER BY id DESC LIMIT ?
          ) ORDER BY id`,
       )
-      .all(sessionId, last, HISTORY_LIMIT) as { id: number; signal_type: string; data: string; from_connection: string }[];
-    return rows.map((r) => ({ id: String(r.id), signalType: r.signal_type, data: r.data, from: r.from_connection }));
+      .all(sessionId, last, HISTORY_LIMIT) as {
+      id: number;
+      signal_type: string;
+      data: string;
+      from_connection: string;
+    }[];
+    return rows.map((r) => ({
+      id: String(r.id),
+      signalType: r.signal_type,
+      data: r.data,
+      from: r.from_connection,
+    }));
   }
 
   /** A session that has ended keeps nothing. */

@@ -91,13 +91,28 @@ export class VideoRooms {
     room.set(connection.connectionId, connection);
     this.deliver(connection, {
       type: 'connected',
-      connection: { connectionId: connection.connectionId, data: connection.data, creationTime: connection.creationTime },
-      connections: others.map((o) => ({ connectionId: o.connectionId, data: o.data, creationTime: o.creationTime })),
+      connection: {
+        connectionId: connection.connectionId,
+        data: connection.data,
+        creationTime: connection.creationTime,
+      },
+      connections: others.map((o) => ({
+        connectionId: o.connectionId,
+        data: o.data,
+        creationTime: o.creationTime,
+      })),
       streams: others.filter((o) => o.streamId).map(streamOf),
     });
     this.handOverMissed(connection, since);
     for (const other of others) {
-      this.deliver(other, { type: 'connectionCreated', connection: { connectionId: connection.connectionId, data: connection.data, creationTime: connection.creationTime } });
+      this.deliver(other, {
+        type: 'connectionCreated',
+        connection: {
+          connectionId: connection.connectionId,
+          data: connection.data,
+          creationTime: connection.creationTime,
+        },
+      });
     }
     return connection;
   }
@@ -105,7 +120,13 @@ export class VideoRooms {
   /** The session's kept signals after `since`, to a connection that has just joined, in their order. */
   private handOverMissed(connection: Connection, since: unknown): void {
     for (const kept of this.options.history?.after(connection.sessionId, since) ?? []) {
-      this.deliver(connection, { type: 'signal', id: kept.id, signalType: kept.signalType, data: kept.data, from: kept.from });
+      this.deliver(connection, {
+        type: 'signal',
+        id: kept.id,
+        signalType: kept.signalType,
+        data: kept.data,
+        from: kept.from,
+      });
     }
   }
 
@@ -114,7 +135,8 @@ export class VideoRooms {
     let message: Record<string, unknown>;
     try {
       const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not a record');
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+        throw new Error('not a record');
       message = parsed as Record<string, unknown>;
     } catch {
       this.deliver(from, { type: 'error', code: 'bad_message', message: 'Messages must be JSON records.' });
@@ -137,14 +159,22 @@ export class VideoRooms {
         const signalType = typeof message.signalType === 'string' ? message.signalType : '';
         const data = typeof message.data === 'string' ? message.data : '';
         if (signalType.length > MAX_SIGNAL_TYPE || data.length > MAX_SIGNAL_DATA) {
-          this.deliver(from, { type: 'error', code: 'signal_too_large', message: `A signal may carry at most ${MAX_SIGNAL_DATA} characters.` });
+          this.deliver(from, {
+            type: 'error',
+            code: 'signal_too_large',
+            message: `A signal may carry at most ${MAX_SIGNAL_DATA} characters.`,
+          });
           return;
         }
         const out = { type: 'signal', signalType, data, from: from.connectionId };
         if (typeof message.to === 'string' && message.to !== '') {
           const target = room.get(message.to);
           if (!target) {
-            this.deliver(from, { type: 'error', code: 'no_such_connection', message: 'The signal\'s target is not connected.' });
+            this.deliver(from, {
+              type: 'error',
+              code: 'no_such_connection',
+              message: "The signal's target is not connected.",
+            });
             return;
           }
           this.relay([target], out);
@@ -169,9 +199,18 @@ export class VideoRooms {
    * Without a target a signal reaches every connection of the session, the sender's own included, and is
    * kept with an id; one who is away is handed it when they come back.
    */
-  private broadcast(from: Connection, out: { type: string; signalType: string; data: string; from: string }): void {
+  private broadcast(
+    from: Connection,
+    out: { type: string; signalType: string; data: string; from: string },
+  ): void {
     const { history, now } = this.options;
-    const id = history?.keep(from.sessionId, from.connectionId, out.signalType, out.data, now ? now() : new Date());
+    const id = history?.keep(
+      from.sessionId,
+      from.connectionId,
+      out.signalType,
+      out.data,
+      now ? now() : new Date(),
+    );
     const room = this.sessions.get(from.sessionId);
     this.relay([...(room?.values() ?? [])], id === undefined ? out : { ...out, id });
   }
@@ -222,7 +261,11 @@ export class VideoRooms {
       const stream = streamOf(connection);
       for (const c of room.values()) this.deliver(c, { type: 'streamDestroyed', stream });
     }
-    for (const c of room.values()) this.deliver(c, { type: 'connectionDestroyed', connection: { connectionId: connection.connectionId, data: connection.data } });
+    for (const c of room.values())
+      this.deliver(c, {
+        type: 'connectionDestroyed',
+        connection: { connectionId: connection.connectionId, data: connection.data },
+      });
     if (room.size === 0) this.sessions.delete(connection.sessionId);
   }
 
@@ -232,7 +275,8 @@ export class VideoRooms {
   }
 
   closeAll(): void {
-    for (const room of this.sessions.values()) for (const c of room.values()) c.peer.close(1001, 'The video platform is shutting down.');
+    for (const room of this.sessions.values())
+      for (const c of room.values()) c.peer.close(1001, 'The video platform is shutting down.');
     this.sessions.clear();
   }
 
@@ -244,7 +288,8 @@ export class VideoRooms {
   }
 
   private toOthers(from: Connection, message: unknown): void {
-    for (const c of this.sessions.get(from.sessionId)?.values() ?? []) if (c !== from) this.deliver(c, message);
+    for (const c of this.sessions.get(from.sessionId)?.values() ?? [])
+      if (c !== from) this.deliver(c, message);
   }
 
   private deliver(to: Connection, message: unknown): void {

@@ -18,7 +18,9 @@ export interface VideoTokenPayload {
 const PREFIX = 'T1==';
 
 export function signVideoToken(secret: Buffer, payload: Omit<VideoTokenPayload, 'nonce'>): string {
-  const encoded = Buffer.from(JSON.stringify({ ...payload, nonce: crypto.randomBytes(8).toString('hex') })).toString('base64url');
+  const encoded = Buffer.from(
+    JSON.stringify({ ...payload, nonce: crypto.randomBytes(8).toString('hex') }),
+  ).toString('base64url');
   const signature = crypto.createHmac('sha256', secret).update(encoded).digest('base64url');
   return `${PREFIX}${encoded}.${signature}`;
 }
@@ -30,12 +32,14 @@ export function verifyVideoToken(
   sessionId: unknown,
   nowSeconds: number,
 ): { ok: true; payload: VideoTokenPayload } | { ok: false; reason: string } {
-  if (typeof token !== 'string' || !token.startsWith(PREFIX) || token.length > 4096) return { ok: false, reason: 'The token is not valid.' };
+  if (typeof token !== 'string' || !token.startsWith(PREFIX) || token.length > 4096)
+    return { ok: false, reason: 'The token is not valid.' };
   const [encoded, signature] = token.slice(PREFIX.length).split('.');
   if (!encoded || !signature) return { ok: false, reason: 'The token is not valid.' };
   const expected = Buffer.from(crypto.createHmac('sha256', secret).update(encoded).digest('base64url'));
   const given = Buffer.from(signature);
-  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return { ok: false, reason: 'The token is not valid.' };
+  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given))
+    return { ok: false, reason: 'The token is not valid.' };
   const payload = JSON.parse(Buffer.from(encoded, 'base64url').toString('utf8')) as VideoTokenPayload;
   if (payload.session_id !== sessionId) return { ok: false, reason: 'The token is for another session.' };
   if (payload.expire_time <= nowSeconds) return { ok: false, reason: 'The token has expired.' };

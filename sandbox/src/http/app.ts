@@ -10,7 +10,13 @@ import type { Fault, Party } from '../domain/faults.ts';
 import { receivedRequests } from '../domain/received.ts';
 
 /** Exactly the headers the app sends to any party. */
-export const ALLOWED_HEADERS = ['Authorization', 'X-Origin-Platform', 'subscription-key', 'Content-Type', 'Idempotency-Key'];
+export const ALLOWED_HEADERS = [
+  'Authorization',
+  'X-Origin-Platform',
+  'subscription-key',
+  'Content-Type',
+  'Idempotency-Key',
+];
 
 /** Turns origin settings ("http://localhost:*" or an exact origin) into a test of a request's Origin header. */
 export function originMatcher(patterns: string[]): (origin: string) => boolean {
@@ -37,11 +43,17 @@ export function baseUrl(req: FastifyRequest): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function validationMessage(error: { validation?: { instancePath: string; message?: string; params?: Record<string, unknown> }[]; validationContext?: string }): string {
+function validationMessage(error: {
+  validation?: { instancePath: string; message?: string; params?: Record<string, unknown> }[];
+  validationContext?: string;
+}): string {
   const first = error.validation?.[0];
   if (!first) return 'The request is not valid.';
-  const where = [error.validationContext, ...first.instancePath.split('/').filter(Boolean)].filter(Boolean).join('.');
-  if (first.params && 'missingProperty' in first.params) return `Invalid request: ${where ? `${where}.` : ''}${String(first.params.missingProperty)} is required.`;
+  const where = [error.validationContext, ...first.instancePath.split('/').filter(Boolean)]
+    .filter(Boolean)
+    .join('.');
+  if (first.params && 'missingProperty' in first.params)
+    return `Invalid request: ${where ? `${where}.` : ''}${String(first.params.missingProperty)} is required.`;
   if (first.params && 'allowedValues' in first.params) {
     return `Invalid request: ${where} must be one of ${(first.params.allowedValues as unknown[]).join(', ')}.`;
   }
@@ -58,7 +70,8 @@ export function nestedDeeperThan(value: unknown, limit: number): boolean {
     const [item, depth] = stack.pop()!;
     if (item === null || typeof item !== 'object') continue;
     if (depth >= limit) return true;
-    for (const child of Object.values(item)) if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    for (const child of Object.values(item))
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
   }
   return false;
 }
@@ -83,8 +96,12 @@ function stall(req: FastifyRequest, reply: FastifyReply, fault: Fault) {
   reply.hijack();
   const raw = reply.raw;
   // the CORS headers already set, so that a browser reads what little comes
-  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) raw.setHeader(name, value as string | string[]);
-  raw.writeHead(fault.status, { 'Content-Type': fault.contentType ?? 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  for (const [name, value] of Object.entries(reply.getHeaders()))
+    if (value !== undefined) raw.setHeader(name, value as string | string[]);
+  raw.writeHead(fault.status, {
+    'Content-Type': fault.contentType ?? 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   raw.write(typeof fault.body === 'string' ? fault.body : '<!doctype html><html lang="en"><head><title>');
   // held until the client gives up, or for delayMs when given
   const hold = setTimeout(() => req.raw.socket.destroy(), fault.delayMs > 0 ? fault.delayMs : 600_000);
@@ -98,9 +115,14 @@ function stall(req: FastifyRequest, reply: FastifyReply, fault: Fault) {
  */
 function sharedStore(counts: Services['authBudget']) {
   const store = {
-    incr(key: string, cb: (error: Error | null, result: { current: number; ttl: number }) => void, timeWindow: number) {
+    incr(
+      key: string,
+      cb: (error: Error | null, result: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ) {
       const now = Date.now();
-      if (counts.size > 10_000) for (const [k, v] of counts) if (v.startedMs + timeWindow <= now) counts.delete(k);
+      if (counts.size > 10_000)
+        for (const [k, v] of counts) if (v.startedMs + timeWindow <= now) counts.delete(k);
       let entry = counts.get(key);
       if (!entry || entry.startedMs + timeWindow <= now) {
         entry = { count: 0, startedMs: now };
@@ -136,14 +158,21 @@ export interface PartyOptions {
  */
 export async function createPartyApp(services: Services, options: PartyOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: process.env.SANDBOX_LOG === '1' ? { serializers: { req: (req) => ({ method: req.method, url: pathOf(req as FastifyRequest) }) } } : false,
+    logger:
+      process.env.SANDBOX_LOG === '1'
+        ? { serializers: { req: (req) => ({ method: req.method, url: pathOf(req as FastifyRequest) }) } }
+        : false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
     // Addresses that cannot be decoded never reach a route or the error handler; they get the same shape.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-      const message = error.code === 'FST_ERR_BAD_URL' ? 'The address of this request is not valid.' : 'The request is not valid.';
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const message =
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The address of this request is not valid.'
+          : 'The request is not valid.';
       return reply.code(status).send({ status, error: reasonPhrase(status), message });
     },
     clientErrorHandler: answerBrokenRequest,
@@ -153,7 +182,10 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     http: {
       headersTimeout: services.config.headersTimeoutMs,
       // how often Node looks for requests past their time; its default of 30 s would double a 30 s limit
-      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(services.config.headersTimeoutMs / 2))),
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(1000, Math.floor(services.config.headersTimeoutMs / 2)),
+      ),
     },
   });
   capConnectionsPerAddress(app.server, services.config.maxConnectionsPerAddress);
@@ -167,7 +199,8 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     if (body === '') return done(null, undefined);
     return json(req, body as string, (error, value) => {
       if (error) return done(error, undefined);
-      if (nestedDeeperThan(value, MAX_JSON_DEPTH)) return done(badRequest('The request body is nested too deeply.'), undefined);
+      if (nestedDeeperThan(value, MAX_JSON_DEPTH))
+        return done(badRequest('The request body is nested too deeply.'), undefined);
       return done(null, value);
     });
   });
@@ -192,7 +225,11 @@ export async function createPartyApp(services: Services, options: PartyOptions):
   });
 
   app.addHook('preHandler', async (req) => {
-    for (const [part, value] of [['querystring', req.query], ['params', req.params], ['body', req.body]] as const) {
+    for (const [part, value] of [
+      ['querystring', req.query],
+      ['params', req.params],
+      ['body', req.body],
+    ] as const) {
       const where = infiniteNumberAt(value, part);
       if (where) throw badRequest(`Invalid request: ${where} must be a finite number.`);
     }
@@ -216,7 +253,8 @@ export async function createPartyApp(services: Services, options: PartyOptions):
     app.addHook('onRequest', async (req, reply) => {
       const path = pathOf(req);
       if (req.method === 'OPTIONS' || path.startsWith('/__sandbox/')) return;
-      const header = (name: string) => (typeof req.headers[name] === 'string' ? (req.headers[name] as string) : null);
+      const header = (name: string) =>
+        typeof req.headers[name] === 'string' ? (req.headers[name] as string) : null;
       receivedRequests(services).note({
         party: options.party,
         method: req.method,
@@ -240,40 +278,64 @@ export async function createPartyApp(services: Services, options: PartyOptions):
         return reply;
       }
       if (fault.kind === 'malformed') {
-        return reply.code(fault.status).type('application/json').send(typeof fault.body === 'string' ? fault.body : '{"content": [{"id": 1, "datetime": ');
+        return reply
+          .code(fault.status)
+          .type('application/json')
+          .send(typeof fault.body === 'string' ? fault.body : '{"content": [{"id": 1, "datetime": ');
       }
       const text = typeof fault.body === 'string';
       return reply
         .code(fault.status)
         .type(fault.contentType ?? (text ? 'text/plain; charset=utf-8' : 'application/json'))
-        .send(text ? fault.body : JSON.stringify(fault.body ?? { status: fault.status, message: 'Injected fault' }));
+        .send(
+          text
+            ? fault.body
+            : JSON.stringify(fault.body ?? { status: fault.status, message: 'Injected fault' }),
+        );
     });
   }
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
-    if (error instanceof PlatformError) return reply.code(error.status).send({ error: error.error });
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ status: error.statusCode, error: reasonPhrase(error.statusCode), message: error.message, ...error.extra });
-    }
-    if (error.validation) {
-      return reply.code(400).send({ status: 400, error: 'Bad Request', message: validationMessage(error as never) });
-    }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const known: Record<string, string> = {
-      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-      FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty but should be JSON.',
-      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
-      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',
-    };
-    let message = (error.code && known[error.code]) ?? (status < 500 ? error.message : 'Something went wrong on our side. Please try again.');
-    if (error instanceof SyntaxError && status === 400) message = 'The request body is not valid JSON.';
-    if (status >= 500) req.log.error({ err: { message: error.message, stack: error.stack } }, 'unhandled error');
-    return reply.code(status).send({ status, error: reasonPhrase(status), message });
-  });
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+      if (error instanceof PlatformError) return reply.code(error.status).send({ error: error.error });
+      if (error instanceof HttpError) {
+        return reply.code(error.statusCode).send({
+          status: error.statusCode,
+          error: reasonPhrase(error.statusCode),
+          message: error.message,
+          ...error.extra,
+        });
+      }
+      if (error.validation) {
+        return reply
+          .code(400)
+          .send({ status: 400, error: 'Bad Request', message: validationMessage(error as never) });
+      }
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      const known: Record<string, string> = {
+        FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+        FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty but should be JSON.',
+        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
+        FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',
+      };
+      let message =
+        (error.code && known[error.code]) ??
+        (status < 500 ? error.message : 'Something went wrong on our side. Please try again.');
+      if (error instanceof SyntaxError && status === 400) message = 'The request body is not valid JSON.';
+      if (status >= 500)
+        req.log.error({ err: { message: error.message, stack: error.stack } }, 'unhandled error');
+      return reply.code(status).send({ status, error: reasonPhrase(status), message });
+    },
+  );
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) =>
-    reply.code(404).send({ status: 404, error: 'Not Found', message: `There is nothing at ${req.method} ${pathOf(req).slice(0, 200)}.` }),
+    reply.code(404).send({
+      status: 404,
+      error: 'Not Found',
+      message: `There is nothing at ${req.method} ${pathOf(req).slice(0, 200)}.`,
+    }),
   );
   return app;
 }
@@ -293,7 +355,11 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
     const address = socket.remoteAddress ?? '';
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
-      const body = JSON.stringify({ status: 503, error: 'Service Unavailable', message: 'Too many connections from your address. Please try again shortly.' });
+      const body = JSON.stringify({
+        status: 503,
+        error: 'Service Unavailable',
+        message: 'Too many connections from your address. Please try again shortly.',
+      });
       socket.on('error', () => {});
       // What it sends is dropped, so that its end is seen; a client that never closes its side does not
       // keep the refused connection either.

@@ -6,7 +6,10 @@ import { SANDBOX_ROOT } from '../config.ts';
 export const PAGES_DIR = path.join(SANDBOX_ROOT, 'pages');
 
 export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 /**
@@ -14,12 +17,19 @@ export function escapeHtml(s: string): string {
  * pass over the template: what a value brings in is never read for places itself, so a "{{TITLE}}" typed into
  * a field stays that text.
  */
-export function renderPage(file: string, values: Record<string, string>, raw: Record<string, string> = {}): string {
+export function renderPage(
+  file: string,
+  values: Record<string, string>,
+  raw: Record<string, string> = {},
+): string {
   const html = fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
-  return html.replace(/\{\{\{(\w+)\}\}\}|\{\{(\w+)\}\}/g, (place, rawName: string | undefined, name: string | undefined) => {
-    if (rawName !== undefined) return Object.hasOwn(raw, rawName) ? raw[rawName]! : place;
-    return Object.hasOwn(values, name!) ? escapeHtml(values[name!]!) : place;
-  });
+  return html.replace(
+    /\{\{\{(\w+)\}\}\}|\{\{(\w+)\}\}/g,
+    (place, rawName: string | undefined, name: string | undefined) => {
+      if (rawName !== undefined) return Object.hasOwn(raw, rawName) ? raw[rawName]! : place;
+      return Object.hasOwn(values, name!) ? escapeHtml(values[name!]!) : place;
+    },
+  );
 }
 
 /**

@@ -7,7 +7,18 @@ import { appointmentStatus } from '../db/repositories/bookings.ts';
 import { contentDisposition, contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
 import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/documents.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
-import { BOOKING_BODY, IDEMPOTENCY_KEY_RE, cancelBooking, createBooking, type BookingRequest, listOrderItems, onceForKey, ownItem, videoCredentials, type OrderServices } from '../domain/orders.ts';
+import {
+  BOOKING_BODY,
+  IDEMPOTENCY_KEY_RE,
+  cancelBooking,
+  createBooking,
+  type BookingRequest,
+  listOrderItems,
+  onceForKey,
+  ownItem,
+  videoCredentials,
+  type OrderServices,
+} from '../domain/orders.ts';
 import { getPatient } from '../domain/patients.ts';
 import { patientEdition } from '../domain/pricing.ts';
 import { baseUrl } from '../http/app.ts';
@@ -72,7 +83,8 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       const { expires, signature } = req.query;
       const expected = Buffer.from(fileSignature(secrets.filesSecret, id, expires));
       const given = Buffer.from(signature);
-      if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) throw new HttpError(403, 'This link is not valid.');
+      if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given))
+        throw new HttpError(403, 'This link is not valid.');
       if (expires < clock.nowSeconds()) throw new HttpError(403, 'This link has expired.');
       const file = storedFile(db, id);
       if (!file) throw new HttpError(404, 'File not found.');
@@ -84,11 +96,16 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
     },
   );
 
-  app.get<{ Params: { id: number } }>('/doctors/:id/signature.png', { schema: { params: idParams } }, async (req, reply) => {
-    const row = db.prepare('SELECT signature_png FROM doctors WHERE id = ?').get(req.params.id) as { signature_png: Buffer } | undefined;
-    if (!row) throw new HttpError(404, 'Doctor not found.');
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(row.signature_png);
-  });
+  app.get<{ Params: { id: number } }>(
+    '/doctors/:id/signature.png',
+    { schema: { params: idParams } },
+    async (req, reply) => {
+      const row = db.prepare('SELECT signature_png FROM doctors WHERE id = ?').get(req.params.id) as
+        { signature_png: Buffer } | undefined;
+      if (!row) throw new HttpError(404, 'Doctor not found.');
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(row.signature_png);
+    },
+  );
 
   app.register(async (patient) => {
     patient.addHook('onRequest', requireSession(services));
@@ -111,18 +128,29 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       '/api/patient/order',
       {
         bodyLimit: 50 * 1024 * 1024,
-        schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: ['BOOKING'] } } }, body: BOOKING_BODY },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['type'],
+            properties: { type: { type: 'string', enum: ['BOOKING'] } },
+          },
+          body: BOOKING_BODY,
+        },
       },
       async (req, reply) => {
         const { patientId } = sessionOf(req);
         const edition = patientEdition(getPatient(db, patientId).platform, req.headers['x-origin-platform']);
-        const book = () => ({ statusCode: 201, body: createBooking(orderServices, patientId, edition, req.body) as unknown });
+        const book = () => ({
+          statusCode: 201,
+          body: createBooking(orderServices, patientId, edition, req.body) as unknown,
+        });
         const key = req.headers['idempotency-key'];
         if (key === undefined) {
           const outcome = book();
           return reply.code(outcome.statusCode).send(outcome.body);
         }
-        if (typeof key !== 'string' || !IDEMPOTENCY_KEY_RE.test(key)) throw badRequest('Idempotency-Key must be 1 to 255 printable characters.');
+        if (typeof key !== 'string' || !IDEMPOTENCY_KEY_RE.test(key))
+          throw badRequest('Idempotency-Key must be 1 to 255 printable characters.');
         const outcome = onceForKey(db, patientId, key, req.body, () => {
           try {
             return book();
@@ -154,7 +182,11 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       {
         schema: {
           params: idParams,
-          querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['cancel'] } } },
+          querystring: {
+            type: 'object',
+            required: ['action'],
+            properties: { action: { type: 'string', enum: ['cancel'] } },
+          },
         },
       },
       async (req) => {
@@ -171,11 +203,23 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       {
         schema: {
           params: idParams,
-          querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['token'] } } },
+          querystring: {
+            type: 'object',
+            required: ['action'],
+            properties: { action: { type: 'string', enum: ['token'] } },
+          },
         },
       },
       async (req) =>
-        videoCredentials({ ...orderServices, videoApiKey: config.videoApiKey, videoSecret: Buffer.from(secrets.videoSecret) }, sessionOf(req).patientId, req.params.id),
+        videoCredentials(
+          {
+            ...orderServices,
+            videoApiKey: config.videoApiKey,
+            videoSecret: Buffer.from(secrets.videoSecret),
+          },
+          sessionOf(req).patientId,
+          req.params.id,
+        ),
     );
 
     patient.get<{ Params: { id: number }; Querystring: { type: DocumentType } }>(
@@ -183,7 +227,11 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       {
         schema: {
           params: idParams,
-          querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: [...DOCUMENT_TYPES] } } },
+          querystring: {
+            type: 'object',
+            required: ['type'],
+            properties: { type: { type: 'string', enum: [...DOCUMENT_TYPES] } },
+          },
         },
       },
       async (req) => getDocument(db, sessionOf(req).patientId, req.query.type, req.params.id, baseUrl(req)),
@@ -191,18 +239,31 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
 
     patient.post<{ Querystring: { order: number } }>(
       '/api/patient/image-upload',
-      { schema: { querystring: { type: 'object', required: ['order'], properties: { order: { type: 'integer', minimum: 1 } } } } },
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['order'],
+            properties: { order: { type: 'integer', minimum: 1 } },
+          },
+        },
+      },
       async (req) => {
         const { patientId } = sessionOf(req);
         const item = ownItem(db, patientId, req.query.order);
         if (!req.isMultipart()) throw new HttpError(415, NOT_MULTIPART);
-        if (item.status.startsWith('CANCELED')) throw new HttpError(412, 'This consultation has been cancelled.');
+        if (item.status.startsWith('CANCELED'))
+          throw new HttpError(412, 'This consultation has been cancelled.');
         // Files are for the doctor during the consultation; once it is over nobody reads them.
         const status = item.appointment_id === null ? undefined : appointmentStatus(db, item.appointment_id);
         if (status !== 'BOOKED' && status !== 'ONGOING') {
           throw new HttpError(412, 'This consultation has ended, so no more files can be added to it.');
         }
-        const { id, name, type, file } = await storeUpload(services, req, { orderItemId: item.id, patientId, source: 'CONSULTATION' });
+        const { id, name, type, file } = await storeUpload(services, req, {
+          orderItemId: item.id,
+          patientId,
+          source: 'CONSULTATION',
+        });
         return {
           id,
           name,
@@ -234,19 +295,24 @@ export async function storeUpload(
   try {
     for await (const part of req.parts()) {
       if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || file) throw badRequest('The upload must have exactly one part named "file".');
+      if (part.fieldname !== 'file' || file)
+        throw badRequest('The upload must have exactly one part named "file".');
       file = { name: part.filename, type: part.mimetype, content: await part.toBuffer() };
     }
   } catch (e) {
     if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, uploadTooLargeMessage(Number.isFinite(declared) ? declared : null, config.uploadMaxBytes));
+      throw new HttpError(
+        413,
+        uploadTooLargeMessage(Number.isFinite(declared) ? declared : null, config.uploadMaxBytes),
+      );
     }
     if (e instanceof HttpError) throw e;
     throw badRequest('The upload is not a valid multipart form.');
   }
   if (!file) throw badRequest('The upload must have one part named "file".');
   const type = file.type.toLowerCase();
-  if (!isAttachmentType(type)) throw new HttpError(415, 'Only JPEG and PNG pictures and PDF documents can be uploaded.');
+  if (!isAttachmentType(type))
+    throw new HttpError(415, 'Only JPEG and PNG pictures and PDF documents can be uploaded.');
   if (file.content.length === 0) throw badRequest('The uploaded file is empty.');
   if (!contentMatches(type, file.content)) throw badRequest(`The uploaded file is not a ${type} file.`);
   const content = file.content;
@@ -256,7 +322,11 @@ export async function storeUpload(
     if (so.count >= config.uploadMaxFiles || so.bytes + content.length > config.uploadMaxTotalBytes) {
       throw tooMuch(so.bytes + content.length, config.uploadMaxTotalBytes);
     }
-    const { id, name } = insertUpload(db, { ...where, type, content, created: clock.now().toISOString() }, (id) => safeFileName(file.name, `upload-${id}`));
+    const { id, name } = insertUpload(
+      db,
+      { ...where, type, content, created: clock.now().toISOString() },
+      (id) => safeFileName(file.name, `upload-${id}`),
+    );
     return { id, name, type, file: content };
   })();
 }

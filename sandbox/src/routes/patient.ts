@@ -10,6 +10,8 @@ export async function patientRoutes(app: FastifyInstance, services: Services): P
 
     patient.get('/api/patient/me', async (req) => patientToWire(getPatient(db, sessionOf(req).patientId)));
 
-    patient.put('/api/patient/me', async (req) => patientToWire(updatePatient(db, sessionOf(req).patientId, req.body, clock.now())));
+    patient.put('/api/patient/me', async (req) =>
+      patientToWire(updatePatient(db, sessionOf(req).patientId, req.body, clock.now())),
+    );
   });
 }

@@ -11,7 +11,8 @@ import { PAGES_DIR, renderPage, sendPage } from '../http/pages.ts';
 
 type Form = Record<string, string | string[] | undefined>;
 
-const keyError = (message: string, status = 401) => new PlatformError(status, { type: 'invalid_request_error', code: 'api_key_invalid', message });
+const keyError = (message: string, status = 401) =>
+  new PlatformError(status, { type: 'invalid_request_error', code: 'api_key_invalid', message });
 
 function masked(key: string): string {
   return key.length > 12 ? `${key.slice(0, 8)}${'*'.repeat(8)}${key.slice(-4)}` : '****';
@@ -31,7 +32,10 @@ function keyOf(services: Services, req: FastifyRequest): 'publishable' | 'secret
   if (bearer) key = bearer[1]!;
   const basic = /^Basic\s+(\S+)$/i.exec(header);
   if (basic) key = Buffer.from(basic[1]!, 'base64').toString('utf8').split(':')[0] ?? '';
-  if (!key) throw keyError('You did not provide an API key. Provide it in the Authorization header as a bearer token.');
+  if (!key)
+    throw keyError(
+      'You did not provide an API key. Provide it in the Authorization header as a bearer token.',
+    );
   if (safeEqual(key, services.secrets.paymentsPublishableKey)) return 'publishable';
   if (safeEqual(key, services.secrets.paymentsSecretKey)) return 'secret';
   throw keyError(`Invalid API Key provided: ${masked(key)}`);
@@ -39,7 +43,11 @@ function keyOf(services: Services, req: FastifyRequest): 'publishable' | 'secret
 
 function secretOnly(services: Services, req: FastifyRequest): void {
   if (keyOf(services, req) !== 'secret') {
-    throw new PlatformError(403, { type: 'invalid_request_error', code: 'secret_key_required', message: 'This API call cannot be made with a publishable API key.' });
+    throw new PlatformError(403, {
+      type: 'invalid_request_error',
+      code: 'secret_key_required',
+      message: 'This API call cannot be made with a publishable API key.',
+    });
   }
 }
 
@@ -79,7 +87,11 @@ function clientSecret(services: Services, req: FastifyRequest, id: string, form:
 export async function paymentRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { payments } = services;
   await app.register(formbody);
-  await app.register(fastifyStatic, { root: path.join(PAGES_DIR, 'assets'), prefix: '/assets/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: path.join(PAGES_DIR, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+  });
   const challengeBase = (req: FastifyRequest) => baseUrl(req);
 
   app.post<{ Body: Form }>('/v1/tokens', async (req) => {
@@ -92,7 +104,12 @@ export async function paymentRoutes(app: FastifyInstance, services: Services): P
     const form = req.body ?? {};
     const type = field(form, 'type');
     if (type !== 'card') {
-      throw new PlatformError(400, { type: 'invalid_request_error', code: 'parameter_invalid', param: 'type', message: 'Only payment methods of type card are accepted.' });
+      throw new PlatformError(400, {
+        type: 'invalid_request_error',
+        code: 'parameter_invalid',
+        param: 'type',
+        message: 'Only payment methods of type card are accepted.',
+      });
     }
     return payments.createPaymentMethod({ ...cardFrom(form), token: field(form, 'card[token]') });
   });
@@ -113,7 +130,12 @@ export async function paymentRoutes(app: FastifyInstance, services: Services): P
     const form = req.body ?? {};
     const customer = field(form, 'customer');
     if (!customer) {
-      throw new PlatformError(400, { type: 'invalid_request_error', code: 'parameter_missing', param: 'customer', message: 'Missing required param: customer.' });
+      throw new PlatformError(400, {
+        type: 'invalid_request_error',
+        code: 'parameter_missing',
+        param: 'customer',
+        message: 'Missing required param: customer.',
+      });
     }
     return payments.createSetupIntent(customer, field(form, 'usage') ?? 'off_session');
   });
@@ -126,45 +148,80 @@ export async function paymentRoutes(app: FastifyInstance, services: Services): P
   app.post<{ Params: { id: string }; Body: Form }>('/v1/setup_intents/:id/confirm', async (req) => {
     const form = req.body ?? {};
     const secret = clientSecret(services, req, req.params.id, form);
-    const card = field(form, 'payment_method_data[type]') === 'card'
-      ? {
-          number: field(form, 'payment_method_data[card][number]'),
-          exp_month: field(form, 'payment_method_data[card][exp_month]'),
-          exp_year: field(form, 'payment_method_data[card][exp_year]'),
-          cvc: field(form, 'payment_method_data[card][cvc]'),
-        }
-      : undefined;
+    const card =
+      field(form, 'payment_method_data[type]') === 'card'
+        ? {
+            number: field(form, 'payment_method_data[card][number]'),
+            exp_month: field(form, 'payment_method_data[card][exp_month]'),
+            exp_year: field(form, 'payment_method_data[card][exp_year]'),
+            cvc: field(form, 'payment_method_data[card][cvc]'),
+          }
+        : undefined;
     const returnUrl = field(form, 'return_url');
     if (returnUrl !== undefined && !/^https?:\/\//.test(returnUrl)) {
-      throw new PlatformError(400, { type: 'invalid_request_error', code: 'url_invalid', param: 'return_url', message: 'return_url must be an http(s) address.' });
+      throw new PlatformError(400, {
+        type: 'invalid_request_error',
+        code: 'url_invalid',
+        param: 'return_url',
+        message: 'return_url must be an http(s) address.',
+      });
     }
-    return payments.confirmSetupIntent(req.params.id, secret, { paymentMethod: field(form, 'payment_method'), card, returnUrl }, challengeBase(req));
+    return payments.confirmSetupIntent(
+      req.params.id,
+      secret,
+      { paymentMethod: field(form, 'payment_method'), card, returnUrl },
+      challengeBase(req),
+    );
   });
 
   // The issuer's challenge page, opened in a window or a frame of the app's web build.
-  app.get<{ Params: { id: string }; Querystring: { client_secret?: string } }>('/3ds/challenge/:id', async (req, reply) => {
-    const secret = req.query.client_secret ?? '';
-    const intent = payments.retrieveSetupIntent(req.params.id, secret.startsWith(`${req.params.id}_secret_`) ? secret : '\u0000', challengeBase(req));
-    const html = renderPage('three-d-secure.html', {
-      INTENT_ID: intent.id,
-      CLIENT_SECRET: secret,
-      STATUS: intent.status,
-      RETURN_URL: intent.next_action?.redirect_to_url.return_url ?? '',
-    });
-    return sendPage(reply, html, services.config.webOrigins);
-  });
+  app.get<{ Params: { id: string }; Querystring: { client_secret?: string } }>(
+    '/3ds/challenge/:id',
+    async (req, reply) => {
+      const secret = req.query.client_secret ?? '';
+      const intent = payments.retrieveSetupIntent(
+        req.params.id,
+        secret.startsWith(`${req.params.id}_secret_`) ? secret : '\u0000',
+        challengeBase(req),
+      );
+      const html = renderPage('three-d-secure.html', {
+        INTENT_ID: intent.id,
+        CLIENT_SECRET: secret,
+        STATUS: intent.status,
+        RETURN_URL: intent.next_action?.redirect_to_url.return_url ?? '',
+      });
+      return sendPage(reply, html, services.config.webOrigins);
+    },
+  );
 
-  app.post<{ Params: { id: string; outcome: string }; Body: Form }>('/3ds/challenge/:id/:outcome', async (req, reply) => {
-    const outcome = req.params.outcome;
-    if (outcome !== 'complete' && outcome !== 'fail') {
-      throw new PlatformError(404, { type: 'invalid_request_error', code: 'resource_missing', message: 'Unknown challenge answer.' });
-    }
-    const form = req.body ?? {};
-    const secret = field(form, 'client_secret') ?? '';
-    if (!secret.startsWith(`${req.params.id}_secret_`)) {
-      throw new PlatformError(400, { type: 'invalid_request_error', code: 'parameter_missing', param: 'client_secret', message: 'The challenge must carry the client_secret of its SetupIntent.' });
-    }
-    const intent = payments.completeChallenge(req.params.id, secret, outcome === 'complete', challengeBase(req));
-    return reply.send(intent);
-  });
+  app.post<{ Params: { id: string; outcome: string }; Body: Form }>(
+    '/3ds/challenge/:id/:outcome',
+    async (req, reply) => {
+      const outcome = req.params.outcome;
+      if (outcome !== 'complete' && outcome !== 'fail') {
+        throw new PlatformError(404, {
+          type: 'invalid_request_error',
+          code: 'resource_missing',
+          message: 'Unknown challenge answer.',
+        });
+      }
+      const form = req.body ?? {};
+      const secret = field(form, 'client_secret') ?? '';
+      if (!secret.startsWith(`${req.params.id}_secret_`)) {
+        throw new PlatformError(400, {
+          type: 'invalid_request_error',
+          code: 'parameter_missing',
+          param: 'client_secret',
+          message: 'The challenge must carry the client_secret of its SetupIntent.',
+        });
+      }
+      const intent = payments.completeChallenge(
+        req.params.id,
+        secret,
+        outcome === 'complete',
+        challengeBase(req),
+      );
+      return reply.send(intent);
+    },
+  );
 }

@@ -11,7 +11,8 @@ export async function postcodeRoutes(app: FastifyInstance, services: Services): 
       const limit = wholeNumber(req.query.limit, 'limit', { min: 1, max: 100, fallback: 10 });
       const text = normalisePostcode(req.params.postcode);
       // Only letters and digits can be part of a postcode; anything else is refused before it reaches a query.
-      if (!/^[A-Z0-9]{1,7}$/.test(text)) return reply.code(400).send({ status: 400, error: 'Invalid postcode' });
+      if (!/^[A-Z0-9]{1,7}$/.test(text))
+        return reply.code(400).send({ status: 400, error: 'Invalid postcode' });
       const rows = services.db
         .prepare("SELECT display FROM postcodes WHERE postcode LIKE ? ESCAPE '\\' ORDER BY postcode LIMIT ?")
         .all(`${text}%`, limit) as { display: string }[];

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { displayPostcode, distanceInMetres, isUkPostcode, normalisePostcode } from '../domain/places.ts';
-import { COUPON_CODE_RE, billingRecord, couponToWire, editionOf, findCoupon, publicInfo } from '../domain/pricing.ts';
+import {
+  COUPON_CODE_RE,
+  billingRecord,
+  couponToWire,
+  editionOf,
+  findCoupon,
+  publicInfo,
+} from '../domain/pricing.ts';
 import { availableSlots, slotDatetime } from '../domain/slots.ts';
 import { wholeNumber } from '../http/query.ts';
 
@@ -30,7 +37,9 @@ interface PostcodeRow {
 export function lookUpPostcode(services: Services, text: string): PostcodeRow {
   const postcode = normalisePostcode(text);
   if (!isUkPostcode(postcode)) throw badRequest('Please enter a valid UK postcode.');
-  const row = services.db.prepare('SELECT postcode, latitude, longitude FROM postcodes WHERE postcode = ?').get(postcode) as PostcodeRow | undefined;
+  const row = services.db
+    .prepare('SELECT postcode, latitude, longitude FROM postcodes WHERE postcode = ?')
+    .get(postcode) as PostcodeRow | undefined;
   if (!row) throw new HttpError(404, `We could not find the postcode ${displayPostcode(postcode)}.`);
   return row;
 }
@@ -39,7 +48,9 @@ const NEARBY_METRES = 16093; // ten miles
 const NEARBY_LIMIT = 20;
 
 function nearestPharmacies(services: Services, origin: PostcodeRow, network: string | null) {
-  const rows = services.db.prepare('SELECT * FROM pharmacies' + (network ? ' WHERE network = ?' : '')).all(...(network ? [network] : [])) as {
+  const rows = services.db
+    .prepare('SELECT * FROM pharmacies' + (network ? ' WHERE network = ?' : ''))
+    .all(...(network ? [network] : [])) as {
     id: number;
     display_name: string;
     line1: string;
@@ -53,7 +64,10 @@ function nearestPharmacies(services: Services, origin: PostcodeRow, network: str
     network: string;
   }[];
   return rows
-    .map((p) => ({ p, d: Math.round(distanceInMetres(origin.latitude, origin.longitude, p.latitude, p.longitude)) }))
+    .map((p) => ({
+      p,
+      d: Math.round(distanceInMetres(origin.latitude, origin.longitude, p.latitude, p.longitude)),
+    }))
     .filter((x) => x.d <= NEARBY_METRES)
     .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
     .slice(0, NEARBY_LIMIT)
@@ -65,7 +79,13 @@ function nearestPharmacies(services: Services, origin: PostcodeRow, network: str
       distanceInMetres: d,
       phone: p.phone,
       platform: p.network,
-      address: { line1: p.line1, line2: p.line2, city: p.city, county: p.county, postcode: displayPostcode(p.postcode) },
+      address: {
+        line1: p.line1,
+        line2: p.line2,
+        city: p.city,
+        county: p.county,
+        postcode: displayPostcode(p.postcode),
+      },
     }));
 }
 
@@ -84,9 +104,14 @@ export async function publicRoutes(app: FastifyInstance, services: Services): Pr
       const page = wholeNumber(req.query.page, 'page', { min: 0, max: 100_000, fallback: 0 });
       const size = wholeNumber(req.query.size, 'size', { min: 1, max: 1000, fallback: 20 });
       const { sort } = req.query;
-      const all = availableSlots(db, clock.nowMs(), { horizonDays: config.slotHorizonDays, leadMinutes: config.bookingLeadMinutes });
+      const all = availableSlots(db, clock.nowMs(), {
+        horizonDays: config.slotHorizonDays,
+        leadMinutes: config.bookingLeadMinutes,
+      });
       if (sort === 'datetime,desc') all.reverse();
-      const content = all.slice(page * size, (page + 1) * size).map((s) => ({ id: s.id, datetime: slotDatetime(s.startsAt) }));
+      const content = all
+        .slice(page * size, (page + 1) * size)
+        .map((s) => ({ id: s.id, datetime: slotDatetime(s.startsAt) }));
       return {
         content,
         totalElements: all.length,
@@ -101,40 +126,56 @@ export async function publicRoutes(app: FastifyInstance, services: Services): Pr
     },
   );
 
-  app.get<{ Querystring: { postcode: string } }>('/api/public/nearest-pharmacies-by-postcode', { schema: { querystring: postcodeQuery } }, async (req) =>
-    nearestPharmacies(services, lookUpPostcode(services, req.query.postcode), null),
+  app.get<{ Querystring: { postcode: string } }>(
+    '/api/public/nearest-pharmacies-by-postcode',
+    { schema: { querystring: postcodeQuery } },
+    async (req) => nearestPharmacies(services, lookUpPostcode(services, req.query.postcode), null),
   );
 
   // Only the pharmacies that dispense for the edition the request comes from.
-  app.get<{ Querystring: { postcode: string } }>('/api/public/nearest-pharmacies-by-platform', { schema: { querystring: postcodeQuery } }, async (req) =>
-    nearestPharmacies(services, lookUpPostcode(services, req.query.postcode), editionOf(req.headers['x-origin-platform'])),
+  app.get<{ Querystring: { postcode: string } }>(
+    '/api/public/nearest-pharmacies-by-platform',
+    { schema: { querystring: postcodeQuery } },
+    async (req) =>
+      nearestPharmacies(
+        services,
+        lookUpPostcode(services, req.query.postcode),
+        editionOf(req.headers['x-origin-platform']),
+      ),
   );
 
   app.get<{ Params: { code: string } }>('/api/public/coupon/:code', async (req) => {
     const code = req.params.code;
-    if (!COUPON_CODE_RE.test(code)) throw badRequest('A coupon code has only letters, digits, hyphens and underscores.');
+    if (!COUPON_CODE_RE.test(code))
+      throw badRequest('A coupon code has only letters, digits, hyphens and underscores.');
     const coupon = findCoupon(db, code);
     if (!coupon) throw new HttpError(404, 'Unknown coupon.');
     return couponToWire(coupon, clock.nowMs());
   });
 
   // Each address is one text of seven comma-separated fields: five lines, town, county.
-  app.get<{ Querystring: { postcode: string } }>('/api/public/get-address', { schema: { querystring: postcodeQuery } }, async (req) => {
-    const pc = lookUpPostcode(services, req.query.postcode);
-    const rows = db.prepare('SELECT * FROM addresses WHERE postcode = ? ORDER BY id').all(pc.postcode) as {
-      line1: string;
-      line2: string;
-      line3: string;
-      line4: string;
-      line5: string;
-      town: string;
-      county: string;
-    }[];
-    return {
-      postcode: displayPostcode(pc.postcode),
-      latitude: pc.latitude,
-      longitude: pc.longitude,
-      addresses: rows.map((a) => [a.line1, a.line2, a.line3, a.line4, a.line5, a.town, a.county].join(', ')),
-    };
-  });
+  app.get<{ Querystring: { postcode: string } }>(
+    '/api/public/get-address',
+    { schema: { querystring: postcodeQuery } },
+    async (req) => {
+      const pc = lookUpPostcode(services, req.query.postcode);
+      const rows = db.prepare('SELECT * FROM addresses WHERE postcode = ? ORDER BY id').all(pc.postcode) as {
+        line1: string;
+        line2: string;
+        line3: string;
+        line4: string;
+        line5: string;
+        town: string;
+        county: string;
+      }[];
+      return {
+        postcode: displayPostcode(pc.postcode),
+        latitude: pc.latitude,
+        longitude: pc.longitude,
+        addresses: rows.map((a) =>
+          [a.line1, a.line2, a.line3, a.line4, a.line5, a.town, a.county].join(', '),
+        ),
+      };
+    },
+  );
 }

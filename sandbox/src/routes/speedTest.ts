@@ -39,7 +39,8 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): 
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of 0 or more, got "${raw}"`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a number of 0 or more, got "${raw}"`);
   return value;
 }
 
@@ -96,19 +97,25 @@ function garbage(totalBytes: number, line: Line): Readable {
 }
 
 function check(body: unknown, current: SpeedTestSettings): SpeedTestSettings {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a record of settings.');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw badRequest('Send a record of settings.');
   const next = { ...current };
   for (const key of ['maxMbps', 'downloadSeconds', 'uploadSeconds'] as const) {
     const value = (body as Record<string, unknown>)[key];
     if (value === undefined) continue;
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw badRequest(`${key} must be a number of 0 or more.`);
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+      throw badRequest(`${key} must be a number of 0 or more.`);
     next[key] = value;
   }
   if (next.downloadSeconds === 0) throw badRequest('downloadSeconds must be more than 0.');
   return next;
 }
 
-export async function speedTestRoutes(app: FastifyInstance, services: Services, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+export async function speedTestRoutes(
+  app: FastifyInstance,
+  services: Services,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
   const defaults = speedTestSettings(env);
   const settings: SpeedTestSettings = { ...defaults };
   const line = new Line(settings);
@@ -134,12 +141,21 @@ export async function speedTestRoutes(app: FastifyInstance, services: Services, 
   });
 
   for (const [route, file] of Object.entries(SCRIPTS)) {
-    app.get(route, async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(fs.readFileSync(file, 'utf8')));
+    app.get(route, async (_req, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(fs.readFileSync(file, 'utf8')),
+    );
   }
 
   app.get<{ Querystring: { ckSize?: number } }>(
     '/garbage',
-    { schema: { querystring: { type: 'object', properties: { ckSize: { type: 'integer', minimum: 1, maximum: MAX_CHUNK_MIB, default: 4 } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ckSize: { type: 'integer', minimum: 1, maximum: MAX_CHUNK_MIB, default: 4 } },
+        },
+      },
+    },
     async (req, reply) => {
       const stream = garbage((req.query.ckSize ?? 4) * 1024 * 1024, line);
       req.raw.on('close', () => stream.destroy());
@@ -169,7 +185,9 @@ export async function speedTestRoutes(app: FastifyInstance, services: Services, 
     payload.on('error', (error) => over || done(error, undefined));
   });
 
-  app.post('/empty', async (req, reply) => reply.code(200).send({ received: typeof req.body === 'number' ? req.body : 0 }));
+  app.post('/empty', async (req, reply) =>
+    reply.code(200).send({ received: typeof req.body === 'number' ? req.body : 0 }),
+  );
 
   if (services.config.testMode) {
     app.get('/__sandbox/speed-test', async () => settings);

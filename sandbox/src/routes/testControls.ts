@@ -43,42 +43,51 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
   });
 
   app.get('/__sandbox/clock', async () => clock.describe());
-  app.post<{ Body: { now?: unknown; frozen?: unknown; advanceMs?: unknown } }>('/__sandbox/clock', async (req) => {
-    const body = req.body ?? {};
-    if (body.advanceMs !== undefined) {
-      if (typeof body.advanceMs !== 'number' || !Number.isFinite(body.advanceMs)) throw badRequest('advanceMs must be a number of milliseconds.');
-      if (!isSettable(clock.nowMs() + body.advanceMs)) throw badRequest(OUT_OF_RANGE);
-      clock.advance(Math.round(body.advanceMs));
+  app.post<{ Body: { now?: unknown; frozen?: unknown; advanceMs?: unknown } }>(
+    '/__sandbox/clock',
+    async (req) => {
+      const body = req.body ?? {};
+      if (body.advanceMs !== undefined) {
+        if (typeof body.advanceMs !== 'number' || !Number.isFinite(body.advanceMs))
+          throw badRequest('advanceMs must be a number of milliseconds.');
+        if (!isSettable(clock.nowMs() + body.advanceMs)) throw badRequest(OUT_OF_RANGE);
+        clock.advance(Math.round(body.advanceMs));
+        return clock.describe();
+      }
+      const at = requestedNow(body.now);
+      if (body.frozen !== undefined && typeof body.frozen !== 'boolean')
+        throw badRequest('frozen must be true or false.');
+      clock.set(at, body.frozen === true);
       return clock.describe();
-    }
-    const at = requestedNow(body.now);
-    if (body.frozen !== undefined && typeof body.frozen !== 'boolean') throw badRequest('frozen must be true or false.');
-    clock.set(at, body.frozen === true);
-    return clock.describe();
-  });
+    },
+  );
   app.delete('/__sandbox/clock', async () => {
     clock.reset();
     return clock.describe();
   });
 
   app.get('/__sandbox/scenarios', async () => ({ scenarios: SCENARIOS }));
-  app.post<{ Body: { scenario?: unknown; now?: unknown; frozen?: unknown } }>('/__sandbox/reset', async (req) => {
-    const body = req.body ?? {};
-    const scenario = body.scenario ?? 'default';
-    if (!isScenario(scenario)) throw badRequest(`Unknown scenario. Choose one of ${Object.keys(SCENARIOS).join(', ')}.`);
-    if (body.now !== undefined) {
-      clock.set(requestedNow(body.now), body.frozen === true);
-    } else {
-      clock.reset();
-    }
-    faults.clear();
-    services.videoFaults.clear();
-    receivedRequests(services).clear();
-    services.generation += 1;
-    services.authBudget.clear();
-    await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays, config.doctorPassword);
-    return { scenario, clock: clock.describe() };
-  });
+  app.post<{ Body: { scenario?: unknown; now?: unknown; frozen?: unknown } }>(
+    '/__sandbox/reset',
+    async (req) => {
+      const body = req.body ?? {};
+      const scenario = body.scenario ?? 'default';
+      if (!isScenario(scenario))
+        throw badRequest(`Unknown scenario. Choose one of ${Object.keys(SCENARIOS).join(', ')}.`);
+      if (body.now !== undefined) {
+        clock.set(requestedNow(body.now), body.frozen === true);
+      } else {
+        clock.reset();
+      }
+      faults.clear();
+      services.videoFaults.clear();
+      receivedRequests(services).clear();
+      services.generation += 1;
+      services.authBudget.clear();
+      await seed(db, clock, scenario, config.demoPassword, config.slotHorizonDays, config.doctorPassword);
+      return { scenario, clock: clock.describe() };
+    },
+  );
 
   app.get<{ Querystring: { to?: string } }>('/__sandbox/outbox', async (req) => {
     const rows = req.query.to

@@ -70,7 +70,7 @@ export function drawTile(z: number, x: number, y: number): Buffer {
         if (inX < streetWidth || inY < streetWidth) colour = STREET;
         else if (inX < streetWidth + 1 || inY < streetWidth + 1) colour = colour === PARK ? PARK : EDGE;
       }
-      if (showMain && ((gx % main) < mainWidth || (gy % main) < mainWidth)) colour = MAIN_ROAD;
+      if (showMain && (gx % main < mainWidth || gy % main < mainWidth)) colour = MAIN_ROAD;
       const at = (py * SIZE + px) * 3;
       pixels[at] = colour[0];
       pixels[at + 1] = colour[1];
@@ -89,7 +89,15 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
     const x = Number(req.params.x);
     const y = Number(req.params.y);
     const tiles = 2 ** z;
-    if (![z, x, y].every(Number.isInteger) || z < 0 || z > MAX_ZOOM || x < 0 || y < 0 || x >= tiles || y >= tiles) {
+    if (
+      ![z, x, y].every(Number.isInteger) ||
+      z < 0 ||
+      z > MAX_ZOOM ||
+      x < 0 ||
+      y < 0 ||
+      x >= tiles ||
+      y >= tiles
+    ) {
       return reply.code(404).send({ status: 404, message: 'No such tile.' });
     }
     const key = `${z}/${x}/${y}`;

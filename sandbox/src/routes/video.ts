@@ -44,13 +44,22 @@ declare module 'fastify' {
 export async function videoRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, clock, config, secrets } = services;
   const videoSecret = Buffer.from(secrets.videoSecret);
-  const doctors = new DoctorSessions(db, clock, new TextEncoder().encode(secrets.jwtSecret), config.tokenIssuer, services.signInGate);
+  const doctors = new DoctorSessions(
+    db,
+    clock,
+    new TextEncoder().encode(secrets.jwtSecret),
+    config.tokenIssuer,
+    services.signInGate,
+  );
   const admission = new VideoAdmission(db);
-  const rooms = new VideoRooms((from, signalType, data) => recordOfferSignal(db, clock, from, signalType, data), {
-    history: new SignalHistory(db),
-    faults: services.videoFaults,
-    now: () => clock.now(),
-  });
+  const rooms = new VideoRooms(
+    (from, signalType, data) => recordOfferSignal(db, clock, from, signalType, data),
+    {
+      history: new SignalHistory(db),
+      faults: services.videoFaults,
+      now: () => clock.now(),
+    },
+  );
   const allowedOrigin = originMatcher(config.webOrigins);
   app.addHook('onClose', async () => rooms.closeAll());
 
@@ -102,7 +111,13 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
         // refused below
       }
       if (hello?.type !== 'connect' || hello.apiKey !== config.videoApiKey) {
-        peer.send(JSON.stringify({ type: 'error', code: 'authentication_error', message: 'The API key or credentials are not valid.' }));
+        peer.send(
+          JSON.stringify({
+            type: 'error',
+            code: 'authentication_error',
+            message: 'The API key or credentials are not valid.',
+          }),
+        );
         socket.close(4001, 'Not authenticated.');
         return;
       }
@@ -113,11 +128,21 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
         return;
       }
       if (refusedByFault(checked.payload.connection_data)) {
-        peer.send(JSON.stringify({ type: 'error', code: 'service_unavailable', message: 'The video platform is busy. Try again shortly.' }));
+        peer.send(
+          JSON.stringify({
+            type: 'error',
+            code: 'service_unavailable',
+            message: 'The video platform is busy. Try again shortly.',
+          }),
+        );
         socket.close(1013, 'Try again later.');
         return;
       }
-      const entry = admission.admit(hello.token as string, checked.payload, rooms.connections(checked.payload.session_id).length);
+      const entry = admission.admit(
+        hello.token as string,
+        checked.payload,
+        rooms.connections(checked.payload.session_id).length,
+      );
       if (!entry.ok) {
         peer.send(JSON.stringify({ type: 'error', code: 'authentication_error', message: entry.reason }));
         socket.close(4003, 'Not admitted.');
@@ -136,10 +161,17 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
 
   // ---- the console page ----------------------------------------------------------------------------------------
 
-  await app.register(fastifyStatic, { root: path.join(PAGES_DIR, 'assets'), prefix: '/assets/', decorateReply: false, cacheControl: false });
+  await app.register(fastifyStatic, {
+    root: path.join(PAGES_DIR, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    cacheControl: false,
+  });
   // The console loads the platform's browser client from the platform, as a vendor's page would.
   const clientFile = createRequire(import.meta.url).resolve('@medrona/video-client');
-  app.get('/assets/video-session.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(await readFile(clientFile, 'utf8')));
+  app.get('/assets/video-session.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(await readFile(clientFile, 'utf8')),
+  );
 
   app.get('/', async (_req, reply) => reply.redirect('/console'));
   app.get('/console', async (req, reply) => {
@@ -155,39 +187,80 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
 
   // ---- the console's calls -----------------------------------------------------------------------------------
 
-  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/doctor/login', { onRequest: authBudget(app, services) }, async (req) =>
-    doctors.signIn(req.body?.email, req.body?.password),
+  app.post<{ Body: { email?: unknown; password?: unknown } }>(
+    '/api/doctor/login',
+    { onRequest: authBudget(app, services) },
+    async (req) => doctors.signIn(req.body?.email, req.body?.password),
   );
 
   app.register(async (doctor) => {
     doctor.addHook('onRequest', async (req: FastifyRequest) => {
       req.doctorId = await doctors.verify(bearerToken(req));
     });
-    await doctor.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11 }, throwFileSizeLimit: true });
+    await doctor.register(multipart, {
+      limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+      throwFileSizeLimit: true,
+    });
     const me = (req: FastifyRequest) => {
       if (req.doctorId === undefined) throw new HttpError(401, 'Please sign in to the console.');
       return req.doctorId;
     };
 
-    doctor.get('/api/doctor/consultations', async (req) => ({ consultations: todaysConsultations(db, clock, me(req)) }));
-    doctor.get<{ Params: { id: number } }>('/api/doctor/consultations/:id', { schema: { params: idParams } }, async (req) => consultationDetails(db, me(req), req.params.id));
-    doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/join', { schema: { params: idParams } }, async (req) =>
-      doctorVideoCredentials({ db, clock, videoApiKey: config.videoApiKey, videoSecret }, me(req), req.params.id),
+    doctor.get('/api/doctor/consultations', async (req) => ({
+      consultations: todaysConsultations(db, clock, me(req)),
+    }));
+    doctor.get<{ Params: { id: number } }>(
+      '/api/doctor/consultations/:id',
+      { schema: { params: idParams } },
+      async (req) => consultationDetails(db, me(req), req.params.id),
     );
-    doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/complete', { schema: { params: idParams } }, async (req) => {
-      const done = completeConsultation(db, clock, me(req), req.params.id, req.body);
-      // The platform ends the session for everyone still in it, as the service's backend asks it to.
-      const appt = db.prepare('SELECT video_session_id FROM appointments WHERE id = ?').get(req.params.id) as { video_session_id: string } | undefined;
-      if (appt) rooms.end(appt.video_session_id, 'The consultation is complete.');
-      return done;
-    });
-    doctor.post<{ Params: { id: number } }>('/api/doctor/consultations/:id/files', { schema: { params: idParams } }, async (req) => {
-      const details = consultationDetails(db, me(req), req.params.id);
-      const patientId = (db.prepare('SELECT patient_id FROM appointments WHERE id = ?').get(details.id) as { patient_id: number }).patient_id;
-      const stored = await storeUpload(services, req, { orderItemId: details.orderItemId, patientId, source: 'DOCTOR' });
-      const backend = services.addresses.backend ?? '';
-      return { id: stored.id, name: stored.name, contentType: stored.type, preSignedURL: preSignedUrl(backend, secrets.filesSecret, stored.id, clock.nowSeconds()) };
-    });
+    doctor.post<{ Params: { id: number } }>(
+      '/api/doctor/consultations/:id/join',
+      { schema: { params: idParams } },
+      async (req) =>
+        doctorVideoCredentials(
+          { db, clock, videoApiKey: config.videoApiKey, videoSecret },
+          me(req),
+          req.params.id,
+        ),
+    );
+    doctor.post<{ Params: { id: number } }>(
+      '/api/doctor/consultations/:id/complete',
+      { schema: { params: idParams } },
+      async (req) => {
+        const done = completeConsultation(db, clock, me(req), req.params.id, req.body);
+        // The platform ends the session for everyone still in it, as the service's backend asks it to.
+        const appt = db
+          .prepare('SELECT video_session_id FROM appointments WHERE id = ?')
+          .get(req.params.id) as { video_session_id: string } | undefined;
+        if (appt) rooms.end(appt.video_session_id, 'The consultation is complete.');
+        return done;
+      },
+    );
+    doctor.post<{ Params: { id: number } }>(
+      '/api/doctor/consultations/:id/files',
+      { schema: { params: idParams } },
+      async (req) => {
+        const details = consultationDetails(db, me(req), req.params.id);
+        const patientId = (
+          db.prepare('SELECT patient_id FROM appointments WHERE id = ?').get(details.id) as {
+            patient_id: number;
+          }
+        ).patient_id;
+        const stored = await storeUpload(services, req, {
+          orderItemId: details.orderItemId,
+          patientId,
+          source: 'DOCTOR',
+        });
+        const backend = services.addresses.backend ?? '';
+        return {
+          id: stored.id,
+          name: stored.name,
+          contentType: stored.type,
+          preSignedURL: preSignedUrl(backend, secrets.filesSecret, stored.id, clock.nowSeconds()),
+        };
+      },
+    );
   });
 }
 
@@ -200,7 +273,8 @@ function videoTestControls(app: FastifyInstance, services: Services, rooms: Vide
     const userType = req.body?.userType ?? 'any';
     const sessionId = req.body?.sessionId;
     if (typeof userType !== 'string') throw new HttpError(400, 'userType must be patient, doctor or any.');
-    if (sessionId !== undefined && typeof sessionId !== 'string') throw new HttpError(400, 'sessionId must be text.');
+    if (sessionId !== undefined && typeof sessionId !== 'string')
+      throw new HttpError(400, 'sessionId must be text.');
     return { dropped: rooms.drop(userType, sessionId) };
   });
   app.get('/__sandbox/video/faults', async () => services.videoFaults.describe());

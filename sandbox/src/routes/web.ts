@@ -4,7 +4,12 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context.ts';
-import { endResetLinks, resetLink, resetLinkOpen, setPasswordHash } from '../db/repositories/passwordResets.ts';
+import {
+  endResetLinks,
+  resetLink,
+  resetLinkOpen,
+  setPasswordHash,
+} from '../db/repositories/passwordResets.ts';
 import { clearSignInFailures, hashPassword, passwordProblem } from '../domain/auth.ts';
 import { HttpError } from '../domain/errors.ts';
 import { ownItem } from '../domain/orders.ts';
@@ -24,7 +29,12 @@ const STATIC_PAGES: Record<string, { file: string; title: string }> = {
   '/help': { file: 'help.html', title: 'Help' },
 };
 
-const londonDate = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', day: 'numeric', month: 'long', year: 'numeric' });
+const londonDate = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/London',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
 const londonDateTime = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Europe/London',
   day: 'numeric',
@@ -44,32 +54,62 @@ interface DocumentPage {
 }
 
 /** The fit note or referral letter of one of the patient's orders, as the page shows it. */
-function documentPage(services: Services, patientId: number, kind: 'fit-note' | 'referral-letter', orderItemId: number): DocumentPage {
+function documentPage(
+  services: Services,
+  patientId: number,
+  kind: 'fit-note' | 'referral-letter',
+  orderItemId: number,
+): DocumentPage {
   const { db } = services;
   const item = ownItem(db, patientId, orderItemId);
   if (item.appointment_id === null) throw new HttpError(404, 'Document not found.');
-  const appt = db.prepare('SELECT starts_at, doctor_id FROM appointments WHERE id = ?').get(item.appointment_id) as { starts_at: number; doctor_id: number };
-  const doctor = db.prepare('SELECT display_name, gmc, qualifications, signature_png FROM doctors WHERE id = ?').get(appt.doctor_id) as {
+  const appt = db
+    .prepare('SELECT starts_at, doctor_id FROM appointments WHERE id = ?')
+    .get(item.appointment_id) as { starts_at: number; doctor_id: number };
+  const doctor = db
+    .prepare('SELECT display_name, gmc, qualifications, signature_png FROM doctors WHERE id = ?')
+    .get(appt.doctor_id) as {
     display_name: string;
     gmc: string;
     qualifications: string;
     signature_png: Buffer;
   };
   const patient = getPatient(db, patientId);
-  const address = [patient.address_line1, patient.address_line2, patient.address_city, patient.address_county, patient.address_postcode].filter(Boolean).join(', ');
+  const address = [
+    patient.address_line1,
+    patient.address_line2,
+    patient.address_city,
+    patient.address_county,
+    patient.address_postcode,
+  ]
+    .filter(Boolean)
+    .join(', ');
   const people = [
     row('Order number', String(item.id)),
     row('Consultation', londonDateTime.format(new Date(slotDatetime(appt.starts_at)))),
     row('Doctor', `${doctor.display_name} (GMC ${doctor.gmc})`),
     row('Patient', displayName(patient)),
-    row('Date of birth', patient.date_of_birth ? londonDate.format(new Date(`${patient.date_of_birth}T12:00:00Z`)) : ''),
+    row(
+      'Date of birth',
+      patient.date_of_birth ? londonDate.format(new Date(`${patient.date_of_birth}T12:00:00Z`)) : '',
+    ),
     row('Address', address),
   ].join('');
   const signature = `<section class="signature"><h3>Doctor signature</h3><img alt="Signature of ${escapeHtml(doctor.display_name)}" src="data:image/png;base64,${doctor.signature_png.toString('base64')}"><p>${escapeHtml(doctor.display_name)}<br>${escapeHtml(doctor.qualifications)}<br>GMC No: ${escapeHtml(doctor.gmc)}</p></section>`;
 
   if (kind === 'fit-note') {
     const note = db.prepare('SELECT * FROM sick_notes WHERE appointment_id = ?').get(item.appointment_id) as
-      | { creation_date: string; expiration_date: string; condition_notes: string; fit: number; phased_return: number; amended_duties: number; altered_hours: number; workplace_adapt: number; reassessment_needed: number }
+      | {
+          creation_date: string;
+          expiration_date: string;
+          condition_notes: string;
+          fit: number;
+          phased_return: number;
+          amended_duties: number;
+          altered_hours: number;
+          workplace_adapt: number;
+          reassessment_needed: number;
+        }
       | undefined;
     if (!note) throw new HttpError(404, 'There is no fit note for this consultation.');
     const adjustments = [
@@ -88,7 +128,9 @@ ${adjustments.length ? `<p>If available, and with your employer’s agreement, y
 </section>${signature}`;
     return { title: 'Fit Note', body };
   }
-  const letter = db.prepare('SELECT text FROM referral_letters WHERE appointment_id = ?').get(item.appointment_id) as { text: string } | undefined;
+  const letter = db
+    .prepare('SELECT text FROM referral_letters WHERE appointment_id = ?')
+    .get(item.appointment_id) as { text: string } | undefined;
   if (!letter) throw new HttpError(404, 'There is no referral letter for this consultation.');
   let reason = letter.text;
   let speciality = '';
@@ -120,12 +162,23 @@ async function sessionFrom(services: Services, req: FastifyRequest): Promise<num
 export async function webRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const origins = services.config.webOrigins;
   await app.register(formbody);
-  await app.register(fastifyStatic, { root: path.join(PAGES_DIR, 'assets'), prefix: '/assets/', decorateReply: false, cacheControl: false });
+  await app.register(fastifyStatic, {
+    root: path.join(PAGES_DIR, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    cacheControl: false,
+  });
 
   if (services.config.outbox) await outboxRoutes(app, services);
 
   for (const [route, page] of Object.entries(STATIC_PAGES)) {
-    app.get(route, async (_req, reply) => sendPage(reply, renderPage('layout.html', { TITLE: page.title }, { CONTENT: renderPage(page.file, {}) }), origins));
+    app.get(route, async (_req, reply) =>
+      sendPage(
+        reply,
+        renderPage('layout.html', { TITLE: page.title }, { CONTENT: renderPage(page.file, {}) }),
+        origins,
+      ),
+    );
   }
 
   for (const kind of ['fit-note', 'referral-letter'] as const) {
@@ -136,23 +189,47 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
       if (patientId === null) {
         // Without a usable token in the request, the page looks in its local storage, where the app's web view
         // puts `id_token` before it loads the page again, and asks for itself again with it.
-        const html = renderPage('layout.html', { TITLE: title }, { CONTENT: renderPage('sign-in-required.html', {}) });
+        const html = renderPage(
+          'layout.html',
+          { TITLE: title },
+          { CONTENT: renderPage('sign-in-required.html', {}) },
+        );
         return sendPage(reply, html, origins, 401);
       }
       try {
         if (orderId === null) throw new HttpError(404, 'Document not found.');
         const doc = documentPage(services, patientId, kind, orderId);
-        return sendPage(reply, renderPage('layout.html', { TITLE: doc.title }, { CONTENT: `<article class="document"><p class="doc-actions"><button type="button" data-print>Print or save as PDF</button></p>${doc.body}</article>` }), origins);
+        return sendPage(
+          reply,
+          renderPage(
+            'layout.html',
+            { TITLE: doc.title },
+            {
+              CONTENT: `<article class="document"><p class="doc-actions"><button type="button" data-print>Print or save as PDF</button></p>${doc.body}</article>`,
+            },
+          ),
+          origins,
+        );
       } catch (e) {
         if (!(e instanceof HttpError) || e.statusCode !== 404) throw e;
-        const html = renderPage('layout.html', { TITLE: title }, { CONTENT: `<section class="notice"><h2>Document not found</h2><p>${escapeHtml(e.message)}</p></section>` });
+        const html = renderPage(
+          'layout.html',
+          { TITLE: title },
+          {
+            CONTENT: `<section class="notice"><h2>Document not found</h2><p>${escapeHtml(e.message)}</p></section>`,
+          },
+        );
         return sendPage(reply, html, origins, 404);
       }
     });
   }
 
   app.get<{ Querystring: { token?: string } }>('/reset-password', async (req, reply) => {
-    const html = renderPage('layout.html', { TITLE: 'Choose a new password' }, { CONTENT: renderPage('reset-password.html', { TOKEN: req.query.token ?? '', MESSAGE: '' }) });
+    const html = renderPage(
+      'layout.html',
+      { TITLE: 'Choose a new password' },
+      { CONTENT: renderPage('reset-password.html', { TOKEN: req.query.token ?? '', MESSAGE: '' }) },
+    );
     return sendPage(reply, html, origins);
   });
 
@@ -163,7 +240,11 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
     const show = (message: string, status: number) =>
       sendPage(
         reply,
-        renderPage('layout.html', { TITLE: 'Choose a new password' }, { CONTENT: renderPage('reset-password.html', { TOKEN: token, MESSAGE: message }) }),
+        renderPage(
+          'layout.html',
+          { TITLE: 'Choose a new password' },
+          { CONTENT: renderPage('reset-password.html', { TOKEN: token, MESSAGE: message }) },
+        ),
         origins,
         status,
       );
@@ -184,7 +265,8 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
       services.sessions.endAllBut(reset.patient_id, null);
       return true;
     })();
-    if (!changed) return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
+    if (!changed)
+      return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
     return show('Your password has been changed. You can now sign in with it in the app.', 200);
   });
 }

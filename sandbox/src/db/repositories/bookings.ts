@@ -12,13 +12,19 @@ export function pharmacyExists(db: Db, id: number): boolean {
 
 export function slotHeld(db: Db, slotId: number): boolean {
   const live = LIVE_APPOINTMENT.map(() => '?').join(', ');
-  return db.prepare(`SELECT 1 FROM appointments WHERE slot_id = ? AND status IN (${live})`).get(slotId, ...LIVE_APPOINTMENT) !== undefined;
+  return (
+    db
+      .prepare(`SELECT 1 FROM appointments WHERE slot_id = ? AND status IN (${live})`)
+      .get(slotId, ...LIVE_APPOINTMENT) !== undefined
+  );
 }
 
 /** The patient's consultations booked or under way that start after `after` (Unix seconds). */
 export function upcomingAppointments(db: Db, patientId: number, after: number): number {
   const row = db
-    .prepare(`SELECT COUNT(*) AS n FROM appointments WHERE patient_id = ? AND status IN ('SCHEDULED', 'BOOKED', 'ONGOING') AND starts_at > ?`)
+    .prepare(
+      `SELECT COUNT(*) AS n FROM appointments WHERE patient_id = ? AND status IN ('SCHEDULED', 'BOOKED', 'ONGOING') AND starts_at > ?`,
+    )
     .get(patientId, after) as { n: number };
   return row.n;
 }
@@ -26,7 +32,9 @@ export function upcomingAppointments(db: Db, patientId: number, after: number): 
 /** When the patient's bookings made after `since` (ISO time) were made, oldest first. */
 export function bookingTimesSince(db: Db, patientId: number, since: string): string[] {
   const rows = db
-    .prepare("SELECT created_at FROM order_items WHERE patient_id = ? AND type = 'BOOKING' AND created_at > ? ORDER BY created_at")
+    .prepare(
+      "SELECT created_at FROM order_items WHERE patient_id = ? AND type = 'BOOKING' AND created_at > ? ORDER BY created_at",
+    )
     .all(patientId, since) as { created_at: string }[];
   return rows.map((r) => r.created_at);
 }
@@ -67,7 +75,10 @@ export interface NewBooking {
  * Writes one booking's appointment, order, item, attachments and fee, inside the caller's transaction.
  * Answers null when another booking holds the slot (its unique index says so).
  */
-export function insertBooking(db: Db, b: NewBooking): { appointmentId: number; orderId: number; itemId: number } | null {
+export function insertBooking(
+  db: Db,
+  b: NewBooking,
+): { appointmentId: number; orderId: number; itemId: number } | null {
   const appointmentId = nextId(db, 'appointments', 5000);
   try {
     db.prepare(
@@ -86,19 +97,43 @@ export function insertBooking(db: Db, b: NewBooking): { appointmentId: number; o
   db.prepare(
     `INSERT INTO order_items (id, order_id, patient_id, type, status, name, appointment_id, delivery_type, pharmacy_id, complaint, unit_price, created_at)
      VALUES (?, ?, ?, 'BOOKING', 'BOOKED', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(itemId, orderId, b.patientId, b.name, appointmentId, b.deliveryType, b.pharmacyId, b.complaint, b.unitPrice, b.created);
+  ).run(
+    itemId,
+    orderId,
+    b.patientId,
+    b.name,
+    appointmentId,
+    b.deliveryType,
+    b.pharmacyId,
+    b.complaint,
+    b.unitPrice,
+    b.created,
+  );
   for (const f of b.files) {
     db.prepare(
       `INSERT INTO attachments (id, order_item_id, patient_id, source, name, content_type, size, content, created_at)
        VALUES (?, ?, ?, 'BOOKING', ?, ?, ?, ?, ?)`,
-    ).run(nextId(db, 'attachments', 20000), itemId, b.patientId, f.name, f.contentType, f.content.length, f.content, b.created);
+    ).run(
+      nextId(db, 'attachments', 20000),
+      itemId,
+      b.patientId,
+      f.name,
+      f.contentType,
+      f.content.length,
+      f.content,
+      b.created,
+    );
   }
   if (b.duePence !== null) {
-    db.prepare("INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CONSULTATION', ?, 'DUE', ?)").run(orderId, b.duePence, b.created);
+    db.prepare(
+      "INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CONSULTATION', ?, 'DUE', ?)",
+    ).run(orderId, b.duePence, b.created);
   }
   return { appointmentId, orderId, itemId };
 }
 
 export function appointmentStatus(db: Db, id: number): string | undefined {
-  return (db.prepare('SELECT status FROM appointments WHERE id = ?').get(id) as { status: string } | undefined)?.status;
+  return (
+    db.prepare('SELECT status FROM appointments WHERE id = ?').get(id) as { status: string } | undefined
+  )?.status;
 }
