@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { bookableSlots, ordersOf, type Slot } from './booking-flow';
+import { bookFreeAtBackend, bookableSlots, ordersOf, type Slot } from './booking-flow';
 import {
   PINNED_NOW,
   expect,
@@ -10,30 +10,6 @@ import {
   test,
   type SandboxControls,
 } from './fixtures';
-
-/** Books a free consultation for the signed-in patient straight at the backend. */
-async function bookFree(sandbox: SandboxControls, token: string, slot: Slot) {
-  const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
-  const { pharmacy, coupon } = db
-    .prepare(
-      "SELECT (SELECT id FROM pharmacies LIMIT 1) AS pharmacy, (SELECT id FROM coupons WHERE code = 'FREECONSULT') AS coupon",
-    )
-    .get() as { pharmacy: number; coupon: number };
-  db.close();
-  const answer = await fetch(`${sandbox.addresses.backend}/api/patient/order?type=BOOKING`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      pharmacy: { id: pharmacy },
-      appointment: { id: slot.id },
-      info: { PRESENTING_COMPLAINT: 'Back pain', COUPON: coupon },
-      deliveryType: 'PHARMACY',
-      paymentType: 'VOUCHER',
-      finalPrice: 'FREE',
-    }),
-  });
-  expect(answer.status, await answer.text()).toBe(201);
-}
 
 /**
  * Books a consultation for the signed-in patient straight at the backend, paid with a test card confirmed at
@@ -158,7 +134,7 @@ test('a booking that cost nothing gets no fee text in any band', async ({ page, 
 
   // the free code is once per patient, and a cancelled booking gives its use back: one band at a time
   for (const [index, slot] of bands.entries()) {
-    await bookFree(sandbox, token, slot);
+    await bookFreeAtBackend(sandbox, token, slot);
     if (index === 0) {
       await pastSplash(page, appUrl);
       await page.getByRole('button', { name: 'My account' }).click();
