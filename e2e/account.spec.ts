@@ -1,67 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { bookFreeAtBackend, bookableSlots, ordersOf, type Slot } from './booking-flow';
-import {
-  PINNED_NOW,
-  expect,
-  pastSplash,
-  shot,
-  signInBeforeStart,
-  test,
-  type SandboxControls,
-} from './fixtures';
-
-/**
- * Books a consultation for the signed-in patient straight at the backend, paid with a test card confirmed at
- * the card platform (the free code is once per patient, and this journey books three).
- */
-async function bookPaid(sandbox: SandboxControls, token: string, slot: Slot) {
-  const { backend, payments } = sandbox.addresses;
-  const authorized = { Authorization: `Bearer ${token}` };
-  const publicKey = ((await (await fetch(`${backend}/info`)).json()) as { billing: { publicKey: string } })
-    .billing.publicKey;
-  const intent = (await (
-    await fetch(`${backend}/api/patient/order/setup-intent`, { headers: authorized })
-  ).json()) as {
-    client_secret: string;
-  };
-  const confirmed = await fetch(
-    `${payments}/v1/setup_intents/${intent.client_secret.split('_secret_')[0]}/confirm`,
-    {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${publicKey}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        client_secret: intent.client_secret,
-        'payment_method_data[type]': 'card',
-        'payment_method_data[card][number]': '4242424242424242',
-        'payment_method_data[card][exp_month]': '12',
-        'payment_method_data[card][exp_year]': '34',
-        'payment_method_data[card][cvc]': '123',
-      }).toString(),
-    },
-  );
-  const { status, payment_method } = (await confirmed.json()) as { status: string; payment_method: string };
-  expect(status).toBe('succeeded');
-  const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
-  const { pharmacy } = db.prepare('SELECT (SELECT id FROM pharmacies LIMIT 1) AS pharmacy').get() as {
-    pharmacy: number;
-  };
-  db.close();
-  const answer = await fetch(`${backend}/api/patient/order?type=BOOKING`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...authorized },
-    body: JSON.stringify({
-      pharmacy: { id: pharmacy },
-      appointment: { id: slot.id },
-      info: { PRESENTING_COMPLAINT: 'Back pain' },
-      deliveryType: 'PHARMACY',
-      paymentType: 'ONLINE',
-      paymentMethodID: payment_method,
-      finalPrice: 25,
-    }),
-  });
-  expect(answer.status, await answer.text()).toBe(201);
-}
+import { bookFreeAtBackend, bookPaidAtBackend, bookableSlots, ordersOf, type Slot } from './booking-flow';
+import { PINNED_NOW, expect, pastSplash, shot, signInBeforeStart, test } from './fixtures';
 
 /** The first bookable slot at least this many minutes ahead of the pinned now. */
 function slotAhead(slots: Slot[], minutes: number): Slot {
@@ -89,7 +29,7 @@ test('cancelling in each fee band tells the patient the fee, and frees the slot'
     { slot: slotAhead(slots, 25 * 60), fee: null },
   ];
   // paid bookings: a fee can be charged for cancelling them
-  for (const { slot } of bands) await bookPaid(sandbox, token, slot);
+  for (const { slot } of bands) await bookPaidAtBackend(sandbox, token, slot);
 
   await pastSplash(page, appUrl);
   await page.getByRole('button', { name: 'My account' }).click();

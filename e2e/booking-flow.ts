@@ -169,3 +169,55 @@ export async function bookFreeAtBackend(sandbox: SandboxControls, token: string,
   });
   expect(answer.status, await answer.text()).toBe(201);
 }
+
+/**
+ * Books a consultation for the signed-in patient straight at the backend, paid with a test card confirmed at
+ * the card platform (the free code is once per patient, so journeys that book several pay).
+ */
+export async function bookPaidAtBackend(sandbox: SandboxControls, token: string, slot: Slot) {
+  const { backend, payments } = sandbox.addresses;
+  const authorized = { Authorization: `Bearer ${token}` };
+  const publicKey = ((await (await fetch(`${backend}/info`)).json()) as { billing: { publicKey: string } })
+    .billing.publicKey;
+  const intent = (await (
+    await fetch(`${backend}/api/patient/order/setup-intent`, { headers: authorized })
+  ).json()) as {
+    client_secret: string;
+  };
+  const confirmed = await fetch(
+    `${payments}/v1/setup_intents/${intent.client_secret.split('_secret_')[0]}/confirm`,
+    {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${publicKey}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        client_secret: intent.client_secret,
+        'payment_method_data[type]': 'card',
+        'payment_method_data[card][number]': '4242424242424242',
+        'payment_method_data[card][exp_month]': '12',
+        'payment_method_data[card][exp_year]': '34',
+        'payment_method_data[card][cvc]': '123',
+      }).toString(),
+    },
+  );
+  const { status, payment_method } = (await confirmed.json()) as { status: string; payment_method: string };
+  expect(status).toBe('succeeded');
+  const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
+  const { pharmacy } = db.prepare('SELECT (SELECT id FROM pharmacies LIMIT 1) AS pharmacy').get() as {
+    pharmacy: number;
+  };
+  db.close();
+  const answer = await fetch(`${backend}/api/patient/order?type=BOOKING`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...authorized },
+    body: JSON.stringify({
+      pharmacy: { id: pharmacy },
+      appointment: { id: slot.id },
+      info: { PRESENTING_COMPLAINT: 'Back pain' },
+      deliveryType: 'PHARMACY',
+      paymentType: 'ONLINE',
+      paymentMethodID: payment_method,
+      finalPrice: 25,
+    }),
+  });
+  expect(answer.status, await answer.text()).toBe(201);
+}

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { bookFreeAtBackend, bookableSlots, ordersOf, type Slot } from './booking-flow';
+import { bookPaidAtBackend, bookableSlots, ordersOf, type Slot } from './booking-flow';
 import { PINNED_NOW, expect, pastSplash, shot, signInBeforeStart, test } from './fixtures';
 
 /** The first bookable slot at least this many hours ahead of the pinned now. */
@@ -28,7 +28,7 @@ test('five bookings: the next one and four more in view, each cancelled from its
   const token = await signInBeforeStart(page, sandbox);
   const slots = await bookableSlots(sandbox);
   // the demo patient's own booking of the seed, and four more made elsewhere, all more than a day ahead
-  for (const hours of [30, 54, 78, 102]) await bookFreeAtBackend(sandbox, token, slotAhead(slots, hours));
+  for (const hours of [30, 54, 78, 102]) await bookPaidAtBackend(sandbox, token, slotAhead(slots, hours));
 
   await pastSplash(page, appUrl);
   await openAccount(page);

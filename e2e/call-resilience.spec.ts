@@ -204,8 +204,9 @@ test('a reload mid-call goes back into it with the chat; a file each way; the do
   await expect(patient.getByRole('button', { name: /^Today.*Completed/ })).toBeVisible();
 
   // nothing is left on the device to go back into
+  // the page's address is the call's, a link to it: a consultation that is over opens no call, only My Account
   await patient.reload();
-  await expect(patient.getByRole('button', { name: 'My account' })).toBeVisible({ timeout: 20_000 });
+  await expect(patient.getByRole('heading', { name: 'My Account' })).toBeVisible({ timeout: 20_000 });
   await expect(patient.getByText('Your consultation is in progress')).toHaveCount(0);
   expect(await patient.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('CALL')))).toEqual(
     [],

@@ -4,6 +4,7 @@ import { request } from '../scripts/sandbox-process';
 import { bookFreeAtBackend, bookableSlots } from './booking-flow';
 import {
   DEMO_PATIENT,
+  PINNED_NOW,
   expect,
   pastSplash,
   shot,
@@ -82,7 +83,7 @@ test('a link to a consultation to join opens its call once the patient has signe
   appUrl,
 }) => {
   test.setTimeout(90_000);
-  // the demo patient's consultation starts at the next ten-minute mark, in real time
+  // the demo patient's consultation starts at the next ten-minute mark after the pinned moment
   await sandbox.reset('join-now');
   const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
   const { id } = db
@@ -91,13 +92,14 @@ test('a link to a consultation to join opens its call once the patient has signe
     )
     .get(DEMO_PATIENT.email) as { id: number };
   db.close();
-  // a tab of its own on the real clock, as the call runs on real time
+  // a tab of its own whose clock starts where the sandbox was seeded and runs on in real time, as a call does
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-GB',
     timezoneId: 'Europe/London',
     permissions: ['camera', 'microphone'],
   });
+  await context.clock.install({ time: PINNED_NOW });
   const patient = await context.newPage();
   await patient.goto(`${appUrl}/video-call/${id}`);
   await patient.getByPlaceholder('Email').fill(DEMO_PATIENT.email);

@@ -127,7 +127,7 @@ test('records to keep: the summary and the fit note print on A4 without the app 
   await openAccount(page, appUrl, sandbox);
   await page.getByRole('button', { name: /Completed/ }).click();
   await expect(summaryHeading(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Save the Consultation Summary as a PDF' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save as PDF: the Consultation Summary' })).toBeVisible();
 
   // on paper: the summary's document alone, black on white, on A4
   await page.emulateMedia({ media: 'print' });

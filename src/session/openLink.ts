@@ -76,6 +76,8 @@ export async function openLink(target: LinkTarget, navigation: Navigation, token
     alert.show(RECORD_NOT_FOUND_TITLE, RECORD_NOT_FOUND_MESSAGE);
     return;
   }
+  // a consultation completed or cancelled has no call to go back into: My Account shows how it ended
+  if (item.status !== 'BOOKED') return;
   const appointment = { ...item.appointment, doctor: item.doctor } as NextAppointment;
   try {
     // the backend says when the consultation cannot be joined yet, or any more

@@ -337,7 +337,7 @@ describe('every upcoming booking', () => {
     const [later] = await book([90]);
     await show();
     await until(() => expect(screen.getByTestId('upcoming-bookings')).toBeTruthy());
-    fireEvent.press(screen.getByLabelText(`Add the appointment ${upcomingTime(later)} to your calendar`));
+    fireEvent.press(screen.getByLabelText(`Add to calendar: the appointment ${upcomingTime(later)}`));
     await until(() => expect(addEvent).toHaveBeenCalledTimes(1));
     const [event] = addEvent.mock.calls[0];
     expect(event.start.toISOString()).toBe(new Date(later).toISOString());

@@ -285,7 +285,7 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
         ) : null}
         <Touchable
           role="button"
-          aria-label={`Add the appointment ${upcomingTime(nextAppointment.datetime, now)} to your calendar`}
+          aria-label={`Add to calendar: the appointment ${upcomingTime(nextAppointment.datetime, now)}`}
           onPress={() => void addToCalendar(nextAppointment)}
           style={[styles.button, styles.calendar]}
           testID="add-to-calendar"

@@ -268,7 +268,7 @@ describe('fit note and referral letter, drawn natively', () => {
     });
     await screen.findByText('Not fit for work');
     fireEvent.press(screen.getByLabelText('Print the Fit Note'));
-    fireEvent.press(screen.getByLabelText('Save the Fit Note as a PDF'));
+    fireEvent.press(screen.getByLabelText('Save as PDF: the Fit Note'));
     const [printed] = print.mock.calls.at(-1)!;
     expect(save.mock.calls.at(-1)![0]).toBe(printed);
     expect(offer.mock.calls.at(-1)![0]).toBe(printed);

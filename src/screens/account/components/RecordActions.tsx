@@ -30,7 +30,7 @@ export function RecordActions({ document }: { document: PrintableDocument }) {
 
   const buttons: [string, string, () => void][] = [
     ['PRINT', `Print the ${document.title}`, () => void run('print')],
-    ['SAVE AS PDF', `Save the ${document.title} as a PDF`, () => void run('saveAsPdf')],
+    ['SAVE AS PDF', `Save as PDF: the ${document.title}`, () => void run('saveAsPdf')],
   ];
   if (documents.canShare()) buttons.push(['SHARE', `Share the ${document.title}`, () => void run('share')]);
 

@@ -37,7 +37,7 @@ export function UpcomingBookings({
               {onAddToCalendarPress ? (
                 <Touchable
                   role="button"
-                  aria-label={`Add the appointment ${time} to your calendar`}
+                  aria-label={`Add to calendar: the appointment ${time}`}
                   onPress={() => onAddToCalendarPress(appointment)}
                   style={[styles.button, styles.calendar]}
                 >
@@ -65,7 +65,7 @@ export function UpcomingBookings({
 const styles = StyleSheet.create({
   list: { marginTop: 28 },
   header: { backgroundColor: Colors.white, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 10 },
-  title: { color: Colors.primary, fontSize: 16, fontWeight: 'bold' },
+  title: { color: Colors.primaryDark, fontSize: 16, fontWeight: 'bold' },
   row: {
     paddingHorizontal: 14,
     paddingVertical: 12,
