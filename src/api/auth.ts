@@ -20,14 +20,14 @@ export const AuthApi = {
   getRememberedUserToken: stored.getRememberedUserToken,
   clearUserToken: stored.clearUserToken,
   getRememberedUsername: stored.getRememberedUsername,
-  // No screen calls this (signing out keeps the user name for the next sign-in); it stays as the way to
-  // forget it.
+  // No screen calls this (signing out keeps the user name for the next sign-in); it stays because the
+  // group's documented interface lists it, as the way to forget the name.
   forgetUser: stored.forgetUser,
   saveRegStatus: stored.saveRegStatus,
   getRegStatus: stored.getRegStatus,
   removeRegStatus: stored.removeRegStatus,
   /** Whether the token is still valid now; a value that is not a token is not valid. No screen calls it
-   * (the session guard reads the expiry itself); it stays as the one-line question for other callers. */
+   * (the session guard reads the expiry itself); it stays because the group's documented interface lists it. */
   checkTokenValidity(token: string): boolean {
     try {
       return validAt(token);
@@ -54,8 +54,8 @@ export const AuthApi = {
 
   logoutUser: (token: string): Promise<ApiResult> => resultClient.post(api('/logout'), undefined, token),
 
-  // No screen calls this (the password screen uses PlainUserApi's); it stays so that this group covers
-  // the password on the result client.
+  // No screen calls this (the password screen uses PlainUserApi's); it stays because the group's
+  // documented interface lists it.
   updatePassword: (oldPassword: string, newPassword: string, token: string): Promise<ApiResult> =>
     resultClient.put(api('/api/patient/password'), { oldPassword, newPassword }, token),
 };

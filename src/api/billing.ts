@@ -67,7 +67,8 @@ export const BillingApi = {
 
   /**
    * A single-use card token straight from the payment platform; `data` is the token's id. No screen calls
-   * it (the card flow confirms a setup intent instead); it stays as the direct way to the platform.
+   * it (the card flow confirms a setup intent instead); it stays because the group's documented interface
+   * lists it, as the direct way to the platform.
    */
   async getBillingToken(card: TypedCard, publishableKey: string): Promise<FormResult<string>> {
     const answer = await formClient.post(ServiceSettings.STRIPE_URL, cardTokenForm(card), publishableKey);

@@ -269,8 +269,8 @@ export const PlainPublicApi = {
       ),
     ),
 
-  // No screen calls this one (the profile and sign-up screens use PublicApi's); it stays so that this
-  // group offers every public look-up on the plain client.
+  // No screen calls this one (the profile and sign-up screens use PublicApi's); it stays because the
+  // group's documented interface lists it, with its request, so that the catalogue of paths is complete.
   getAddressesFromPostcode: async (postcode: string, timeout?: number): Promise<ApiResult<AddressOption[]>> =>
     logFailure(
       'Error getting addresses from API',
@@ -401,7 +401,8 @@ export const PublicApi = {
   },
 
   // No screen calls the configuration, price, pharmacy and coupon look-ups below (the booking screens use
-  // PlainPublicApi's); they stay so that this group offers every public look-up on the result client.
+  // PlainPublicApi's), nor the two conversions at the end through this group; they stay because the
+  // group's documented interface lists them, so that the catalogue of paths is complete.
   async fetchPublicConfig(): Promise<ApiResult<PublicConfig>> {
     const result = withRecordData(await resultClient.get(api('/info')));
     return result.success ? { success: true, data: publicConfigFromInfo(result.data) } : result;

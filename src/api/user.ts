@@ -40,8 +40,8 @@ export const UserApi = {
   updateUser: (record: OutgoingPatient, token: string): Promise<ApiResult> =>
     resultClient.put(backend('/api/patient/me'), patientToWire(record), token),
 
-  // No screen calls this (the password screen uses PlainUserApi's updatePassword); it stays so that this
-  // group covers the whole account on the result client.
+  // No screen calls this (the password screen uses PlainUserApi's updatePassword); it stays because the
+  // group's documented interface lists it.
   changePassword: ({ oldPassword, newPassword }: PasswordChange, token: string): Promise<ApiResult> =>
     resultClient.put(backend('/api/patient/password'), { oldPassword, newPassword }, token),
 };
@@ -82,7 +82,7 @@ export const PlainUserApi = {
     ),
 
   // No screen calls the sign-in, renewal, profile, registration and reset calls below (the screens use
-  // AuthApi's and UserApi's); they stay so that this group offers the whole account on the plain client.
+  // AuthApi's and UserApi's); they stay because the group's documented interface lists them.
 
   /** `data` is the session token itself. */
   async loginUser(username: string, password: string, timeout?: number): Promise<ApiResult<string>> {

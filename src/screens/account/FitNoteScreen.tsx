@@ -55,7 +55,7 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
   useEffect(() => {
     keyboard.dismiss();
     let open = true;
-    OrderApi.getFitNote(appointmentId, token).then((result) => {
+    void OrderApi.getFitNote(appointmentId, token).then((result) => {
       if (!open) return;
       if (!result.success) {
         showFailure(result);

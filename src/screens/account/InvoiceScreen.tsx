@@ -37,7 +37,7 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
   useEffect(() => {
     keyboard.dismiss();
     let open = true;
-    OrderApi.getInvoice(order.id, token).then((result) => {
+    void OrderApi.getInvoice(order.id, token).then((result) => {
       if (!open) return;
       if (!result.success) {
         showFailure(result);

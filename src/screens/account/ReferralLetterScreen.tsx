@@ -31,7 +31,7 @@ export function ReferralLetterScreen({ navigation, route }: ScreenProps<'Referra
   useEffect(() => {
     keyboard.dismiss();
     let open = true;
-    OrderApi.getReferralLetter(order.appointment?.id ?? '', token).then((result) => {
+    void OrderApi.getReferralLetter(order.appointment?.id ?? '', token).then((result) => {
       if (!open) return;
       if (!result.success) {
         showFailure(result);
