@@ -88,6 +88,24 @@ test.describe('paying for a booking', () => {
 });
 
 test.describe('when the backend holds the patient to its limits', () => {
+  test('a code the backend does not know is refused under the field and leaves the prices; a good one then applies', async ({
+    page,
+    appUrl,
+    sandbox,
+  }) => {
+    await walkToPayment(page, appUrl, sandbox);
+    await applyCoupon(page, 'NOSUCHCODE');
+    await expect(alertDialog(page).getByText('Unknown coupon.')).toBeVisible();
+    await shot(page, 'payment-code-unknown');
+    await dismissAlert(page, 'Error', 'Unknown coupon.');
+    await expect(page.getByText('Unknown coupon.')).toBeVisible();
+    await expect(page.getByTestId('consultation-price')).toHaveText('£25.00');
+    await expect(page.getByPlaceholder('Discount Code')).toHaveValue('NOSUCHCODE');
+
+    await applyCoupon(page, 'HALFPRICE');
+    await expect(page.getByTestId('consultation-price')).toHaveText('£12.50');
+  });
+
   test('a code the patient has used up is refused with its reason; without it the booking goes through', async ({
     page,
     appUrl,

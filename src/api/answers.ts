@@ -1,8 +1,8 @@
 import { log } from '../platform/log';
-import { CONNECTION_ERROR_MESSAGE, type ApiResult } from './clients';
+import { CONNECTION_ERROR_MESSAGE, type ApiFailure, type ApiResult } from './clients';
 
 /**
- * Helpers the endpoint groups share for reading answers. An answer that is not the JSON a function reads
+ * Helpers the endpoint groups share for reading results. An answer that is not the JSON a function reads
  * (a body cut short, a proxy's HTML page) is treated as a failed call rather than handed on, so a screen
  * never mistakes it for an empty list or a signed-in patient.
  */
@@ -16,33 +16,14 @@ function isWrappedText(value: unknown): boolean {
   return isRecord(value) && Object.keys(value).length === 1 && typeof value.value === 'string';
 }
 
-function unusable(): { status: null; message: string } {
-  return { status: null, message: CONNECTION_ERROR_MESSAGE };
-}
-
-/** A plain-client answer that must be a JSON record; anything else fails like a lost connection. */
-export function recordAnswer(answer: unknown): Record<string, any> {
-  if (!isRecord(answer) || isWrappedText(answer)) throw unusable();
-  return answer;
-}
-
-/** A plain-client answer that must be a JSON list. */
-export function listAnswer(answer: unknown): unknown[] {
-  if (!Array.isArray(answer)) throw unusable();
-  return answer;
-}
-
-/** The session token of a plain-client answer: `value` of a record, or the bare token text. */
-export function tokenAnswer(answer: unknown): string {
-  const value = isRecord(answer) ? answer.value : undefined;
-  if (typeof value !== 'string' || value === '') throw unusable();
-  return value;
+function unusable(why: string): ApiFailure {
+  return { success: false, status: null, message: CONNECTION_ERROR_MESSAGE, error: new Error(why) };
 }
 
 /** A result whose `data` is not a JSON record becomes a failure result. */
 export function withRecordData<T = Record<string, any>>(result: ApiResult): ApiResult<T> {
   if (!result.success || isRecord(result.data)) return result;
-  return { success: false, ...unusable(), error: new Error('The answer is not a JSON record') };
+  return unusable('The answer is not a JSON record');
 }
 
 /** A result that must carry a session token in `value` of `data`. */
@@ -51,20 +32,41 @@ export function withTokenData(result: ApiResult): ApiResult<{ value: string }> {
   if (!checked.success || (typeof checked.data.value === 'string' && checked.data.value !== '')) {
     return checked as ApiResult<{ value: string }>;
   }
-  return { success: false, ...unusable(), error: new Error('The answer carries no token') };
+  return unusable('The answer carries no token');
 }
 
-/**
- * Runs a plain-client call; on failure writes the function's own line and the failure to the log and
- * fails with the same ApiFailure.
- */
-export async function loggingFailure<T>(line: string, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (failure) {
-    log.warn(line, failure);
-    throw failure;
-  }
+/** A plain-client result that must be a JSON record (a text body it wrapped is not one). */
+export function withPlainRecord<T = Record<string, any>>(result: ApiResult): ApiResult<T> {
+  if (!result.success || (isRecord(result.data) && !isWrappedText(result.data))) return result;
+  return unusable('The answer is not a JSON record');
+}
+
+/** A plain-client result that must be a JSON list. */
+export function withListData<T = unknown>(result: ApiResult): ApiResult<T[]> {
+  if (!result.success || Array.isArray(result.data)) return result;
+  return unusable('The answer is not a JSON list');
+}
+
+/** The session token of a plain-client result: `value` of a record, or the bare token text. */
+export function withPlainToken(result: ApiResult): ApiResult<string> {
+  if (!result.success) return result;
+  const value = isRecord(result.data) ? result.data.value : undefined;
+  if (typeof value !== 'string' || value === '') return unusable('The answer carries no token');
+  return { success: true, data: value };
+}
+
+/** The result with its `data` read through `read`; a failure goes on unchanged. */
+export function mapData<T, U, M extends string | undefined = string>(
+  result: ApiResult<T, M>,
+  read: (data: T) => U,
+): ApiResult<U, M> {
+  return result.success ? { success: true, data: read(result.data) } : result;
+}
+
+/** Writes the function's own line and the failure to the log when the call failed; the result goes on. */
+export function logFailure<R extends ApiResult<unknown, string | undefined>>(line: string, result: R): R {
+  if (!result.success) log.warn(line, result);
+  return result;
 }
 
 /** Seconds since the epoch of an ISO instant, for comparing to the second; unreadable instants compare equal. */

@@ -20,13 +20,14 @@ export const AuthApi = {
   getRememberedUserToken: stored.getRememberedUserToken,
   clearUserToken: stored.clearUserToken,
   getRememberedUsername: stored.getRememberedUsername,
-  // Not called by the app; kept as part of this group's interface.
+  // No screen calls this (signing out keeps the user name for the next sign-in); it stays because the
+  // group's documented interface lists it, as the way to forget the name.
   forgetUser: stored.forgetUser,
   saveRegStatus: stored.saveRegStatus,
   getRegStatus: stored.getRegStatus,
   removeRegStatus: stored.removeRegStatus,
-  /** Whether the token is still valid now; a value that is not a token is not valid. Not called by the
-   * app (the session guard reads the expiry itself); kept as part of this group's interface. */
+  /** Whether the token is still valid now; a value that is not a token is not valid. No screen calls it
+   * (the session guard reads the expiry itself); it stays because the group's documented interface lists it. */
   checkTokenValidity(token: string): boolean {
     try {
       return validAt(token);
@@ -53,7 +54,8 @@ export const AuthApi = {
 
   logoutUser: (token: string): Promise<ApiResult> => resultClient.post(api('/logout'), undefined, token),
 
-  // Not called by the app; kept as part of this group's interface.
+  // No screen calls this (the password screen uses PlainUserApi's); it stays because the group's
+  // documented interface lists it.
   updatePassword: (oldPassword: string, newPassword: string, token: string): Promise<ApiResult> =>
     resultClient.put(api('/api/patient/password'), { oldPassword, newPassword }, token),
 };

@@ -1,4 +1,5 @@
 import { captureLog } from '../test/log';
+import { dataOf } from '../test/results';
 import { withSandbox } from '../test/sandbox';
 import { AuthApi } from './auth';
 import { BillingApi } from './billing';
@@ -12,7 +13,7 @@ const { entries: logged } = captureLog();
 let publishableKey: string;
 
 beforeAll(async () => {
-  publishableKey = (await PlainPublicApi.getBillingInfo()).publicKey;
+  publishableKey = (await dataOf(PlainPublicApi.getBillingInfo())).publicKey;
 });
 
 const loggedText = () => logged.map((entry) => entry.message).join('\n');
@@ -27,13 +28,22 @@ it('setupPaymentIntent gives a client secret for the signed-in patient', async (
 });
 
 it('getBillingToken sends the card token form with the publishable key and gives the token id', async () => {
-  expect(await BillingApi.getBillingToken(CARD, publishableKey)).toMatch(/^tok_/);
-  expect(await BillingApi.getBillingToken({ ...CARD, expiry: '1234' }, publishableKey)).toMatch(/^tok_/);
+  expect(await BillingApi.getBillingToken(CARD, publishableKey)).toEqual({
+    success: true,
+    data: expect.stringMatching(/^tok_/),
+  });
+  expect(await BillingApi.getBillingToken({ ...CARD, expiry: '1234' }, publishableKey)).toEqual({
+    success: true,
+    data: expect.stringMatching(/^tok_/),
+  });
   expect(loggedText()).not.toMatch(/4242/);
 });
 
 it('getBillingToken with a key the platform refuses fails with the status, after its log line', async () => {
-  await expect(BillingApi.getBillingToken(CARD, 'pk_test_wrong')).rejects.toMatchObject({ status: 401 });
+  expect(await BillingApi.getBillingToken(CARD, 'pk_test_wrong')).toMatchObject({
+    success: false,
+    status: 401,
+  });
   expect(loggedText()).toMatch(/^Error in getting billing token from API 401/m);
   expect(loggedText()).not.toMatch(/4242|pk_test_wrong/);
 });
@@ -43,7 +53,8 @@ it.each([
   ['a body cut short', { kind: 'malformed', body: '{"id": "tok_' }],
 ] as const)('getBillingToken with %s fails with the connection message', async (_case, fault) => {
   await sandbox.fault({ party: 'payments', path: '/v1/tokens', ...fault });
-  await expect(BillingApi.getBillingToken(CARD, publishableKey)).rejects.toEqual({
+  expect(await BillingApi.getBillingToken(CARD, publishableKey)).toMatchObject({
+    success: false,
     status: null,
     message: CONNECTION_ERROR_MESSAGE,
   });

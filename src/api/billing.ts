@@ -3,8 +3,8 @@ import {
   CONNECTION_ERROR_MESSAGE,
   formClient,
   orderResultClient,
-  type ApiFailure,
   type ApiResult,
+  type FormResult,
 } from './clients';
 import { ServiceSettings } from './settings';
 
@@ -57,26 +57,33 @@ export function cardTokenForm(card: TypedCard): string {
   return fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
 }
 
-const UNUSABLE_ANSWER: ApiFailure = { status: null, message: CONNECTION_ERROR_MESSAGE };
-
 export const BillingApi = {
+  /** Local and at once, before any request: a card without expiry or security code is refused here. */
   getCardValuesTransformed,
 
   /** On success `client_secret` of `data` confirms the card through the payment bridge. */
   setupPaymentIntent: (token: string): Promise<ApiResult<{ client_secret: string }>> =>
     orderResultClient.get(`${ServiceSettings.MDR_URL}/api/patient/order/setup-intent`, undefined, token),
 
-  /** A single-use card token straight from the payment platform. Not called by the app (its card flow
-   * confirms a setup intent instead); kept as part of this group's interface. */
-  async getBillingToken(card: TypedCard, publishableKey: string): Promise<string> {
-    try {
-      const answer = await formClient.post(ServiceSettings.STRIPE_URL, cardTokenForm(card), publishableKey);
-      if (typeof answer?.id !== 'string' || answer.id === '') throw { ...UNUSABLE_ANSWER };
-      return answer.id;
-    } catch (failure) {
-      const { status, message } = failure as ApiFailure;
-      log.warn('Error in getting billing token from API', status, message);
-      throw failure;
-    }
+  /**
+   * A single-use card token straight from the payment platform; `data` is the token's id. No screen calls
+   * it (the card flow confirms a setup intent instead); it stays because the group's documented interface
+   * lists it, as the direct way to the platform.
+   */
+  async getBillingToken(card: TypedCard, publishableKey: string): Promise<FormResult<string>> {
+    const answer = await formClient.post(ServiceSettings.STRIPE_URL, cardTokenForm(card), publishableKey);
+    const id = answer.success ? (answer.data as { id?: unknown } | null)?.id : undefined;
+    const result: FormResult<string> = !answer.success
+      ? answer
+      : typeof id === 'string' && id !== ''
+        ? { success: true, data: id }
+        : {
+            success: false,
+            status: null,
+            message: CONNECTION_ERROR_MESSAGE,
+            error: new Error('The answer carries no token'),
+          };
+    if (!result.success) log.warn('Error in getting billing token from API', result.status, result.message);
+    return result;
   },
 };

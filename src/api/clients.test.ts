@@ -10,7 +10,7 @@ import {
   resultClient,
   runResult,
   withQuery,
-  type ApiFailure,
+  type ApiResult,
 } from './clients';
 import { startServer } from '../test/httpServer';
 import { captureLog } from '../test/log';
@@ -80,7 +80,7 @@ describe('result client outcomes', () => {
     const result = await resultClient.get(server.url + path);
     expect(result).toMatchObject({ success: false, status, message });
     expect(result).toHaveProperty('error');
-    await expect(plainClient.get(server.url + path)).rejects.toEqual({ status, message });
+    expect(await plainClient.get(server.url + path)).toMatchObject({ success: false, status, message });
   });
 
   it('sends a web page to the debug log as its status alone', async () => {
@@ -126,12 +126,10 @@ describe('result client outcomes', () => {
 });
 
 describe('headers', () => {
-  async function headersOf(send: () => Promise<unknown>) {
-    const answer = (await send()) as {
-      data?: { headers: Record<string, string> };
-      headers?: Record<string, string>;
-    };
-    return (answer.data ?? answer).headers as Record<string, string>;
+  async function headersOf(send: () => Promise<ApiResult<unknown, string | undefined>>) {
+    const answer = await send();
+    if (!answer.success) throw new Error(answer.message);
+    return (answer.data as { headers: Record<string, string> }).headers;
   }
   const echo = () => `${server.url}/echo`;
 
@@ -203,7 +201,10 @@ describe('what goes on the wire', () => {
     ['no body', undefined, ''],
   ])('a JSON request with %s sends %s', async (_, body, sent) => {
     const echoed = await plainClient.post(`${server.url}/echo`, body);
-    expect(echoed).toMatchObject({ body: sent, headers: { 'content-type': 'application/json' } });
+    expect(echoed).toMatchObject({
+      success: true,
+      data: { body: sent, headers: { 'content-type': 'application/json' } },
+    });
   });
 });
 
@@ -223,37 +224,46 @@ describe('time limits', () => {
 });
 
 describe('plain and form clients', () => {
-  it('resolve to the body, wrapping a text body as { value }', async () => {
-    expect(await plainClient.get(`${server.url}/ok-json`)).toEqual({ content: [1, 2] });
-    expect(await plainClient.get(`${server.url}/ok-text`)).toEqual({ value: 'eyJhbGciOiJIUzI1NiJ9.e30.sig' });
+  it('give the body as data, wrapping a text body as { value }', async () => {
+    expect(await plainClient.get(`${server.url}/ok-json`)).toEqual({
+      success: true,
+      data: { content: [1, 2] },
+    });
+    expect(await plainClient.get(`${server.url}/ok-text`)).toEqual({
+      success: true,
+      data: { value: 'eyJhbGciOiJIUzI1NiJ9.e30.sig' },
+    });
   });
 
   it.each([
     ['/list', { status: 422, message: 'Postcode is invalid\nPhone is invalid' }],
     ['/empty', { status: 503, message: CONNECTION_ERROR_MESSAGE }],
-  ])('plain client rejects %s with an ApiFailure', async (path, failure) => {
-    await expect(plainClient.get(server.url + path)).rejects.toEqual(failure);
+  ])('plain client fails %s with its status and message, and a warning', async (path, failure) => {
+    const result = await plainClient.get(server.url + path);
+    expect(result).toMatchObject({ success: false, ...failure });
+    expect(result).toHaveProperty('error');
     expect(
       logged.some((entry) => entry.level === 'warn' && entry.message.includes(String(failure.status))),
     ).toBe(true);
   });
 
-  it('plain client rejects a time-out with the time-out message', async () => {
-    await expect(plainClient.get(`${server.url}/hang`, undefined, undefined, 150)).rejects.toEqual({
+  it('plain client fails a time-out with the time-out message', async () => {
+    expect(await plainClient.get(`${server.url}/hang`, undefined, undefined, 150)).toMatchObject({
+      success: false,
       status: null,
       message: TIMEOUT_MESSAGE,
     });
   });
 
   it('form client takes the failure message from the record only, with no default', async () => {
-    await expect(formClient.post(`${server.url}/record`, {})).rejects.toEqual({
+    expect(await formClient.post(`${server.url}/record`, {})).toMatchObject({
+      success: false,
       status: 412,
       message: 'This order was already cancelled.',
     });
-    const failure = (await formClient
-      .post(`${server.url}/empty`, {})
-      .catch((e: ApiFailure) => e)) as ApiFailure;
-    expect(failure).toEqual({ status: 503, message: undefined });
+    const failure = await formClient.post(`${server.url}/empty`, {});
+    expect(failure).toMatchObject({ success: false, status: 503 });
+    expect(failure.success || failure.message).toBeUndefined();
   });
 
   it('form client sends the body form-encoded', async () => {
@@ -261,6 +271,6 @@ describe('plain and form clients', () => {
       'card[number]': '4242 4242',
       'card[exp_month]': 4,
     });
-    expect(echoed.body).toBe('card%5Bnumber%5D=4242+4242&card%5Bexp_month%5D=4');
+    expect(echoed.success && echoed.data.body).toBe('card%5Bnumber%5D=4242+4242&card%5Bexp_month%5D=4');
   });
 });

@@ -3,9 +3,9 @@ import { sessionEnd } from '../session/sessionEnd';
 import { ServiceSettings } from './settings';
 
 /**
- * The four request layers every backend call goes through. They differ in headers, time limits and in
- * how they report the outcome: the result clients resolve to an ApiResult and never fail; the plain and
- * form clients resolve to the answer itself and fail with an ApiFailure.
+ * The four request layers every backend call goes through. They differ in headers, time limits, log lines
+ * and in how they word a failure, but every call of every layer resolves to an ApiResult and never fails:
+ * callers test `success`, and a rejection only ever means a fault in the app itself.
  */
 
 export const CONNECTION_ERROR_MESSAGE =
@@ -17,14 +17,23 @@ export const BOOKING_ORDER_TIMEOUT_MS = 120_000;
 export const PLAIN_CLIENT_TIMEOUT_MS = 5_000;
 const BOOKING_ORDER_PATH = 'api/patient/order?type=BOOKING';
 
-export type ApiResult<T = any> =
-  { success: true; data: T } | { success: false; status: number | null; message: string; error: unknown };
-
-export interface ApiFailure {
+/**
+ * A failed call: `status` is the answer's code, or null when no answer came; `message` is fit to show;
+ * `error` is the transport failure, for the log. The form client's `message` can be absent (its error
+ * answers are the card platform's, whose words are only taken from the record's `message`).
+ */
+export type ApiFailure<Message extends string | undefined = string> = {
+  success: false;
   status: number | null;
-  /** text fit to show; the form client leaves it out when the error answer carries none */
-  message?: string;
-}
+  message: Message;
+  error: unknown;
+};
+
+export type ApiResult<T = any, Message extends string | undefined = string> =
+  { success: true; data: T } | ApiFailure<Message>;
+
+/** What the form client resolves to. */
+export type FormResult<T = any> = ApiResult<T, string | undefined>;
 
 export type Query = Record<string, string | number | boolean | undefined>;
 export type Headers = Record<string, string>;
@@ -386,21 +395,24 @@ export const orderResultClient = {
   ) => runResult(plans.orderPost(url, body, token, extraHeaders, dropHeaders)),
 };
 
-async function runPlain(plan: RequestPlan, wrapText: boolean): Promise<unknown> {
+async function runPlain(plan: RequestPlan, wrapText: boolean): Promise<ApiResult> {
   log.debug(`${plan.method} ${plan.url}`);
   const outcome = await send(plan);
   if (outcome.kind === 'answer' && outcome.ok) {
-    return wrapText && typeof outcome.body === 'string' ? { value: outcome.body } : outcome.body;
+    return {
+      success: true,
+      data: wrapText && typeof outcome.body === 'string' ? { value: outcome.body } : outcome.body,
+    };
   }
   const failure = failureOf(outcome as Exclude<Outcome, { kind: 'answer'; ok: true }>);
   log.warn(`Request failed: ${String(failure.status)} ${failure.message}`);
   noteSessionAnswer(plan, outcome, failure.message);
-  throw failure satisfies ApiFailure;
+  return { success: false, ...failure, error: transportError(outcome) };
 }
 
-/** The plain client: resolves to the answer body (text wrapped as `{ value }`), fails with an ApiFailure. */
+/** The plain client: `data` is the answer body, with a text body wrapped as `{ value }`. */
 export const plainClient = {
-  get: (url: string, token?: string | null, params?: Query, timeout?: number): Promise<any> =>
+  get: (url: string, token?: string | null, params?: Query, timeout?: number): Promise<ApiResult> =>
     runPlain(plans.plain('GET', url, token, params, undefined, timeout), true),
 
   post: (
@@ -409,13 +421,18 @@ export const plainClient = {
     token?: string | null,
     params?: Query,
     timeout?: number,
-  ): Promise<any> => runPlain(plans.plain('POST', url, token, params, body, timeout), true),
+  ): Promise<ApiResult> => runPlain(plans.plain('POST', url, token, params, body, timeout), true),
 
-  put: (url: string, body?: unknown, token?: string | null, params?: Query, timeout?: number): Promise<any> =>
-    runPlain(plans.plain('PUT', url, token, params, body, timeout), true),
+  put: (
+    url: string,
+    body?: unknown,
+    token?: string | null,
+    params?: Query,
+    timeout?: number,
+  ): Promise<ApiResult> => runPlain(plans.plain('PUT', url, token, params, body, timeout), true),
 };
 
-/** The form client: a form-encoded POST that resolves to the answer body and fails with an ApiFailure. */
+/** The form client: a form-encoded POST whose `data` is the answer body. */
 export const formClient = {
   async post(
     url: string,
@@ -423,12 +440,12 @@ export const formClient = {
     token?: string | null,
     params?: Query,
     timeout?: number,
-  ): Promise<any> {
+  ): Promise<FormResult> {
     const plan = plans.form(url, body, token, params, timeout);
     log.debug(`POST ${plan.url}`);
     const outcome = await send(plan);
-    if (outcome.kind === 'answer' && outcome.ok) return outcome.body;
-    let failure: ApiFailure;
+    if (outcome.kind === 'answer' && outcome.ok) return { success: true, data: outcome.body };
+    let failure: { status: number | null; message: string | undefined };
     if (outcome.kind === 'answer') {
       const body = outcome.body as { message?: unknown } | null;
       const message =
@@ -438,11 +455,19 @@ export const formClient = {
       failure = failureOf(outcome);
     }
     log.warn(`Request failed: ${String(failure.status)} ${String(failure.message)}`);
-    throw failure;
+    return { success: false, ...failure, error: transportError(outcome) };
   },
 };
 
-/** Whether a rejection is one of the clients' ApiFailure records (rather than a fault in the caller). */
-export function isApiFailure(value: unknown): value is ApiFailure {
-  return !!value && typeof value === 'object' && 'status' in value && !('success' in value);
+/**
+ * Whether a value is a failed call (rather than a fault in the caller): anything that carries a `status`
+ * and did not succeed.
+ */
+export function isApiFailure(value: unknown): value is Pick<ApiFailure, 'status' | 'message'> {
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    'status' in value &&
+    (value as { success?: unknown }).success !== true
+  );
 }

@@ -1,4 +1,5 @@
 import { captureLog } from '../test/log';
+import { dataOf } from '../test/results';
 import { withSandbox } from '../test/sandbox';
 import { AuthApi } from './auth';
 import { CONNECTION_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './clients';
@@ -26,8 +27,8 @@ const loggedLines = () => logged.map((entry) => entry.message);
 /** A booking the free coupon pays for, so no card is needed. */
 async function freeBooking(slotIndex = 20): Promise<NewAppointment> {
   const [slots, coupon] = await Promise.all([
-    PlainPublicApi.getAppointments(),
-    PlainPublicApi.getCoupon('FREECONSULT'),
+    dataOf(PlainPublicApi.getAppointments()),
+    dataOf(PlainPublicApi.getCoupon('FREECONSULT')),
   ]);
   const slot = slots[slotIndex];
   const order = emptyAppointments().newAppointment;
@@ -43,7 +44,7 @@ async function freeBooking(slotIndex = 20): Promise<NewAppointment> {
 
 describe('reads', () => {
   it('getOrders lists the bookings with an appointment, latest first', async () => {
-    const orders = await OrderApi.getOrders(token);
+    const orders = await dataOf(OrderApi.getOrders(token));
     expect(orders.length).toBeGreaterThan(1);
     expect(orders.every((item) => item.type === 'BOOKING' && item.appointment)).toBe(true);
     const times = orders.map((item) => Date.parse(item.appointment!.datetime));
@@ -53,39 +54,45 @@ describe('reads', () => {
 
   it('getOrders that runs into its time limit logs its line and fails with the time-out', async () => {
     await sandbox.fault({ path: '/api/patient/order-items', kind: 'delay', delayMs: 1_000 });
-    await expect(OrderApi.getOrders(token, 200)).rejects.toEqual({ status: null, message: TIMEOUT_MESSAGE });
+    expect(await OrderApi.getOrders(token, 200)).toMatchObject({
+      success: false,
+      status: null,
+      message: TIMEOUT_MESSAGE,
+    });
     expect(loggedLines()).toContainEqual(expect.stringMatching(/^Error in getting orders from API /));
   });
 
   it('getOrders with a body cut short fails rather than showing no history', async () => {
     await sandbox.fault({ path: '/api/patient/order-items', kind: 'malformed' });
-    await expect(OrderApi.getOrders(token)).rejects.toEqual({
+    expect(await OrderApi.getOrders(token)).toMatchObject({
+      success: false,
       status: null,
       message: CONNECTION_ERROR_MESSAGE,
     });
   });
 
   it('reads the documents of a finished consultation; the referral letter’s text arrives as a record', async () => {
-    expect(await OrderApi.getDoctorNote(FINISHED.appointmentId, token)).toMatchObject({
+    expect(await dataOf(OrderApi.getDoctorNote(FINISHED.appointmentId, token))).toMatchObject({
       appointmentId: FINISHED.appointmentId,
     });
-    expect(await OrderApi.getFitNote(FINISHED.appointmentId, token)).toMatchObject({
+    expect(await dataOf(OrderApi.getFitNote(FINISHED.appointmentId, token))).toMatchObject({
       id: expect.any(Number),
     });
-    expect(await OrderApi.getInvoice(FINISHED.itemId, token)).toContainEqual({
+    expect(await dataOf(OrderApi.getInvoice(FINISHED.itemId, token))).toContainEqual({
       type: 'TOTAL',
       price: expect.any(Number),
     });
-    expect(await OrderApi.getPrescription(FINISHED.itemId, token)).toMatchObject({
+    expect(await dataOf(OrderApi.getPrescription(FINISHED.itemId, token))).toMatchObject({
       orderItemId: FINISHED.itemId,
     });
-    expect(await OrderApi.getReferralLetter(FINISHED.appointmentId, token)).toMatchObject({
+    expect(await dataOf(OrderApi.getReferralLetter(FINISHED.appointmentId, token))).toMatchObject({
       text: { reason: expect.any(String), speciality: expect.any(String) },
     });
   });
 
   it('a missing document fails with status 404 after the function’s own log line', async () => {
-    await expect(OrderApi.getReferralLetter(FUTURE.appointmentId, token)).rejects.toEqual({
+    expect(await OrderApi.getReferralLetter(FUTURE.appointmentId, token)).toMatchObject({
+      success: false,
       status: 404,
       message: 'There is no referral letter for this consultation.',
     });
@@ -97,16 +104,20 @@ describe('reads', () => {
   });
 
   it('an id cannot reach another path', async () => {
-    await expect(OrderApi.getDoctorNote('../../order-items', token)).rejects.toMatchObject({ status: 400 });
+    expect(await OrderApi.getDoctorNote('../../order-items', token)).toMatchObject({
+      success: false,
+      status: 400,
+    });
   });
 
   it('getVideoToken asks with action=token', async () => {
     await sandbox.reset('join-now');
     const login = await AuthApi.loginUser('amelia.hart@example.com', 'Demo#Patient1');
     const fresh = login.success ? login.data.value : '';
-    const [next] = await OrderApi.getOrders(fresh);
+    const [next] = await dataOf(OrderApi.getOrders(fresh));
     expect(await OrderApi.getVideoToken(next.appointment!.id, fresh)).toMatchObject({
-      token: expect.any(String),
+      success: true,
+      data: { token: expect.any(String) },
     });
   });
 });
@@ -120,7 +131,7 @@ describe('writes', () => {
     expect(first).toMatchObject({ success: true, data: { message: expect.anything() } });
     expect(retry).toEqual(first);
 
-    const booked = (await OrderApi.getOrders(token)).filter(
+    const booked = (await dataOf(OrderApi.getOrders(token))).filter(
       (item) => item.appointment?.datetime === order.appointment.datetime,
     );
     expect(booked).toHaveLength(1);
@@ -147,7 +158,7 @@ describe('writes', () => {
 
   it('cancelAppointment sends the item id as the body and cancels the booking', async () => {
     expect(await OrderApi.cancelAppointment(FUTURE.itemId, token)).toMatchObject({ success: true });
-    const [item] = (await OrderApi.getOrders(token)).filter((order) => order.id === FUTURE.itemId);
+    const [item] = (await dataOf(OrderApi.getOrders(token))).filter((order) => order.id === FUTURE.itemId);
     expect(item.status).toMatch(/^CANCELED/);
   });
 

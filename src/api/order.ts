@@ -1,11 +1,11 @@
-import { bySeconds, loggingFailure, recordAnswer } from './answers';
+import { bySeconds, logFailure, mapData, withPlainRecord } from './answers';
 import { orderResultClient, plainClient, type ApiResult } from './clients';
 import type { BookingRequest, NewAppointment } from './records';
 import { ServiceSettings } from './settings';
 
 /**
  * The patient's orders: reads (orders, video credentials, documents) on the plain client, and the writes
- * (booking, upload, cancellation) on the order result client.
+ * (booking, upload, cancellation) on the order result client. Every call resolves to an ApiResult.
  */
 
 const backend = (path: string) => ServiceSettings.MDR_URL + path;
@@ -55,19 +55,30 @@ export function newIdempotencyKey(): string {
   });
 }
 
-/** The reads also take the plain client's time limit as an optional last argument. */
+/**
+ * The reads also take the plain client's time limit as an optional last argument, and write their own line
+ * to the log when the call fails.
+ */
 export const OrderApi = {
-  getOrders: (token: string, timeout?: number): Promise<OrderItem[]> =>
-    loggingFailure('Error in getting orders from API', async () => {
-      const page = recordAnswer(
-        await plainClient.get(backend('/api/patient/order-items'), token, undefined, timeout),
-      );
-      return bookingsLatestFirst(page.content);
-    }),
+  getOrders: async (token: string, timeout?: number): Promise<ApiResult<OrderItem[]>> =>
+    logFailure(
+      'Error in getting orders from API',
+      mapData(
+        withPlainRecord(
+          await plainClient.get(backend('/api/patient/order-items'), token, undefined, timeout),
+        ),
+        (page) => bookingsLatestFirst(page.content),
+      ),
+    ),
 
-  getVideoToken: (appointmentId: number | string, token: string, timeout?: number): Promise<unknown> =>
-    loggingFailure(`Error in getting video token for appointment ${appointmentId} from API`, () =>
-      plainClient.get(
+  getVideoToken: async (
+    appointmentId: number | string,
+    token: string,
+    timeout?: number,
+  ): Promise<ApiResult> =>
+    logFailure(
+      `Error in getting video token for appointment ${appointmentId} from API`,
+      await plainClient.get(
         backend(`/api/patient/appointment/${segment(appointmentId)}`),
         token,
         { action: 'token' },
@@ -75,29 +86,42 @@ export const OrderApi = {
       ),
     ),
 
-  getDoctorNote: (appointmentId: number | string, token: string, timeout?: number): Promise<unknown> =>
-    loggingFailure(`Error in getting doctor note for appointment ${appointmentId} from API`, () =>
-      getDocument('doctor-note', appointmentId, token, timeout),
+  getDoctorNote: async (
+    appointmentId: number | string,
+    token: string,
+    timeout?: number,
+  ): Promise<ApiResult> =>
+    logFailure(
+      `Error in getting doctor note for appointment ${appointmentId} from API`,
+      await getDocument('doctor-note', appointmentId, token, timeout),
     ),
 
-  getPrescription: (orderId: number | string, token: string, timeout?: number): Promise<unknown> =>
-    loggingFailure(`Error in getting prescription for order ${orderId} from API`, () =>
-      getDocument('prescription', orderId, token, timeout),
+  getPrescription: async (orderId: number | string, token: string, timeout?: number): Promise<ApiResult> =>
+    logFailure(
+      `Error in getting prescription for order ${orderId} from API`,
+      await getDocument('prescription', orderId, token, timeout),
     ),
 
-  getInvoice: (orderId: number | string, token: string, timeout?: number): Promise<unknown> =>
-    loggingFailure(`Error in getting invoice for order ${orderId} from API`, () =>
-      getDocument('invoice', orderId, token, timeout),
+  getInvoice: async (orderId: number | string, token: string, timeout?: number): Promise<ApiResult> =>
+    logFailure(
+      `Error in getting invoice for order ${orderId} from API`,
+      await getDocument('invoice', orderId, token, timeout),
     ),
 
-  getFitNote: (appointmentId: number | string, token: string, timeout?: number): Promise<unknown> =>
-    loggingFailure(`Error in getting fit note for appointment ${appointmentId} from API`, () =>
-      getDocument('sick-note', appointmentId, token, timeout),
+  getFitNote: async (appointmentId: number | string, token: string, timeout?: number): Promise<ApiResult> =>
+    logFailure(
+      `Error in getting fit note for appointment ${appointmentId} from API`,
+      await getDocument('sick-note', appointmentId, token, timeout),
     ),
 
-  getReferralLetter: (appointmentId: number | string, token: string, timeout?: number): Promise<unknown> =>
-    loggingFailure(`Error in getting referral letter for appointment ${appointmentId} from API`, async () =>
-      withReferralText(await getDocument('referral-letter', appointmentId, token, timeout)),
+  getReferralLetter: async (
+    appointmentId: number | string,
+    token: string,
+    timeout?: number,
+  ): Promise<ApiResult> =>
+    logFailure(
+      `Error in getting referral letter for appointment ${appointmentId} from API`,
+      mapData(await getDocument('referral-letter', appointmentId, token, timeout), withReferralText),
     ),
 
   /**

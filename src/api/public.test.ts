@@ -1,4 +1,5 @@
 import { captureLog } from '../test/log';
+import { dataOf } from '../test/results';
 import { withSandbox } from '../test/sandbox';
 import { CONNECTION_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './clients';
 import { PlainPublicApi, PublicApi } from './public';
@@ -13,7 +14,7 @@ describe('PlainPublicApi', () => {
   it('getAppointments asks for one page of 800 and lists the slots earliest first', async () => {
     // a clinic with more slots than one page
     await sandbox.reset('long-hours');
-    const slots = await PlainPublicApi.getAppointments();
+    const slots = await dataOf(PlainPublicApi.getAppointments());
     expect(slots).toHaveLength(800);
     expect(slots[0]).toEqual({ id: expect.anything(), datetime: expect.any(String) });
     const times = slots.map((slot) => Date.parse(slot.datetime));
@@ -25,7 +26,8 @@ describe('PlainPublicApi', () => {
 
   it('getAppointments that runs into its time limit logs its line and fails with the time-out', async () => {
     await sandbox.fault({ path: '/api/public/appointments', kind: 'delay', delayMs: 1_000 });
-    await expect(PlainPublicApi.getAppointments(null, 200)).rejects.toEqual({
+    expect(await PlainPublicApi.getAppointments(null, 200)).toMatchObject({
+      success: false,
       status: null,
       message: TIMEOUT_MESSAGE,
     });
@@ -34,13 +36,14 @@ describe('PlainPublicApi', () => {
 
   it('getAppointments with a body cut short fails rather than showing no slots', async () => {
     await sandbox.fault({ path: '/api/public/appointments', kind: 'malformed' });
-    await expect(PlainPublicApi.getAppointments()).rejects.toEqual({
+    expect(await PlainPublicApi.getAppointments()).toMatchObject({
+      success: false,
       status: null,
       message: CONNECTION_ERROR_MESSAGE,
     });
   });
 
-  it('fetchPublicConfig regroups the answer; a failure resolves without status or message', async () => {
+  it('fetchPublicConfig regroups the answer; a failure is logged and handed back', async () => {
     const loaded = await PlainPublicApi.fetchPublicConfig();
     expect(loaded).toEqual({
       success: true,
@@ -65,43 +68,47 @@ describe('PlainPublicApi', () => {
 
     await sandbox.fault({ path: '/info', kind: 'status', status: 503, body: 'Down for maintenance' });
     const failed = await PlainPublicApi.fetchPublicConfig();
-    expect(failed).toEqual({ success: false, error: { status: 503, message: 'Down for maintenance' } });
+    expect(failed).toMatchObject({ success: false, status: 503, message: 'Down for maintenance' });
     expect(loggedLines()).toContain(
       'Error in fetching public configuration from API. Down for maintenance (status 503)',
     );
   });
 
   it('getBillingInfo resolves to the billing record of /info', async () => {
-    const billing = await PlainPublicApi.getBillingInfo();
-    expect(billing).toMatchObject({
-      publicKey: expect.stringMatching(/^pk_test_/),
-      taloAppointmentPrice: 20,
+    expect(await PlainPublicApi.getBillingInfo()).toMatchObject({
+      success: true,
+      data: { publicKey: expect.stringMatching(/^pk_test_/), taloAppointmentPrice: 20 },
     });
   });
 
   it('getCoupon reads one coupon; a code cannot step out of its path segment', async () => {
-    expect(await PlainPublicApi.getCoupon('HALFPRICE')).toMatchObject({ valid: true, percentage: 0.5 });
-    await expect(PlainPublicApi.getCoupon('NOSUCHCODE')).rejects.toEqual({
+    expect(await PlainPublicApi.getCoupon('HALFPRICE')).toMatchObject({
+      success: true,
+      data: { valid: true, percentage: 0.5 },
+    });
+    expect(await PlainPublicApi.getCoupon('NOSUCHCODE')).toMatchObject({
+      success: false,
       status: 404,
       message: 'Unknown coupon.',
     });
     // unencoded, this would have fetched /info and resolved to the configuration
-    await expect(PlainPublicApi.getCoupon('../../../info')).rejects.toMatchObject({ status: 400 });
+    expect(await PlainPublicApi.getCoupon('../../../info')).toMatchObject({ success: false, status: 400 });
     expect(loggedLines()).toContain('Error getting coupon from API. Unknown coupon. (status 404)');
   });
 
   it('getNearestPharmacies sends the postcode as a query and resolves to the list', async () => {
-    const pharmacies = await PlainPublicApi.getNearestPharmacies('SW1A 1AA', 'any-token');
+    const pharmacies = await dataOf(PlainPublicApi.getNearestPharmacies('SW1A 1AA', 'any-token'));
     expect(pharmacies.length).toBeGreaterThan(0);
     expect(pharmacies[0]).toMatchObject({ id: expect.any(Number), latitude: expect.any(Number) });
-    await expect(PlainPublicApi.getNearestPharmacies('NOT A POSTCODE')).rejects.toEqual({
+    expect(await PlainPublicApi.getNearestPharmacies('NOT A POSTCODE')).toMatchObject({
+      success: false,
       status: 400,
       message: 'Please enter a valid UK postcode.',
     });
   });
 
   it('getAddressesFromPostcode asks with the normalised postcode and splits each address', async () => {
-    const options = await PlainPublicApi.getAddressesFromPostcode('sw1a 1aa');
+    const options = await dataOf(PlainPublicApi.getAddressesFromPostcode('sw1a 1aa'));
     expect(options).toContainEqual({
       label: 'The Gatehouse, 16 Royal Mews Lane, St James, London, Greater London',
       value: {

@@ -1,5 +1,13 @@
 import { log } from '../platform/log';
-import { bySeconds, isRecord, listAnswer, loggingFailure, recordAnswer, withRecordData } from './answers';
+import {
+  bySeconds,
+  isRecord,
+  logFailure,
+  mapData,
+  withListData,
+  withPlainRecord,
+  withRecordData,
+} from './answers';
 import {
   CONNECTION_ERROR_MESSAGE,
   TIMEOUT_MESSAGE,
@@ -14,9 +22,9 @@ import type { Address, BillingConfig, Pharmacy, PublicConfig, Slot } from './rec
 import { ServiceSettings } from './settings';
 
 /**
- * The calls that need no signed-in patient, in two groups that share names but not behaviour:
- * PlainPublicApi resolves to the useful part of the answer and fails with an ApiFailure; PublicApi
- * resolves to an ApiResult.
+ * The calls that need no signed-in patient, in two groups that share names but not their request layer:
+ * PlainPublicApi goes through the plain client (no platform key, five seconds) and hands back the useful
+ * part of the answer; PublicApi goes through the result client. Every call resolves to an ApiResult.
  */
 
 // ---- conversions -----------------------------------------------------------------------------------------
@@ -188,86 +196,96 @@ export function sortSlots<T extends { datetime?: unknown }>(slots: T[]): T[] {
 
 // ---- PlainPublicApi --------------------------------------------------------------------------------------
 
-export type PublicConfigOutcome = { success: true; data: PublicConfig } | { success: false; error: unknown };
-
 const backend = (path: string) => ServiceSettings.MDR_URL + path;
 
 /**
- * The public calls of the booking screens. Each function also takes the plain client's time limit as an
- * optional last argument; the screens leave it at the client's default.
+ * The public calls of the booking screens, on the plain client. Each function also takes the plain
+ * client's time limit as an optional last argument; the screens leave it at the client's default. A failed
+ * call writes the function's own line to the log.
  */
 export const PlainPublicApi = {
-  getAppointments: (token?: string | null, timeout?: number): Promise<Slot[]> =>
-    loggingFailure('Error in getting appointments from API', async () => {
-      const page = recordAnswer(
-        await plainClient.get(
-          backend('/api/public/appointments?page=0&size=800&sort=datetime,asc'),
-          token,
-          undefined,
-          timeout,
-        ),
-      );
-      return sortSlots(Array.isArray(page.content) ? (page.content as Slot[]) : []);
-    }),
-
-  getNearestPharmacies: (postcode: string, token?: string | null, timeout?: number): Promise<Pharmacy[]> =>
-    loggingFailure(
-      'Error in getting nearest pharmacies for postcode from API',
-      async () =>
-        listAnswer(
+  getAppointments: async (token?: string | null, timeout?: number): Promise<ApiResult<Slot[]>> =>
+    logFailure(
+      'Error in getting appointments from API',
+      mapData(
+        withPlainRecord(
           await plainClient.get(
-            backend('/api/public/nearest-pharmacies-by-postcode'),
+            backend('/api/public/appointments?page=0&size=800&sort=datetime,asc'),
             token,
-            { postcode },
-            timeout,
-          ),
-        ) as Pharmacy[],
-    ),
-
-  /** Never fails: a failed load resolves to `success` false, so the configuration in the store stays. */
-  async fetchPublicConfig(timeout?: number): Promise<PublicConfigOutcome> {
-    try {
-      const info = recordAnswer(await plainClient.get(backend('/info'), undefined, undefined, timeout));
-      return { success: true, data: publicConfigFromInfo(info) };
-    } catch (error) {
-      log.warn('Error in fetching public configuration from API.', error);
-      return { success: false, error };
-    }
-  },
-
-  getBillingInfo: (timeout?: number): Promise<BillingConfig> =>
-    loggingFailure('Error in getting billing info from API', async () => {
-      const info = recordAnswer(await plainClient.get(backend('/info'), undefined, undefined, timeout));
-      return info.billing as BillingConfig;
-    }),
-
-  getCoupon: (code: string, timeout?: number): Promise<Coupon> =>
-    loggingFailure(
-      'Error getting coupon from API.',
-      async () =>
-        recordAnswer(
-          await plainClient.get(
-            backend(`/api/public/coupon/${encodeURIComponent(code)}`),
-            undefined,
             undefined,
             timeout,
           ),
-        ) as Coupon,
+        ),
+        (page) => sortSlots(Array.isArray(page.content) ? (page.content as Slot[]) : []),
+      ),
     ),
 
-  // Not called by the app; kept as part of this group's interface.
-  getAddressesFromPostcode: (postcode: string, timeout?: number): Promise<AddressOption[]> =>
-    loggingFailure('Error getting addresses from API', async () => {
-      const answer = recordAnswer(
+  getNearestPharmacies: async (
+    postcode: string,
+    token?: string | null,
+    timeout?: number,
+  ): Promise<ApiResult<Pharmacy[]>> =>
+    logFailure(
+      'Error in getting nearest pharmacies for postcode from API',
+      withListData<Pharmacy>(
         await plainClient.get(
-          backend('/api/public/get-address'),
-          undefined,
-          { postcode: normalisePostcode(postcode) },
+          backend('/api/public/nearest-pharmacies-by-postcode'),
+          token,
+          { postcode },
           timeout,
         ),
-      );
-      return addressOptions(answer, postcode);
-    }),
+      ),
+    ),
+
+  /** A failed load leaves the configuration in the store as it was: the caller keeps what it has. */
+  fetchPublicConfig: async (timeout?: number): Promise<ApiResult<PublicConfig>> =>
+    logFailure(
+      'Error in fetching public configuration from API.',
+      mapData(
+        withPlainRecord(await plainClient.get(backend('/info'), undefined, undefined, timeout)),
+        publicConfigFromInfo,
+      ),
+    ),
+
+  getBillingInfo: async (timeout?: number): Promise<ApiResult<BillingConfig>> =>
+    logFailure(
+      'Error in getting billing info from API',
+      mapData(
+        withPlainRecord(await plainClient.get(backend('/info'), undefined, undefined, timeout)),
+        (info) => info.billing as BillingConfig,
+      ),
+    ),
+
+  getCoupon: async (code: string, timeout?: number): Promise<ApiResult<Coupon>> =>
+    logFailure(
+      'Error getting coupon from API.',
+      withPlainRecord<Coupon>(
+        await plainClient.get(
+          backend(`/api/public/coupon/${encodeURIComponent(code)}`),
+          undefined,
+          undefined,
+          timeout,
+        ),
+      ),
+    ),
+
+  // No screen calls this one (the profile and sign-up screens use PublicApi's); it stays because the
+  // group's documented interface lists it, with its request, so that the catalogue of paths is complete.
+  getAddressesFromPostcode: async (postcode: string, timeout?: number): Promise<ApiResult<AddressOption[]>> =>
+    logFailure(
+      'Error getting addresses from API',
+      mapData(
+        withPlainRecord(
+          await plainClient.get(
+            backend('/api/public/get-address'),
+            undefined,
+            { postcode: normalisePostcode(postcode) },
+            timeout,
+          ),
+        ),
+        (answer) => addressOptions(answer, postcode),
+      ),
+    ),
 };
 
 export interface Coupon {
@@ -382,8 +400,9 @@ export const PublicApi = {
     return result.success ? { success: true, data: addressOptions(result.data, postcode) } : result;
   },
 
-  // The configuration, prices, pharmacy and coupon calls below are not called by the app (the booking
-  // screens use PlainPublicApi's); they are kept as part of this group's interface.
+  // No screen calls the configuration, price, pharmacy and coupon look-ups below (the booking screens use
+  // PlainPublicApi's), nor the two conversions at the end through this group; they stay because the
+  // group's documented interface lists them, so that the catalogue of paths is complete.
   async fetchPublicConfig(): Promise<ApiResult<PublicConfig>> {
     const result = withRecordData(await resultClient.get(api('/info')));
     return result.success ? { success: true, data: publicConfigFromInfo(result.data) } : result;

@@ -1,4 +1,5 @@
 import { captureLog } from '../test/log';
+import { dataOf } from '../test/results';
 import { withSandbox } from '../test/sandbox';
 import { AuthApi } from './auth';
 import { CONNECTION_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './clients';
@@ -35,7 +36,7 @@ describe('UserApi', () => {
   it('getCurrentUserInfo empties "not provided" texts; getUser keeps them', async () => {
     const token = await signIn('nadia.basic@example.com');
     const viaResult = await UserApi.getCurrentUserInfo(token);
-    const viaPlain = await PlainUserApi.getUser(token);
+    const viaPlain = await dataOf(PlainUserApi.getUser(token));
     expect(viaPlain.title).toBe('NOTPROVIDED');
     expect(viaResult.success && viaResult.data.title).toBe('');
     expect(viaPlain.preferences.gpAddress).toEqual(emptyAddress());
@@ -50,7 +51,7 @@ describe('UserApi', () => {
       county: 'Greater London',
       postcode: 'SW1A1AA',
     };
-    const current = await PlainUserApi.getUser(token);
+    const current = await dataOf(PlainUserApi.getUser(token));
     const update = {
       ...current,
       dateOfBirth: '1/2/1990',
@@ -59,7 +60,7 @@ describe('UserApi', () => {
     expect(await UserApi.updateUser(update, token)).toMatchObject({ success: true });
     expect(update.dateOfBirth).toBe('1/2/1990');
 
-    const after = await PlainUserApi.getUser(token);
+    const after = await dataOf(PlainUserApi.getUser(token));
     expect(after.dateOfBirth).toBe('01/02/1990');
     expect(after.preferences.gpAddress).toEqual(gpAddress);
   });
@@ -112,9 +113,12 @@ describe('UserApi', () => {
 
 describe('PlainUserApi', () => {
   it('loginUser resolves to the token and refreshUserToken to a new one', async () => {
-    const token = await PlainUserApi.loginUser('amelia.hart@example.com', PASSWORD);
+    const token = await dataOf(PlainUserApi.loginUser('amelia.hart@example.com', PASSWORD));
     expect(token.split('.')).toHaveLength(3);
-    expect(await PlainUserApi.refreshUserToken(token)).toEqual({ newToken: expect.any(String) });
+    expect(await PlainUserApi.refreshUserToken(token)).toEqual({
+      success: true,
+      data: { newToken: expect.any(String) },
+    });
   });
 
   it.each([
@@ -122,7 +126,8 @@ describe('PlainUserApi', () => {
     ['a locked account', 'locked', PASSWORD, 423, PLAIN_LOCKED_ACCOUNT_MESSAGE],
   ])('loginUser replaces the message for %s', async (_case, scenario, password, status, message) => {
     await sandbox.reset(scenario);
-    await expect(PlainUserApi.loginUser('amelia.hart@example.com', password)).rejects.toEqual({
+    expect(await PlainUserApi.loginUser('amelia.hart@example.com', password)).toMatchObject({
+      success: false,
       status,
       message,
     });
@@ -134,7 +139,8 @@ describe('PlainUserApi', () => {
   it('getUser that runs into its time limit logs its line and fails with the time-out', async () => {
     const token = await signIn();
     await sandbox.fault({ path: '/api/patient/me', kind: 'delay', delayMs: 1_000 });
-    await expect(PlainUserApi.getUser(token, 200)).rejects.toEqual({
+    expect(await PlainUserApi.getUser(token, 200)).toMatchObject({
+      success: false,
       status: null,
       message: TIMEOUT_MESSAGE,
     });
@@ -143,11 +149,15 @@ describe('PlainUserApi', () => {
     );
   });
 
-  it('updateUser, updatePassword, registerUser and submitPasswordResetRequest resolve to the answer body', async () => {
+  it('updateUser, updatePassword, registerUser and submitPasswordResetRequest give the answer body', async () => {
     const token = await signIn();
-    expect(await PlainUserApi.updateUser({ firstName: 'Amy' }, token)).toMatchObject({ firstName: 'Amy' });
+    expect(await PlainUserApi.updateUser({ firstName: 'Amy' }, token)).toMatchObject({
+      success: true,
+      data: { firstName: 'Amy' },
+    });
     expect(await PlainUserApi.updatePassword(PASSWORD, 'Other#Secret99', token)).toEqual({
-      message: 'Your password has been updated.',
+      success: true,
+      data: { message: 'Your password has been updated.' },
     });
     expect(
       await PlainUserApi.registerUser({
@@ -155,15 +165,16 @@ describe('PlainUserApi', () => {
         password: 'Fresh#Start2024',
         phone: '+44 7700 900124',
       }),
-    ).toEqual({ value: expect.any(String) });
-    expect(await PlainUserApi.submitPasswordResetRequest('plain@example.com')).toHaveProperty('message');
+    ).toEqual({ success: true, data: { value: expect.any(String) } });
+    expect(await dataOf(PlainUserApi.submitPasswordResetRequest('plain@example.com'))).toHaveProperty(
+      'message',
+    );
   });
 
   it('updateUser with an error answer fails with its message and never logs the record', async () => {
     const token = await signIn();
-    await expect(
-      PlainUserApi.updateUser({ phone: '12345', password: 'Hidden#Pass1' }, token),
-    ).rejects.toEqual({
+    expect(await PlainUserApi.updateUser({ phone: '12345', password: 'Hidden#Pass1' }, token)).toMatchObject({
+      success: false,
       status: 400,
       message: 'Please enter a valid UK phone number.',
     });

@@ -1,12 +1,19 @@
-import { loggingFailure, recordAnswer, tokenAnswer, withRecordData, withTokenData } from './answers';
+import {
+  logFailure,
+  mapData,
+  withPlainRecord,
+  withPlainToken,
+  withRecordData,
+  withTokenData,
+} from './answers';
 import type { TokenAnswer } from './auth';
-import { plainClient, resultClient, type ApiFailure, type ApiResult } from './clients';
+import { plainClient, resultClient, type ApiResult } from './clients';
 import { clearNotProvided, patientFromWire, patientToWire, type UserRecord } from './records';
 import { ServiceSettings } from './settings';
 
 /**
- * The patient's own record. UserApi resolves to an ApiResult; PlainUserApi resolves to the answer and fails
- * with an ApiFailure. Records go out with the date as "YYYY-MM-DD" and the GP's address as JSON text, and
+ * The patient's own record, on the result client (UserApi) and on the plain client (PlainUserApi); every
+ * call resolves to an ApiResult. Records go out with the date as "YYYY-MM-DD" and the GP's address as JSON text, and
  * come back as the device keeps them.
  */
 
@@ -33,7 +40,8 @@ export const UserApi = {
   updateUser: (record: OutgoingPatient, token: string): Promise<ApiResult> =>
     resultClient.put(backend('/api/patient/me'), patientToWire(record), token),
 
-  // Not called by the app; kept as part of this group's interface.
+  // No screen calls this (the password screen uses PlainUserApi's updatePassword); it stays because the
+  // group's documented interface lists it.
   changePassword: ({ oldPassword, newPassword }: PasswordChange, token: string): Promise<ApiResult> =>
     resultClient.put(backend('/api/patient/password'), { oldPassword, newPassword }, token),
 };
@@ -41,24 +49,30 @@ export const UserApi = {
 export const PLAIN_LOCKED_ACCOUNT_MESSAGE = 'You account is locked for security reasons';
 export const PLAIN_WRONG_CREDENTIALS_MESSAGE = 'Your username or password is incorrect';
 
-/** Each function also takes the plain client's time limit as an optional last argument. */
+/**
+ * The patient's record on the plain client. Each function also takes the plain client's time limit as an
+ * optional last argument, and writes its own line to the log when the call fails.
+ */
 export const PlainUserApi = {
   /** The record as the device keeps it; "not provided" texts stay as they came. */
-  getUser: (token: string, timeout?: number): Promise<UserRecord> =>
-    loggingFailure('Error in getting user details from API', async () =>
-      patientFromWire(
-        recordAnswer(await plainClient.get(backend('/api/patient/me'), token, undefined, timeout)),
+  getUser: async (token: string, timeout?: number): Promise<ApiResult<UserRecord>> =>
+    logFailure(
+      'Error in getting user details from API',
+      mapData(
+        withPlainRecord(await plainClient.get(backend('/api/patient/me'), token, undefined, timeout)),
+        patientFromWire,
       ),
     ),
 
-  updatePassword: (
+  updatePassword: async (
     oldPassword: string,
     newPassword: string,
     token: string,
     timeout?: number,
-  ): Promise<unknown> =>
-    loggingFailure('Error in updating user password from API', () =>
-      plainClient.put(
+  ): Promise<ApiResult> =>
+    logFailure(
+      'Error in updating user password from API',
+      await plainClient.put(
         backend('/api/patient/password'),
         { oldPassword, newPassword },
         token,
@@ -67,51 +81,54 @@ export const PlainUserApi = {
       ),
     ),
 
-  // The sign-in, renewal, profile, registration and reset calls below are not called by the app (its
-  // screens use AuthApi and UserApi); they are kept as part of this group's interface.
+  // No screen calls the sign-in, renewal, profile, registration and reset calls below (the screens use
+  // AuthApi's and UserApi's); they stay because the group's documented interface lists them.
 
-  /** Resolves to the session token. */
-  async loginUser(username: string, password: string, timeout?: number): Promise<string> {
-    try {
-      return await loggingFailure('Error in logging in user from API', async () =>
-        tokenAnswer(
-          await plainClient.post(
-            backend('/login'),
-            { username, password, type: 'patient' },
-            undefined,
-            undefined,
-            timeout,
-          ),
+  /** `data` is the session token itself. */
+  async loginUser(username: string, password: string, timeout?: number): Promise<ApiResult<string>> {
+    const result = logFailure(
+      'Error in logging in user from API',
+      withPlainToken(
+        await plainClient.post(
+          backend('/login'),
+          { username, password, type: 'patient' },
+          undefined,
+          undefined,
+          timeout,
         ),
-      );
-    } catch (failure) {
-      const { status } = failure as ApiFailure;
-      if (status === 423) throw { ...(failure as ApiFailure), message: PLAIN_LOCKED_ACCOUNT_MESSAGE };
-      if (status === 401) throw { ...(failure as ApiFailure), message: PLAIN_WRONG_CREDENTIALS_MESSAGE };
-      throw failure;
-    }
+      ),
+    );
+    if (result.success) return result;
+    if (result.status === 423) return { ...result, message: PLAIN_LOCKED_ACCOUNT_MESSAGE };
+    if (result.status === 401) return { ...result, message: PLAIN_WRONG_CREDENTIALS_MESSAGE };
+    return result;
   },
 
-  refreshUserToken: (token: string, timeout?: number): Promise<{ newToken: string }> =>
-    loggingFailure('Error in refreshing user token from API.', async () => ({
-      newToken: tokenAnswer(
-        await plainClient.get(backend('/api/patient/refresh'), token, undefined, timeout),
+  refreshUserToken: async (token: string, timeout?: number): Promise<ApiResult<{ newToken: string }>> =>
+    logFailure(
+      'Error in refreshing user token from API.',
+      mapData(
+        withPlainToken(await plainClient.get(backend('/api/patient/refresh'), token, undefined, timeout)),
+        (newToken) => ({ newToken }),
       ),
-    })),
-
-  updateUser: (record: OutgoingPatient, token: string, timeout?: number): Promise<unknown> =>
-    loggingFailure('Error in updating user details from API', () =>
-      plainClient.put(backend('/api/patient/me'), patientToWire(record), token, undefined, timeout),
     ),
 
-  registerUser: (record: OutgoingPatient, timeout?: number): Promise<unknown> =>
-    loggingFailure('Error in registering user from API', () =>
-      plainClient.post(backend('/register'), patientToWire(record), undefined, undefined, timeout),
+  updateUser: async (record: OutgoingPatient, token: string, timeout?: number): Promise<ApiResult> =>
+    logFailure(
+      'Error in updating user details from API',
+      await plainClient.put(backend('/api/patient/me'), patientToWire(record), token, undefined, timeout),
     ),
 
-  submitPasswordResetRequest: (username: string, timeout?: number): Promise<unknown> =>
-    loggingFailure('Error in submitting password reset request from API', () =>
-      plainClient.post(
+  registerUser: async (record: OutgoingPatient, timeout?: number): Promise<ApiResult> =>
+    logFailure(
+      'Error in registering user from API',
+      await plainClient.post(backend('/register'), patientToWire(record), undefined, undefined, timeout),
+    ),
+
+  submitPasswordResetRequest: async (username: string, timeout?: number): Promise<ApiResult> =>
+    logFailure(
+      'Error in submitting password reset request from API',
+      await plainClient.post(
         backend('/forget-password'),
         { username, type: 'patient' },
         undefined,

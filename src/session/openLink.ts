@@ -53,13 +53,12 @@ type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 export async function openLink(target: LinkTarget, navigation: Navigation, token: string) {
   navigation.navigate('AccountDetailsScreen');
   if (target.kind === 'account') return;
-  let orders;
-  try {
-    orders = await OrderApi.getOrders(token);
-  } catch (failure) {
-    alert.show('Error', failureMessage(failure));
+  const listed = await OrderApi.getOrders(token);
+  if (!listed.success) {
+    alert.show('Error', failureMessage(listed));
     return;
   }
+  const orders = listed.data;
   if (target.kind === 'record') {
     const order = orders.find((item) => String(item.id) === target.orderId);
     if (!order) {
@@ -79,11 +78,8 @@ export async function openLink(target: LinkTarget, navigation: Navigation, token
   // a consultation completed or cancelled has no call to go back into: My Account shows how it ended
   if (item.status !== 'BOOKED') return;
   const appointment = { ...item.appointment, doctor: item.doctor } as NextAppointment;
-  try {
-    // the backend says when the consultation cannot be joined yet, or any more
-    const credentials = await OrderApi.getVideoToken(appointment.id, token);
-    navigation.navigate('VideoCallScreen', { token: credentials, appointment });
-  } catch (failure) {
-    alert.show('Error', failureMessage(failure));
-  }
+  // the backend says when the consultation cannot be joined yet, or any more
+  const credentials = await OrderApi.getVideoToken(appointment.id, token);
+  if (credentials.success) navigation.navigate('VideoCallScreen', { token: credentials.data, appointment });
+  else alert.show('Error', failureMessage(credentials));
 }

@@ -46,7 +46,7 @@ it('a session ended on another device: the reason once, the stack reset to sign-
   expect(screen.queryByText('Appointment History')).toBeNull();
 
   // a late answer to the ended session tells nothing more
-  await OrderApi.getOrders(here).catch(() => undefined);
+  await OrderApi.getOrders(here);
   expect(showAlert).toHaveBeenCalledTimes(1);
 });
 

@@ -8,6 +8,7 @@ import { withSandbox, type FaultRule } from '../../test/sandbox';
 import type { Challenge, ChallengeEnd } from './challenge';
 import { NOT_READY_MESSAGE, confirmSetupIntent } from './cardPlatform';
 import { PaymentServiceError, SCA_NOT_COMPLETED } from './types';
+import { dataOf } from '../../test/results';
 
 const sandbox = withSandbox();
 const log = captureLog();
@@ -19,7 +20,7 @@ async function freshIntent() {
   if (!login.success) throw new Error(login.message);
   const intent = await BillingApi.setupPaymentIntent(login.data.value);
   if (!intent.success) throw new Error(intent.message);
-  const billing = await PlainPublicApi.getBillingInfo();
+  const billing = await dataOf(PlainPublicApi.getBillingInfo());
   return { clientSecret: intent.data.client_secret, publishableKey: String(billing.publicKey) };
 }
 

@@ -20,6 +20,7 @@ import {
 } from './account';
 import { AccountDetailsScreen, RECOMPUTE_INTERVAL_MS } from './AccountDetailsScreen';
 import { upcomingTime } from './upcoming';
+import { dataOf } from '../../test/results';
 
 // The ios preset's BackHandler ignores everything; Android's own runs the app's handlers as a phone does.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -66,7 +67,7 @@ function press(showAlert: jest.SpyInstance, label: string) {
 it('greets the patient, names the next appointment and lists the history with its labels', async () => {
   const view = await show();
   await until(() => expect(screen.getByText('Hi Amelia!')).toBeTruthy());
-  const [future] = (await OrderApi.getOrders(token)).filter(
+  const [future] = (await dataOf(OrderApi.getOrders(token))).filter(
     (order) => order.status === 'BOOKED' && Date.parse(order.appointment!.datetime) > Date.now(),
   );
   expect(screen.getByText(upcomingTime(future.appointment!.datetime))).toBeTruthy();
@@ -127,7 +128,7 @@ it('inside the join window JOIN APPOINTMENT fetches the credentials and opens th
 it('the next appointment is worked out again every five seconds: past the join window it is gone', async () => {
   await sandbox.reset('join-now');
   await signIn();
-  const [next] = (await OrderApi.getOrders(token)).filter((order) => order.status === 'BOOKED');
+  const [next] = (await dataOf(OrderApi.getOrders(token))).filter((order) => order.status === 'BOOKED');
   const start = Date.parse(next.appointment!.datetime);
   jest.useFakeTimers({
     now: Date.now(),
@@ -266,9 +267,9 @@ describe('every upcoming booking', () => {
    * at the card platform (the free code is once per patient), and gives their starts.
    */
   async function book(indices: number[]): Promise<string[]> {
-    const slots = await PlainPublicApi.getAppointments(token);
-    const [pharmacy] = await PlainPublicApi.getNearestPharmacies('SW1A1AA', token);
-    const billing = await PlainPublicApi.getBillingInfo();
+    const slots = await dataOf(PlainPublicApi.getAppointments(token));
+    const [pharmacy] = await dataOf(PlainPublicApi.getNearestPharmacies('SW1A1AA', token));
+    const billing = await dataOf(PlainPublicApi.getBillingInfo());
     const starts: string[] = [];
     for (const index of indices) {
       const slot = slots[index];
@@ -307,7 +308,7 @@ describe('every upcoming booking', () => {
     const starts = await book([40, 80, 120]);
     await show();
     await until(() => expect(screen.getByTestId('upcoming-bookings')).toBeTruthy());
-    const later = (await OrderApi.getOrders(token))
+    const later = (await dataOf(OrderApi.getOrders(token)))
       .filter((order) => order.status === 'BOOKED' && Date.parse(order.appointment!.datetime) > Date.now())
       .map((order) => order.appointment!.datetime)
       .sort((a, b) => Date.parse(a) - Date.parse(b))
@@ -324,7 +325,9 @@ describe('every upcoming booking', () => {
       expect(screen.getAllByLabelText(/^Cancel the appointment /)).toHaveLength(later.length - 1),
     );
     expect(screen.queryByText(upcomingTime(last))).toBeNull();
-    const cancelled = (await OrderApi.getOrders(token)).find((order) => order.appointment!.datetime === last);
+    const cancelled = (await dataOf(OrderApi.getOrders(token))).find(
+      (order) => order.appointment!.datetime === last,
+    );
     expect(cancelled?.status).toBe('CANCELED_BY_PATIENT');
   });
 
@@ -366,7 +369,7 @@ describe('every upcoming booking', () => {
 
 it('a failed load says why and keeps the list the store holds', async () => {
   const showAlert = jest.spyOn(alert, 'show');
-  const kept = await OrderApi.getOrders(token);
+  const kept = await dataOf(OrderApi.getOrders(token));
   await sandbox.fault({
     path: '/api/patient/order-items',
     kind: 'status',

@@ -97,11 +97,13 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     async (told?: { status: number | null }) => {
       setLoadingOrderItems(true);
       try {
-        dispatch(saveOrderList(await OrderApi.getOrders(store.getState().token)));
-        getNextAppointment();
-      } catch (failure) {
-        const status = (failure as { status?: number | null } | null)?.status;
-        if (!told || !sameFailure(told.status, status)) showFailure(failure);
+        const orders = await OrderApi.getOrders(store.getState().token);
+        if (orders.success) {
+          dispatch(saveOrderList(orders.data));
+          getNextAppointment();
+        } else if (!told || !sameFailure(told.status, orders.status)) {
+          showFailure(orders);
+        }
       } finally {
         setLoadingOrderItems(false);
         setRefreshing(false);
@@ -114,13 +116,13 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
     const state = store.getState();
     // Also when no profile is known yet, so that nobody is greeted as "There".
     if (state.signUpData.user.id !== 0 && state.aboutMe) return;
-    try {
-      const profile = await PlainUserApi.getUser(state.token);
-      dispatch(saveAboutMe(profile));
-      dispatch(saveUser({ user: profile }));
-    } catch (failure) {
-      showFailure(failure);
+    const profile = await PlainUserApi.getUser(state.token);
+    if (!profile.success) {
+      showFailure(profile);
+      return;
     }
+    dispatch(saveAboutMe(profile.data));
+    dispatch(saveUser({ user: profile.data }));
   }, [dispatch, store]);
 
   useEffect(() => {
@@ -193,16 +195,17 @@ export function AccountDetailsScreen({ navigation }: ScreenProps<'AccountDetails
   }
 
   async function getVideoTokenFromAPIAndJoin(appointment: NextAppointment) {
-    try {
-      const credentials = await OrderApi.getVideoToken(appointment.id, store.getState().token);
-      if (!isReadableVideoToken(credentials)) {
-        alert.show('Error', JOIN_UNREADABLE_MESSAGE);
-        return;
-      }
-      navigation.navigate('VideoCallScreen', { token: credentials, appointment });
-    } catch (failure) {
-      showFailure(failure);
+    const result = await OrderApi.getVideoToken(appointment.id, store.getState().token);
+    if (!result.success) {
+      showFailure(result);
+      return;
     }
+    const credentials = result.data;
+    if (!isReadableVideoToken(credentials)) {
+      alert.show('Error', JOIN_UNREADABLE_MESSAGE);
+      return;
+    }
+    navigation.navigate('VideoCallScreen', { token: credentials, appointment });
   }
 
   function onJoinButtonPress() {

@@ -55,19 +55,21 @@ export function FitNoteScreen({ navigation, route }: ScreenProps<'FitNoteScreen'
   useEffect(() => {
     keyboard.dismiss();
     let open = true;
-    OrderApi.getFitNote(appointmentId, token).then(
-      (note) => {
-        if (!open) return;
-        if (isReadableRecord(note)) {
-          setFitNote(note);
-          return;
-        }
-        // drawn with every field "not available", and the patient told why
-        setFitNote({});
-        showUnreadable('Fit note');
-      },
-      (failure) => open && showFailure(failure),
-    );
+    void OrderApi.getFitNote(appointmentId, token).then((result) => {
+      if (!open) return;
+      if (!result.success) {
+        showFailure(result);
+        return;
+      }
+      const note = result.data;
+      if (isReadableRecord(note)) {
+        setFitNote(note);
+        return;
+      }
+      // drawn with every field "not available", and the patient told why
+      setFitNote({});
+      showUnreadable('Fit note');
+    });
     return () => {
       open = false;
     };

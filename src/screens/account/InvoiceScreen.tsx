@@ -37,14 +37,16 @@ export function InvoiceScreen({ navigation, route }: ScreenProps<'InvoiceScreen'
   useEffect(() => {
     keyboard.dismiss();
     let open = true;
-    OrderApi.getInvoice(order.id, token).then(
-      (document) => {
-        if (!open) return;
-        setInvoice(document);
-        if (!Array.isArray(document)) showUnreadable('Invoice');
-      },
-      (failure) => open && showFailure(failure),
-    );
+    void OrderApi.getInvoice(order.id, token).then((result) => {
+      if (!open) return;
+      if (!result.success) {
+        showFailure(result);
+        return;
+      }
+      const document = result.data;
+      setInvoice(document);
+      if (!Array.isArray(document)) showUnreadable('Invoice');
+    });
     return () => {
       open = false;
     };

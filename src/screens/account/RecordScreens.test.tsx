@@ -15,6 +15,7 @@ import { FitNoteScreen } from './FitNoteScreen';
 import { InvoiceScreen } from './InvoiceScreen';
 import { ReferralLetterScreen } from './ReferralLetterScreen';
 import { SummaryScreen } from './SummaryScreen';
+import { dataOf } from '../../test/results';
 
 const sandbox = withSandbox();
 const log = captureLog();
@@ -30,7 +31,7 @@ async function signedIn() {
   if (!result.success) throw new Error(result.message);
   const token = (result.data as { value: string }).value;
   await storage.secure.setItem(TOKEN_KEY, token);
-  const orders = await OrderApi.getOrders(token);
+  const orders = await dataOf(OrderApi.getOrders(token));
   const byStatus = (status: string) => orders.find((order) => order.appointment?.status === status)!;
   return {
     token,

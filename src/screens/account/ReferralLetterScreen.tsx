@@ -31,19 +31,21 @@ export function ReferralLetterScreen({ navigation, route }: ScreenProps<'Referra
   useEffect(() => {
     keyboard.dismiss();
     let open = true;
-    OrderApi.getReferralLetter(order.appointment?.id ?? '', token).then(
-      (document) => {
-        if (!open) return;
-        if (isReadableRecord(document)) {
-          setLetter(document);
-          return;
-        }
-        // drawn with every field "not available", and the patient told why
-        setLetter({});
-        showUnreadable('Referral letter');
-      },
-      (failure) => open && showFailure(failure),
-    );
+    void OrderApi.getReferralLetter(order.appointment?.id ?? '', token).then((result) => {
+      if (!open) return;
+      if (!result.success) {
+        showFailure(result);
+        return;
+      }
+      const document = result.data;
+      if (isReadableRecord(document)) {
+        setLetter(document);
+        return;
+      }
+      // drawn with every field "not available", and the patient told why
+      setLetter({});
+      showUnreadable('Referral letter');
+    });
     return () => {
       open = false;
     };

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isApiFailure } from '../../api/clients';
+import type { ApiFailure } from '../../api/clients';
 import { OrderApi } from '../../api/order';
 import { ServiceSettings } from '../../api/settings';
 import { Text, Touchable } from '../../components/common';
@@ -53,10 +53,9 @@ const NOTE_SECTIONS_AFTER_LOCATION = [
 ] as const;
 
 /** A document the backend has not got is expected; any other failure is worth a line in the log. */
-function logMissing(what: string, failure: unknown) {
-  if (isApiFailure(failure) && failure.status === 404) log.debug(`Summary: no ${what} for this consultation`);
-  else
-    log.warn(`Summary: the ${what} could not be loaded:`, isApiFailure(failure) ? failure.message : failure);
+function logMissing(what: string, failure: ApiFailure) {
+  if (failure.status === 404) log.debug(`Summary: no ${what} for this consultation`);
+  else log.warn(`Summary: the ${what} could not be loaded:`, failure.message);
 }
 
 /**
@@ -81,14 +80,14 @@ export function SummaryScreen({ navigation, route }: ScreenProps<'SummaryScreen'
     let open = true;
     const appointmentId = order.appointment?.id ?? '';
     // Both at once: each is shown when it arrives, and neither waits for the other.
-    OrderApi.getDoctorNote(appointmentId, token).then(
-      (note) => open && setDoctorNote(note),
-      (failure) => logMissing("doctor's note", failure),
-    );
-    OrderApi.getPrescription(order.id, token).then(
-      (document) => open && setPrescription(document),
-      (failure) => logMissing('prescription', failure),
-    );
+    void OrderApi.getDoctorNote(appointmentId, token).then((note) => {
+      if (!note.success) logMissing("doctor's note", note);
+      else if (open) setDoctorNote(note.data);
+    });
+    void OrderApi.getPrescription(order.id, token).then((document) => {
+      if (!document.success) logMissing('prescription', document);
+      else if (open) setPrescription(document.data);
+    });
     return () => {
       open = false;
     };

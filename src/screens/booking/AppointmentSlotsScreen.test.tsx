@@ -22,6 +22,7 @@ import {
 import { EnterComplaintScreen } from './EnterComplaintScreen';
 import { getNextConsultationTimeString } from './slots';
 import { withUkTime } from './ukTime';
+import { dataOf } from '../../test/results';
 
 /** The headline as the device in New York shows it: with the UK time beside it. */
 const headlineOf = (datetime: string) => withUkTime(getNextConsultationTimeString(datetime), datetime);
@@ -64,7 +65,7 @@ const sandbox = withSandbox();
 /** The slots the sandbox offers a signed-out visitor, for comparison with what the screen shows. */
 let offered: Slot[];
 
-const fetchOffered = () => PlainPublicApi.getAppointments('');
+const fetchOffered = () => dataOf(PlainPublicApi.getAppointments(''));
 
 async function signIn(): Promise<string> {
   const result = await AuthApi.loginUser(DEMO_PATIENT, DEMO_PASSWORD);

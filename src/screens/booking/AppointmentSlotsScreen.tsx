@@ -133,12 +133,15 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       setWaiting(true);
       setWaitingMessage(LOADING_SLOTS_MESSAGE);
       try {
-        setAppointments(await PlainPublicApi.getAppointments(current));
-        setLoadedOnce(true);
-        setLastLoadFailed(false);
-      } catch (failure) {
-        setLastLoadFailed(true);
-        showFailure(failure);
+        const result = await PlainPublicApi.getAppointments(current);
+        if (result.success) {
+          setAppointments(result.data);
+          setLoadedOnce(true);
+          setLastLoadFailed(false);
+        } else {
+          setLastLoadFailed(true);
+          showFailure(result);
+        }
       } finally {
         slotLoadRunning.current = false;
         setRefreshing(false);
@@ -161,13 +164,13 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   const loadAboutMeFromAPI = useCallback(
     async (current: string) => {
       if (store.getState().signUpData.user.id !== 0) return;
-      try {
-        const profile = await PlainUserApi.getUser(current);
-        dispatch(saveAboutMe(profile));
-        dispatch(saveUser({ user: profile }));
-      } catch (failure) {
-        showFailure(failure);
+      const profile = await PlainUserApi.getUser(current);
+      if (!profile.success) {
+        showFailure(profile);
+        return;
       }
+      dispatch(saveAboutMe(profile.data));
+      dispatch(saveUser({ user: profile.data }));
     },
     [dispatch, store],
   );

@@ -10,6 +10,7 @@ import { renderScreen } from '../../test/render';
 import { withSandbox } from '../../test/sandbox';
 import { EnterPostcodeScreen } from './EnterPostcodeScreen';
 import { POSTCODE_ERROR } from './postcode';
+import { dataOf } from '../../test/results';
 
 const sandbox = withSandbox();
 let token: string;
@@ -49,7 +50,7 @@ it('searches a spaced lower-case postcode as SW1A1AA, stores the pharmacies and 
   await waitFor(() => expect(view.currentRoute()).toBe('SelectPharmacyScreen'));
   expect(search).toHaveBeenCalledWith('SW1A1AA', token);
   const { pharmacyList } = view.store.getState().pharmacies;
-  expect(pharmacyList).toEqual(await PlainPublicApi.getNearestPharmacies('SW1A1AA'));
+  expect(pharmacyList).toEqual(await dataOf(PlainPublicApi.getNearestPharmacies('SW1A1AA')));
   expect(pharmacyList.length).toBeGreaterThan(0);
   await waitFor(() => expect(view.store.getState().aboutMe?.email).toBe('amelia.hart@example.com'));
 });

@@ -71,10 +71,12 @@ export function EnterPostcodeScreen({ navigation }: ScreenProps<'EnterPostcodeSc
         normalisePostcode(postcode),
         store.getState().token,
       );
-      dispatch(savePharmaciesList(list));
-      if (list.length > 0) navigation.navigate('SelectPharmacyScreen');
-    } catch (error) {
-      alert.show('Error', failureMessage(error), [{ text: 'OK' }]);
+      if (!list.success) {
+        alert.show('Error', failureMessage(list), [{ text: 'OK' }]);
+        return;
+      }
+      dispatch(savePharmaciesList(list.data));
+      if (list.data.length > 0) navigation.navigate('SelectPharmacyScreen');
     } finally {
       setSearching(false);
     }
@@ -91,11 +93,9 @@ export function EnterPostcodeScreen({ navigation }: ScreenProps<'EnterPostcodeSc
   async function loadAboutMeFromAPI() {
     const state = store.getState();
     if (state.aboutMe !== null) return;
-    try {
-      dispatch(saveAboutMe(await PlainUserApi.getUser(state.token)));
-    } catch (error) {
-      alert.show('Error', failureMessage(error), [{ text: 'OK' }]);
-    }
+    const profile = await PlainUserApi.getUser(state.token);
+    if (profile.success) dispatch(saveAboutMe(profile.data));
+    else alert.show('Error', failureMessage(profile), [{ text: 'OK' }]);
   }
 
   useEffect(() => {

@@ -23,6 +23,7 @@ import {
   chosenSlotText,
 } from './payment';
 import { PaymentScreen } from './PaymentScreen';
+import { dataOf } from '../../test/results';
 
 const sandbox = withSandbox();
 updatesOutsideAct();
@@ -38,9 +39,9 @@ beforeEach(async () => {
   // the session guard around the screen checks the token the device keeps
   await AuthApi.setUserToken(token);
   // two hours ahead, clear of the booking lead
-  slot = (await PlainPublicApi.getAppointments(token))[12];
-  [pharmacy] = await PlainPublicApi.getNearestPharmacies('SW1A1AA', token);
-  paymentBridge.setPublishableKey(String((await PlainPublicApi.getBillingInfo()).publicKey));
+  slot = (await dataOf(PlainPublicApi.getAppointments(token)))[12];
+  [pharmacy] = await dataOf(PlainPublicApi.getNearestPharmacies('SW1A1AA', token));
+  paymentBridge.setPublishableKey(String((await dataOf(PlainPublicApi.getBillingInfo())).publicKey));
 });
 
 function show(state: Partial<RootState> = {}) {
@@ -92,7 +93,9 @@ async function applyCode(code: string) {
 }
 
 async function bookingsOfSlot() {
-  return (await OrderApi.getOrders(token)).filter((item) => item.appointment?.datetime === slot.datetime);
+  return (await dataOf(OrderApi.getOrders(token))).filter(
+    (item) => item.appointment?.datetime === slot.datetime,
+  );
 }
 
 describe('prices and the account notice', () => {
@@ -290,7 +293,10 @@ describe('CONFIRM', () => {
       {
         pharmacy: { id: pharmacy.id },
         appointment: { id: slot.id },
-        info: { PRESENTING_COMPLAINT: 'Cough', COUPON: (await PlainPublicApi.getCoupon('FREECONSULT')).id },
+        info: {
+          PRESENTING_COMPLAINT: 'Cough',
+          COUPON: (await dataOf(PlainPublicApi.getCoupon('FREECONSULT'))).id,
+        },
         deliveryType: 'PHARMACY',
         paymentType: 'VOUCHER',
         name: '',

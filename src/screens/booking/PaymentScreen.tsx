@@ -104,7 +104,12 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
   async function getBillingInfoFromAPI(couponFraction?: number) {
     busy('Getting Billing Information');
     try {
-      const fetched = await PlainPublicApi.getBillingInfo();
+      const result = await PlainPublicApi.getBillingInfo();
+      if (!result.success) {
+        showFailure(result, [{ text: 'OK' }]);
+        return;
+      }
+      const fetched = result.data;
       setBilling(fetched);
       // read again after a price change: an applied coupon still takes its share off the new prices
       setBillingWithCoupon(
@@ -112,8 +117,6 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
           ? { ...fetched }
           : discountedBilling(fetched, { ...fetched }, couponFraction),
       );
-    } catch (failure) {
-      showFailure(failure, [{ text: 'OK' }]);
     } finally {
       idle();
     }
@@ -122,7 +125,15 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
   async function applyDiscountCode() {
     busy('Getting Coupon Information');
     try {
-      const found = await PlainPublicApi.getCoupon(code);
+      const result = await PlainPublicApi.getCoupon(code);
+      if (!result.success) {
+        if (sessionEnd.silenced(result)) return;
+        const refusal = couponFailure(result);
+        if (refusal.fieldError !== undefined) setCouponError(refusal.fieldError);
+        alert.show(refusal.title, refusal.message);
+        return;
+      }
+      const found = result.data;
       const refusal = couponRefusal(found);
       if (refusal) {
         setCouponError(refusal.fieldError ?? couponError);
@@ -134,11 +145,6 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       setCoupon(found);
       setCouponApplied(true);
       setIsFullDiscount(fraction === 1);
-    } catch (failure) {
-      if (sessionEnd.silenced(failure)) return;
-      const refusal = couponFailure(failure);
-      if (refusal.fieldError !== undefined) setCouponError(refusal.fieldError);
-      alert.show(refusal.title, refusal.message);
     } finally {
       idle();
     }

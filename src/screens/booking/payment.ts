@@ -93,8 +93,8 @@ export function couponRefusal(coupon: Coupon, now: number = Date.now()): CouponR
 }
 
 /** A coupon look-up that failed: not found, or a failure of the connection or the server. */
-export function couponFailure(failure: unknown): CouponRefusal {
-  if ((failure as ApiFailure | null)?.status === 404) {
+export function couponFailure(failure: Pick<ApiFailure, 'status' | 'message'>): CouponRefusal {
+  if (failure.status === 404) {
     return { title: 'Error', message: COUPON_UNKNOWN, fieldError: COUPON_UNKNOWN };
   }
   return { title: 'Error', message: failureMessage(failure) };

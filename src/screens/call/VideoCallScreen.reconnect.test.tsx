@@ -8,6 +8,7 @@ import type { VideoSessionEvents, VideoSessionHandle } from '../../platform/vide
 import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { renderScreen } from '../../test/render';
+import { ok } from '../../test/results';
 import { ACTIVE_CALL_KEY, chatKey } from './callStorage';
 import { ATTEMPT_TIMEOUT_MS, BACK_NOTICE_MS, RETRY_DELAYS_MS } from './callState';
 import { VideoCallScreen } from './VideoCallScreen';
@@ -96,7 +97,7 @@ const fire = (run: () => void) => act(run);
 const OWN = { connectionId: 'me', data: '{"userType":"patient"}' };
 
 it('when it cannot get back in it says so after more than a minute of tries; try again, or leave', async () => {
-  const orders = jest.spyOn(OrderApi, 'getOrders').mockResolvedValue([]);
+  const orders = jest.spyOn(OrderApi, 'getOrders').mockResolvedValue(ok([]));
   const view = await show();
   fire(() => mockSession.events.sessionConnected?.(OWN));
   fire(() => mockSession.events.sessionDisconnected?.({ reason: 'networkDisconnected' }));
@@ -118,7 +119,7 @@ it('when it cannot get back in it says so after more than a minute of tries; try
 });
 
 it('an attempt that hangs is given up and the next one made; being back is said for a few seconds', async () => {
-  jest.spyOn(OrderApi, 'getOrders').mockResolvedValue([]);
+  jest.spyOn(OrderApi, 'getOrders').mockResolvedValue(ok([]));
   await show();
   fire(() => mockSession.events.sessionConnected?.(OWN));
   fire(() => mockSession.events.sessionDisconnected?.({ reason: 'networkDisconnected' }));

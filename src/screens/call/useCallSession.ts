@@ -55,13 +55,11 @@ export function useCallSession({ appointmentId, sessionToken, onConnected, onSig
   const checkCompleted = useCallback(async () => {
     const { appointmentId: id, sessionToken: token } = latest.current;
     if (id === undefined || !token) return;
-    try {
-      const items = await OrderApi.getOrders(token);
-      if (consultationOver(items.find((i) => String(i.appointment?.id) === String(id)))) {
-        dispatch({ type: 'completed' });
-      }
-    } catch {
-      // no answer: the connection's own state says what is known
+    const items = await OrderApi.getOrders(token);
+    // no answer: the connection's own state says what is known
+    if (!items.success) return;
+    if (consultationOver(items.data.find((i) => String(i.appointment?.id) === String(id)))) {
+      dispatch({ type: 'completed' });
     }
   }, []);
 

@@ -12,6 +12,7 @@ import { withSandbox } from '../../test/sandbox';
 import { until, updatesOutsideAct } from '../../test/until';
 import { ACTIVE_CALL_KEY, chatKey } from './callStorage';
 import { REJOIN_TITLE, forgetRejoinOffer, rejoinMessage, useRejoinOffer } from './useRejoinOffer';
+import { dataOf } from '../../test/results';
 
 const sandbox = withSandbox();
 updatesOutsideAct();
@@ -32,7 +33,7 @@ async function signedIn(): Promise<Partial<RootState>> {
 }
 
 async function joined(state: Partial<RootState>, pick: (status: string, startMs: number) => boolean) {
-  const orders = await OrderApi.getOrders(state.token!);
+  const orders = await dataOf(OrderApi.getOrders(state.token!));
   const item = orders.find((o) => pick(String(o.status), Date.parse(o.appointment!.datetime)))!;
   const appointment = { ...item.appointment!, doctor: item.doctor } as {
     id: number;

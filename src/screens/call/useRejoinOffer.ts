@@ -42,13 +42,10 @@ export function useRejoinOffer(navigation: NavigationProp<RootStackParamList>) {
       const active = await callStorage.activeCall();
       if (!active) return;
       const id = String(active.appointment.id);
-      let orders;
-      try {
-        orders = await OrderApi.getOrders(token);
-      } catch {
-        return; // no answer: the way back in is kept for the next opening, and My Account still joins
-      }
-      const item = orders.find((order) => String(order.appointment?.id) === id);
+      const orders = await OrderApi.getOrders(token);
+      // no answer: the way back in is kept for the next opening, and My Account still joins
+      if (!orders.success) return;
+      const item = orders.data.find((order) => String(order.appointment?.id) === id);
       if (consultationOver(item)) {
         await callStorage.completed(id);
         return;
@@ -68,21 +65,24 @@ export function useRejoinOffer(navigation: NavigationProp<RootStackParamList>) {
             text: 'Rejoin',
             onPress: () =>
               void (async () => {
-                try {
-                  const credentials = await OrderApi.getVideoToken(next.id, token);
-                  // Leaving the call then lands on My Account, as after joining from there.
-                  navigation.reset({
-                    index: 2,
-                    routes: [
-                      { name: 'AppointmentSlotsScreen' },
-                      { name: 'AccountDetailsScreen' },
-                      { name: 'VideoCallScreen', params: { token: credentials, appointment: next } },
-                    ],
-                  });
-                } catch (failure) {
+                const credentials = await OrderApi.getVideoToken(next.id, token);
+                if (!credentials.success) {
                   log.warn('Rejoining: the video credentials could not be fetched');
-                  alert.show('Error', failureMessage(failure));
+                  alert.show('Error', failureMessage(credentials));
+                  return;
                 }
+                // Leaving the call then lands on My Account, as after joining from there.
+                navigation.reset({
+                  index: 2,
+                  routes: [
+                    { name: 'AppointmentSlotsScreen' },
+                    { name: 'AccountDetailsScreen' },
+                    {
+                      name: 'VideoCallScreen',
+                      params: { token: credentials.data, appointment: next },
+                    },
+                  ],
+                });
               })(),
           },
         ],

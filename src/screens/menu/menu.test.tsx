@@ -173,10 +173,7 @@ describe('settings menu', () => {
       expect(await storage.plain.getItem(USERNAME_KEY)).toBe('amelia.hart@example.com');
       // the backend ended the session too, unless it could not be told
       await waitFor(async () => {
-        const rejected = await PlainUserApi.getUser(token).then(
-          () => false,
-          () => true,
-        );
+        const rejected = !(await PlainUserApi.getUser(token)).success;
         expect(rejected).toBe(!failing);
       });
       expect(log.lines).toEqual(expect.arrayContaining(['Sign out pressed', 'Sign out complete']));

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ApiFailure } from '../../api/clients';
 import { PlainUserApi } from '../../api/user';
 import { AppButton, BackgroundScreen, Text, TextInput } from '../../components/common';
 import { alert } from '../../platform/alert';
@@ -69,20 +68,19 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
 
   async function onUpdatePress() {
     if (!IS_UPDATE_BTN_ACTIVE) return;
-    try {
-      await PlainUserApi.updatePassword(entries.CURRENT_PASSWORD, entries.NEW_PASSWORD, token);
-      alert.show('Done', 'Password updated successfully');
-      // this screen and the drawer under it
-      const below = navigation.getState().index;
-      if (below >= 2) navigation.pop(2);
-      else navigation.reset({ index: 0, routes: [{ name: 'AppointmentSlotsScreen' }] });
-    } catch (failure) {
-      const { status, message } = failure as ApiFailure;
+    const result = await PlainUserApi.updatePassword(entries.CURRENT_PASSWORD, entries.NEW_PASSWORD, token);
+    if (!result.success) {
       alert.show(
         'Error',
-        status === 401 ? OLD_PASSWORD_INCORRECT : `Could not update the password. ${message}`,
+        result.status === 401 ? OLD_PASSWORD_INCORRECT : `Could not update the password. ${result.message}`,
       );
+      return;
     }
+    alert.show('Done', 'Password updated successfully');
+    // this screen and the drawer under it
+    const below = navigation.getState().index;
+    if (below >= 2) navigation.pop(2);
+    else navigation.reset({ index: 0, routes: [{ name: 'AppointmentSlotsScreen' }] });
   }
 
   return (
