@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { launchSplash } from '../platform/launchSplash';
@@ -8,6 +8,7 @@ import { SplashView } from './SplashView';
 
 /** The launch splash is taken away after the frame in which this one is complete beneath it. */
 function hideLaunchSplash() {
+  launchSplash.cover();
   requestAnimationFrame(() => setTimeout(launchSplash.hide, 0));
 }
 
@@ -18,6 +19,9 @@ function hideLaunchSplash() {
  */
 export function SplashCurtain() {
   const up = useSplashCurtainUp();
+  // In a browser the launch splash lies over this one until it is complete, naming the same logo and
+  // welcome: a screen reader reads the one in front, then this one once the launch splash is covered.
+  const [drawn, setDrawn] = useState(Platform.OS !== 'web');
   useEffect(() => {
     if (!splashCurtain.isUp()) return;
     const timer = setTimeout(() => {
@@ -29,9 +33,15 @@ export function SplashCurtain() {
   }, []);
   if (!up) return null;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} aria-hidden={!drawn}>
       <statusBar.AppStatusBar hidden style="light" />
-      <SplashView testID="splash" onDrawn={hideLaunchSplash} />
+      <SplashView
+        testID="splash"
+        onDrawn={() => {
+          hideLaunchSplash();
+          setDrawn(true);
+        }}
+      />
     </View>
   );
 }

@@ -7,6 +7,8 @@ export const launchSplash = {
   keep() {
     SplashScreen.preventAutoHideAsync().catch((error) => log.warn('Launch splash:', error));
   },
+  // the system's launch screen is not read by a screen reader
+  cover() {},
   hide() {
     SplashScreen.hideAsync().catch((error) => log.warn('Launch splash:', error));
   },

@@ -6,6 +6,9 @@ const LAUNCH_SPLASH_ID = 'launch-splash';
 // In a browser the launch splash is the page's own markup, drawn over the app until it is taken away.
 export const launchSplash = {
   keep() {},
+  cover() {
+    globalThis.document?.getElementById(LAUNCH_SPLASH_ID)?.setAttribute('aria-hidden', 'true');
+  },
   hide() {
     globalThis.document?.getElementById(LAUNCH_SPLASH_ID)?.remove();
   },
