@@ -1,6 +1,13 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
+import {
+  findPostcode,
+  gpPractices,
+  outwardCodeCentre,
+  townExists,
+  type PracticeRow,
+} from '../db/repositories/places.ts';
 import { distanceInMetres, isOutwardCode, isUkPostcode, normalisePostcode } from '../domain/places.ts';
 
 const SELECTABLE = [
@@ -33,20 +40,6 @@ const searchBody = {
     count: { type: 'boolean', default: false },
   },
 } as const;
-
-interface PracticeRow {
-  ods_code: string;
-  name: string;
-  address1: string;
-  address2: string;
-  address3: string;
-  city: string;
-  county: string;
-  postcode: string;
-  latitude: number;
-  longitude: number;
-  contacts: string;
-}
 
 function subscriptionOk(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -103,22 +96,14 @@ export async function nhsRoutes(app: FastifyInstance, services: Services): Promi
         errorText: `Unknown field in select: ${unknown.slice(0, 40)}`,
       });
 
-    const practices = wantsPractices
-      ? (db.prepare('SELECT * FROM gp_practices ORDER BY name').all() as PracticeRow[])
-      : [];
+    const practices = wantsPractices ? gpPractices(db) : [];
     const normalised = normalisePostcode(search);
     let origin: { latitude: number; longitude: number } | undefined;
     if (isUkPostcode(normalised)) {
-      origin = db
-        .prepare('SELECT latitude, longitude FROM postcodes WHERE postcode = ?')
-        .get(normalised) as typeof origin;
+      origin = findPostcode(db, normalised);
       if (!origin) return reply.code(404).send(NOT_FOUND);
     } else if (isOutwardCode(normalised)) {
-      origin = db
-        .prepare(
-          'SELECT AVG(latitude) AS latitude, AVG(longitude) AS longitude FROM postcodes WHERE substr(postcode, 1, length(postcode) - 3) = ? HAVING COUNT(*) > 0',
-        )
-        .get(normalised) as typeof origin;
+      origin = outwardCodeCentre(db, normalised);
     }
     let found: PracticeRow[];
     if (origin) {
@@ -130,8 +115,7 @@ export async function nhsRoutes(app: FastifyInstance, services: Services): Promi
         .map((x) => x.p);
     } else {
       const place = search.toLowerCase();
-      if (!db.prepare('SELECT 1 FROM postcodes WHERE lower(town) = ? LIMIT 1').get(place))
-        return reply.code(404).send(NOT_FOUND);
+      if (!townExists(db, place)) return reply.code(404).send(NOT_FOUND);
       found = practices.filter((p) => p.city.toLowerCase() === place);
     }
     const page = found.slice(body.skip, body.skip + body.top);

@@ -4,6 +4,8 @@ import multipart from '@fastify/multipart';
 import type { Services } from '../context.ts';
 import { insertUpload, storedFile, uploadsSoFar } from '../db/repositories/attachments.ts';
 import { appointmentStatus } from '../db/repositories/bookings.ts';
+import { doctorSignature } from '../db/repositories/doctors.ts';
+import { setPaymentCustomer } from '../db/repositories/patients.ts';
 import { contentDisposition, contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
 import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/documents.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
@@ -100,10 +102,9 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
     '/doctors/:id/signature.png',
     { schema: { params: idParams } },
     async (req, reply) => {
-      const row = db.prepare('SELECT signature_png FROM doctors WHERE id = ?').get(req.params.id) as
-        { signature_png: Buffer } | undefined;
-      if (!row) throw new HttpError(404, 'Doctor not found.');
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(row.signature_png);
+      const png = doctorSignature(db, req.params.id);
+      if (!png) throw new HttpError(404, 'Doctor not found.');
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
     },
   );
 
@@ -171,7 +172,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       let customer = patient.payment_customer_id;
       if (!customer) {
         customer = payments.createCustomer(patient.email);
-        db.prepare('UPDATE patients SET payment_customer_id = ? WHERE id = ?').run(customer, patientId);
+        setPaymentCustomer(db, patientId, customer);
       }
       const intent = payments.createSetupIntent(customer);
       return { id: intent.id, client_secret: intent.client_secret, status: intent.status, customer };

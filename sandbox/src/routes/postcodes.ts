@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
+import { postcodesStartingWith } from '../db/repositories/places.ts';
 import { normalisePostcode } from '../domain/places.ts';
 import { wholeNumber } from '../http/query.ts';
 
@@ -13,10 +14,8 @@ export async function postcodeRoutes(app: FastifyInstance, services: Services): 
       // Only letters and digits can be part of a postcode; anything else is refused before it reaches a query.
       if (!/^[A-Z0-9]{1,7}$/.test(text))
         return reply.code(400).send({ status: 400, error: 'Invalid postcode' });
-      const rows = services.db
-        .prepare("SELECT display FROM postcodes WHERE postcode LIKE ? ESCAPE '\\' ORDER BY postcode LIMIT ?")
-        .all(`${text}%`, limit) as { display: string }[];
-      return { status: 200, result: rows.length ? rows.map((r) => r.display) : null };
+      const found = postcodesStartingWith(services.db, text, limit);
+      return { status: 200, result: found.length ? found : null };
     },
   );
 }

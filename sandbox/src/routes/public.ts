@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
+import { addressesAt, findPostcode, pharmacies, type PostcodeRow } from '../db/repositories/places.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { displayPostcode, distanceInMetres, isUkPostcode, normalisePostcode } from '../domain/places.ts';
 import {
@@ -27,19 +28,11 @@ const postcodeQuery = {
   properties: { postcode: { type: 'string', minLength: 1, maxLength: 16 } },
 } as const;
 
-interface PostcodeRow {
-  postcode: string;
-  latitude: number;
-  longitude: number;
-}
-
 /** A searched postcode: normalised, checked against the UK format, and looked up. */
 export function lookUpPostcode(services: Services, text: string): PostcodeRow {
   const postcode = normalisePostcode(text);
   if (!isUkPostcode(postcode)) throw badRequest('Please enter a valid UK postcode.');
-  const row = services.db
-    .prepare('SELECT postcode, latitude, longitude FROM postcodes WHERE postcode = ?')
-    .get(postcode) as PostcodeRow | undefined;
+  const row = findPostcode(services.db, postcode);
   if (!row) throw new HttpError(404, `We could not find the postcode ${displayPostcode(postcode)}.`);
   return row;
 }
@@ -48,22 +41,7 @@ const NEARBY_METRES = 16093; // ten miles
 const NEARBY_LIMIT = 20;
 
 function nearestPharmacies(services: Services, origin: PostcodeRow, network: string | null) {
-  const rows = services.db
-    .prepare('SELECT * FROM pharmacies' + (network ? ' WHERE network = ?' : ''))
-    .all(...(network ? [network] : [])) as {
-    id: number;
-    display_name: string;
-    line1: string;
-    line2: string;
-    city: string;
-    county: string;
-    postcode: string;
-    latitude: number;
-    longitude: number;
-    phone: string;
-    network: string;
-  }[];
-  return rows
+  return pharmacies(services.db, network)
     .map((p) => ({
       p,
       d: Math.round(distanceInMetres(origin.latitude, origin.longitude, p.latitude, p.longitude)),
@@ -159,15 +137,7 @@ export async function publicRoutes(app: FastifyInstance, services: Services): Pr
     { schema: { querystring: postcodeQuery } },
     async (req) => {
       const pc = lookUpPostcode(services, req.query.postcode);
-      const rows = db.prepare('SELECT * FROM addresses WHERE postcode = ? ORDER BY id').all(pc.postcode) as {
-        line1: string;
-        line2: string;
-        line3: string;
-        line4: string;
-        line5: string;
-        town: string;
-        county: string;
-      }[];
+      const rows = addressesAt(db, pc.postcode);
       return {
         postcode: displayPostcode(pc.postcode),
         latitude: pc.latitude,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
+import { mailsSent } from '../db/repositories/outbox.ts';
 import { SCENARIOS, isScenario, seed } from '../db/seed.ts';
 import { isSettable } from '../domain/clock.ts';
 import { badRequest, HttpError } from '../domain/errors.ts';
@@ -89,10 +90,7 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
     },
   );
 
-  app.get<{ Querystring: { to?: string } }>('/__sandbox/outbox', async (req) => {
-    const rows = req.query.to
-      ? db.prepare('SELECT * FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id').all(req.query.to)
-      : db.prepare('SELECT * FROM outbox ORDER BY id').all();
-    return { messages: rows };
-  });
+  app.get<{ Querystring: { to?: string } }>('/__sandbox/outbox', async (req) => ({
+    messages: mailsSent(db, req.query.to),
+  }));
 }

@@ -6,6 +6,7 @@ import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context.ts';
+import { findAppointment } from '../db/repositories/bookings.ts';
 import {
   DoctorSessions,
   completeConsultation,
@@ -230,9 +231,7 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
       async (req) => {
         const done = completeConsultation(db, clock, me(req), req.params.id, req.body);
         // The platform ends the session for everyone still in it, as the service's backend asks it to.
-        const appt = db
-          .prepare('SELECT video_session_id FROM appointments WHERE id = ?')
-          .get(req.params.id) as { video_session_id: string } | undefined;
+        const appt = findAppointment(db, req.params.id);
         if (appt) rooms.end(appt.video_session_id, 'The consultation is complete.');
         return done;
       },
@@ -242,11 +241,7 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
       { schema: { params: idParams } },
       async (req) => {
         const details = consultationDetails(db, me(req), req.params.id);
-        const patientId = (
-          db.prepare('SELECT patient_id FROM appointments WHERE id = ?').get(details.id) as {
-            patient_id: number;
-          }
-        ).patient_id;
+        const patientId = findAppointment(db, details.id)!.patient_id;
         const stored = await storeUpload(services, req, {
           orderItemId: details.orderItemId,
           patientId,

@@ -4,6 +4,9 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context.ts';
+import { findAppointment } from '../db/repositories/bookings.ts';
+import { doctorSignature, findDoctor } from '../db/repositories/doctors.ts';
+import { referralLetterOf, sickNoteOf } from '../db/repositories/documents.ts';
 import {
   endResetLinks,
   resetLink,
@@ -63,17 +66,9 @@ function documentPage(
   const { db } = services;
   const item = ownItem(db, patientId, orderItemId);
   if (item.appointment_id === null) throw new HttpError(404, 'Document not found.');
-  const appt = db
-    .prepare('SELECT starts_at, doctor_id FROM appointments WHERE id = ?')
-    .get(item.appointment_id) as { starts_at: number; doctor_id: number };
-  const doctor = db
-    .prepare('SELECT display_name, gmc, qualifications, signature_png FROM doctors WHERE id = ?')
-    .get(appt.doctor_id) as {
-    display_name: string;
-    gmc: string;
-    qualifications: string;
-    signature_png: Buffer;
-  };
+  const appt = findAppointment(db, item.appointment_id)!;
+  const doctor = findDoctor(db, appt.doctor_id)!;
+  const signaturePng = doctorSignature(db, appt.doctor_id)!;
   const patient = getPatient(db, patientId);
   const address = [
     patient.address_line1,
@@ -95,22 +90,10 @@ function documentPage(
     ),
     row('Address', address),
   ].join('');
-  const signature = `<section class="signature"><h3>Doctor signature</h3><img alt="Signature of ${escapeHtml(doctor.display_name)}" src="data:image/png;base64,${doctor.signature_png.toString('base64')}"><p>${escapeHtml(doctor.display_name)}<br>${escapeHtml(doctor.qualifications)}<br>GMC No: ${escapeHtml(doctor.gmc)}</p></section>`;
+  const signature = `<section class="signature"><h3>Doctor signature</h3><img alt="Signature of ${escapeHtml(doctor.display_name)}" src="data:image/png;base64,${signaturePng.toString('base64')}"><p>${escapeHtml(doctor.display_name)}<br>${escapeHtml(doctor.qualifications)}<br>GMC No: ${escapeHtml(doctor.gmc)}</p></section>`;
 
   if (kind === 'fit-note') {
-    const note = db.prepare('SELECT * FROM sick_notes WHERE appointment_id = ?').get(item.appointment_id) as
-      | {
-          creation_date: string;
-          expiration_date: string;
-          condition_notes: string;
-          fit: number;
-          phased_return: number;
-          amended_duties: number;
-          altered_hours: number;
-          workplace_adapt: number;
-          reassessment_needed: number;
-        }
-      | undefined;
+    const note = sickNoteOf(db, item.appointment_id);
     if (!note) throw new HttpError(404, 'There is no fit note for this consultation.');
     const adjustments = [
       note.phased_return && 'a phased return to work',
@@ -128,9 +111,7 @@ ${adjustments.length ? `<p>If available, and with your employer’s agreement, y
 </section>${signature}`;
     return { title: 'Fit Note', body };
   }
-  const letter = db
-    .prepare('SELECT text FROM referral_letters WHERE appointment_id = ?')
-    .get(item.appointment_id) as { text: string } | undefined;
+  const letter = referralLetterOf(db, item.appointment_id);
   if (!letter) throw new HttpError(404, 'There is no referral letter for this consultation.');
   let reason = letter.text;
   let speciality = '';
