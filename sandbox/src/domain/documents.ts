@@ -1,9 +1,10 @@
 import type { Db } from '../db/index.ts';
 import { bookingItemOf, cancellationFees, itemsOfOrder } from '../db/repositories/bookings.ts';
+import { findCouponById } from '../db/repositories/coupons.ts';
 import { doctorNoteOf, prescriptionOf, referralLetterOf, sickNoteOf } from '../db/repositories/documents.ts';
 import { HttpError } from './errors.ts';
 import { doctorWire, ownAppointment, ownItem, patientBrief } from './orders.ts';
-import { findCouponById, discounted } from './pricing.ts';
+import { discounted } from './pricing.ts';
 import { slotDatetime } from './slots.ts';
 
 /**

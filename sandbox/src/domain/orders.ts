@@ -19,6 +19,7 @@ import {
   upcomingAppointments,
   type ItemRow,
 } from '../db/repositories/bookings.ts';
+import { findCouponById } from '../db/repositories/coupons.ts';
 import { findDoctor } from '../db/repositories/doctors.ts';
 import { findPharmacy } from '../db/repositories/places.ts';
 import type { Clock } from './clock.ts';
@@ -29,7 +30,6 @@ import {
   JOIN_WINDOW,
   LATE_CANCELLATION_FEE,
   discounted,
-  findCouponById,
   isCouponValid,
   type CouponRow,
   type Edition,

@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
+import { findCoupon } from '../db/repositories/coupons.ts';
 import { addressesAt, findPostcode, pharmacies, type PostcodeRow } from '../db/repositories/places.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { displayPostcode, distanceInMetres, isUkPostcode, normalisePostcode } from '../domain/places.ts';
-import {
-  COUPON_CODE_RE,
-  billingRecord,
-  couponToWire,
-  editionOf,
-  findCoupon,
-  publicInfo,
-} from '../domain/pricing.ts';
+import { COUPON_CODE_RE, billingRecord, couponToWire, editionOf, publicInfo } from '../domain/pricing.ts';
 import { availableSlots, slotDatetime } from '../domain/slots.ts';
 import { wholeNumber } from '../http/query.ts';
 

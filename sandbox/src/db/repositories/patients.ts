@@ -73,3 +73,9 @@ export function savePatient(db: Db, p: PatientRow): void {
 export function setPaymentCustomer(db: Db, patientId: number, customer: string): void {
   db.prepare('UPDATE patients SET payment_customer_id = ? WHERE id = ?').run(customer, patientId);
 }
+
+/** The account a sign-in names, by its address as stored. */
+export function patientLogin(db: Db, email: string): { id: number; password_hash: string } | undefined {
+  return db.prepare('SELECT id, password_hash FROM patients WHERE email = ?').get(email) as
+    { id: number; password_hash: string } | undefined;
+}

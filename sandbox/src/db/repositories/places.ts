@@ -98,3 +98,10 @@ export function gpPractices(db: Db): PracticeRow[] {
 export function findPharmacy(db: Db, id: number): PharmacyRow | undefined {
   return db.prepare('SELECT * FROM pharmacies WHERE id = ?').get(id) as PharmacyRow | undefined;
 }
+
+/** The first pharmacy of a network, the one its edition sends prescriptions to by default. */
+export function firstPharmacyOf(db: Db, network: string): number | null {
+  const row = db.prepare('SELECT id FROM pharmacies WHERE network = ? ORDER BY id LIMIT 1').get(network) as
+    { id: number } | undefined;
+  return row?.id ?? null;
+}
