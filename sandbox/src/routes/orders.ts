@@ -26,12 +26,17 @@ import { patientEdition } from '../domain/pricing.ts';
 import { baseUrl } from '../http/app.ts';
 import { requireSession, sessionOf } from '../http/auth.ts';
 import { wholeNumber } from '../http/query.ts';
+import { wholeNumberQuery } from '../http/schema.ts';
 
 const idParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1, maximum: 2 ** 53 - 1 } },
 } as const;
+
+const ITEMS_PAGE = { min: 0, max: 100_000, fallback: 0 };
+const ITEMS_SIZE = { min: 1, max: 500, fallback: 100 };
+const itemsQuery = wholeNumberQuery({ page: ITEMS_PAGE, size: ITEMS_SIZE });
 
 const FILE_LINK_SECONDS = 24 * 3600;
 const NOT_MULTIPART = 'The upload must be a multipart form with one part named "file".';
@@ -115,14 +120,17 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       throwFileSizeLimit: true,
     });
 
-    patient.get<{ Querystring: { page?: string; size?: string } }>('/api/patient/order-items', async (req) =>
-      listOrderItems(
-        db,
-        sessionOf(req).patientId,
-        wholeNumber(req.query.page, 'page', { min: 0, max: 100_000, fallback: 0 }),
-        wholeNumber(req.query.size, 'size', { min: 1, max: 500, fallback: 100 }),
-        baseUrl(req),
-      ),
+    patient.get<{ Querystring: { page?: string; size?: string } }>(
+      '/api/patient/order-items',
+      { schema: { querystring: itemsQuery.querystring }, schemaErrorFormatter: itemsQuery.formatter },
+      async (req) =>
+        listOrderItems(
+          db,
+          sessionOf(req).patientId,
+          wholeNumber(req.query.page, 'page', ITEMS_PAGE),
+          wholeNumber(req.query.size, 'size', ITEMS_SIZE),
+          baseUrl(req),
+        ),
     );
 
     patient.post<{ Querystring: { type: string }; Body: BookingRequest }>(

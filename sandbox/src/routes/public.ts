@@ -7,13 +7,19 @@ import { displayPostcode, distanceInMetres, isUkPostcode, normalisePostcode } fr
 import { COUPON_CODE_RE, billingRecord, couponToWire, editionOf, publicInfo } from '../domain/pricing.ts';
 import { availableSlots, slotDatetime } from '../domain/slots.ts';
 import { wholeNumber } from '../http/query.ts';
+import { refuseWith, wholeNumberQuery } from '../http/schema.ts';
 
-// page and size are read by wholeNumber, strictly; left out of the schema so that it does not coerce them.
-const pageQuery = {
+const PAGE = { min: 0, max: 100_000, fallback: 0 };
+const SIZE = { min: 1, max: 1000, fallback: 20 };
+const pageQuery = wholeNumberQuery(
+  { page: PAGE, size: SIZE },
+  { sort: { type: 'string', enum: ['datetime,asc', 'datetime,desc', 'datetime'], default: 'datetime,asc' } },
+);
+
+const couponParams = {
   type: 'object',
-  properties: {
-    sort: { type: 'string', enum: ['datetime,asc', 'datetime,desc', 'datetime'], default: 'datetime,asc' },
-  },
+  required: ['code'],
+  properties: { code: { type: 'string', pattern: COUPON_CODE_RE.source } },
 } as const;
 
 const postcodeQuery = {
@@ -71,10 +77,10 @@ export async function publicRoutes(app: FastifyInstance, services: Services): Pr
   // Public: a token may come along, stale or not, and is not looked at.
   app.get<{ Querystring: { page?: string; size?: string; sort: string } }>(
     '/api/public/appointments',
-    { schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuery.querystring }, schemaErrorFormatter: pageQuery.formatter },
     async (req) => {
-      const page = wholeNumber(req.query.page, 'page', { min: 0, max: 100_000, fallback: 0 });
-      const size = wholeNumber(req.query.size, 'size', { min: 1, max: 1000, fallback: 20 });
+      const page = wholeNumber(req.query.page, 'page', PAGE);
+      const size = wholeNumber(req.query.size, 'size', SIZE);
       const { sort } = req.query;
       const all = availableSlots(db, clock.nowMs(), {
         horizonDays: config.slotHorizonDays,
@@ -116,14 +122,21 @@ export async function publicRoutes(app: FastifyInstance, services: Services): Pr
       ),
   );
 
-  app.get<{ Params: { code: string } }>('/api/public/coupon/:code', async (req) => {
-    const code = req.params.code;
-    if (!COUPON_CODE_RE.test(code))
-      throw badRequest('A coupon code has only letters, digits, hyphens and underscores.');
-    const coupon = findCoupon(db, code);
-    if (!coupon) throw new HttpError(404, 'Unknown coupon.');
-    return couponToWire(coupon, clock.nowMs());
-  });
+  app.get<{ Params: { code: string } }>(
+    '/api/public/coupon/:code',
+    {
+      schema: { params: couponParams },
+      schemaErrorFormatter: refuseWith(
+        {},
+        'A coupon code has only letters, digits, hyphens and underscores.',
+      ),
+    },
+    async (req) => {
+      const coupon = findCoupon(db, req.params.code);
+      if (!coupon) throw new HttpError(404, 'Unknown coupon.');
+      return couponToWire(coupon, clock.nowMs());
+    },
+  );
 
   // Each address is one text of seven comma-separated fields: five lines, town, county.
   app.get<{ Querystring: { postcode: string } }>(
