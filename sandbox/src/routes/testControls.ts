@@ -12,11 +12,13 @@ const NOW_FORMAT = 'now must be an ISO 8601 date-time, e.g. 2030-03-05T14:30:00Z
 const FROZEN = 'frozen must be true or false.';
 
 // Any field may be left out, and so may the body. Values are listed rather than typed where a typed schema
-// would coerce them: null would become 0 milliseconds or an empty date, and "true" would freeze the clock.
+// would coerce them (null into 0 milliseconds, the number 5 into the year 2001, "true" into true); the
+// route checks those as they were sent.
+const NOW = { description: 'an ISO 8601 date-time, as text' };
 const clockBody = {
   type: ['object', 'null'],
   properties: {
-    now: { description: 'an ISO 8601 date-time', type: 'string', maxLength: 64 },
+    now: NOW,
     frozen: { enum: [true, false] },
     advanceMs: { description: 'milliseconds, checked by the route as sent' },
   },
@@ -30,7 +32,7 @@ const resetBody = {
   type: ['object', 'null'],
   properties: {
     scenario: { enum: [...Object.keys(SCENARIOS), null] },
-    now: { type: 'string', maxLength: 64 },
+    now: NOW,
     // anything but true leaves the clock running, as it always has
     frozen: {},
   },
@@ -102,7 +104,7 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
   });
 
   app.get('/__sandbox/clock', async () => clock.describe());
-  app.post<{ Body: { now?: string; frozen?: boolean; advanceMs?: unknown } | null }>(
+  app.post<{ Body: { now?: unknown; frozen?: boolean; advanceMs?: unknown } | null }>(
     '/__sandbox/clock',
     { schema: { body: clockBody }, schemaErrorFormatter: clockRefusal },
     async (req) => {
@@ -124,11 +126,11 @@ export async function testControlRoutes(app: FastifyInstance, services: Services
   });
 
   app.get('/__sandbox/scenarios', async () => ({ scenarios: SCENARIOS }));
-  app.post<{ Body: { scenario?: string | null; now?: string; frozen?: unknown } | null }>(
+  app.post<{ Body: { scenario?: string | null; now?: unknown; frozen?: unknown } | null }>(
     '/__sandbox/reset',
     {
       schema: { body: resetBody },
-      schemaErrorFormatter: refuseWith({ scenario: UNKNOWN_SCENARIO, now: NOW_FORMAT }),
+      schemaErrorFormatter: refuseWith({ scenario: UNKNOWN_SCENARIO }),
     },
     async (req) => {
       const body = req.body ?? {};

@@ -197,7 +197,7 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
       schema: {
         body: {
           type: ['object', 'null'],
-          properties: { email: { maxLength: 200 }, password: { maxLength: 200 } },
+          properties: { email: {}, password: {} },
         },
       },
       schemaErrorFormatter: refuseWith({}, 'Enter your e-mail address and password.'),
@@ -278,8 +278,8 @@ function videoTestControls(app: FastifyInstance, services: Services, rooms: Vide
   app.post<{ Body: { userType?: unknown; sessionId?: unknown } | null }>(
     '/__sandbox/video/drop',
     {
-      // checked by the route itself, in its own words; typing them here would coerce a number into text
-      schema: { body: { properties: { userType: {}, sessionId: {} } } },
+      // the fields are checked by the route itself, in its own words; typing them here would coerce a number into text
+      schema: { body: { type: ['object', 'null'], properties: { userType: {}, sessionId: {} } } },
     },
     async (req) => {
       const userType = req.body?.userType ?? 'any';
@@ -294,7 +294,7 @@ function videoTestControls(app: FastifyInstance, services: Services, rooms: Vide
   app.post(
     '/__sandbox/video/faults',
     // read leniently by the faults' own rules: a field left out keeps its current setting
-    { schema: { body: { properties: { refuseConnects: {}, signalDelayMs: {} } } } },
+    { schema: { body: { type: ['object', 'null'], properties: { refuseConnects: {}, signalDelayMs: {} } } } },
     async (req) => services.videoFaults.set(req.body),
   );
   app.delete('/__sandbox/video/faults', async () => {
