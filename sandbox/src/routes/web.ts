@@ -56,6 +56,17 @@ interface DocumentPage {
   body: string;
 }
 
+const orderParams = {
+  type: 'object',
+  required: ['orderId'],
+  properties: { orderId: { type: 'string' } },
+} as const;
+const tokenQuery = { type: 'object', properties: { token: { type: 'string' } } } as const;
+const resetForm = {
+  type: ['object', 'null'],
+  properties: { token: { type: 'string' }, password: { type: 'string' } },
+} as const;
+
 /** The fit note or referral letter of one of the patient's orders, as the page shows it. */
 function documentPage(
   services: Services,
@@ -163,91 +174,105 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
   }
 
   for (const kind of ['fit-note', 'referral-letter'] as const) {
-    app.get<{ Params: { orderId: string } }>(`/${kind}/:orderId/ios`, async (req, reply) => {
-      const title = kind === 'fit-note' ? 'Fit Note' : 'Referral Letter';
-      const orderId = /^\d{1,15}$/.test(req.params.orderId) ? Number(req.params.orderId) : null;
-      const patientId = await sessionFrom(services, req);
-      if (patientId === null) {
-        // Without a usable token in the request, the page looks in its local storage, where the app's web view
-        // puts `id_token` before it loads the page again, and asks for itself again with it.
-        const html = renderPage(
-          'layout.html',
-          { TITLE: title },
-          { CONTENT: renderPage('sign-in-required.html', {}) },
-        );
-        return sendPage(reply, html, origins, 401);
-      }
-      try {
-        if (orderId === null) throw new HttpError(404, 'Document not found.');
-        const doc = documentPage(services, patientId, kind, orderId);
-        return sendPage(
+    app.get<{ Params: { orderId: string } }>(
+      `/${kind}/:orderId/ios`,
+      { schema: { params: orderParams } },
+      async (req, reply) => {
+        const title = kind === 'fit-note' ? 'Fit Note' : 'Referral Letter';
+        const orderId = /^\d{1,15}$/.test(req.params.orderId) ? Number(req.params.orderId) : null;
+        const patientId = await sessionFrom(services, req);
+        if (patientId === null) {
+          // Without a usable token in the request, the page looks in its local storage, where the app's web view
+          // puts `id_token` before it loads the page again, and asks for itself again with it.
+          const html = renderPage(
+            'layout.html',
+            { TITLE: title },
+            { CONTENT: renderPage('sign-in-required.html', {}) },
+          );
+          return sendPage(reply, html, origins, 401);
+        }
+        try {
+          if (orderId === null) throw new HttpError(404, 'Document not found.');
+          const doc = documentPage(services, patientId, kind, orderId);
+          return sendPage(
+            reply,
+            renderPage(
+              'layout.html',
+              { TITLE: doc.title },
+              {
+                CONTENT: `<article class="document"><p class="doc-actions"><button type="button" data-print>Print or save as PDF</button></p>${doc.body}</article>`,
+              },
+            ),
+            origins,
+          );
+        } catch (e) {
+          if (!(e instanceof HttpError) || e.statusCode !== 404) throw e;
+          const html = renderPage(
+            'layout.html',
+            { TITLE: title },
+            {
+              CONTENT: `<section class="notice"><h2>Document not found</h2><p>${escapeHtml(e.message)}</p></section>`,
+            },
+          );
+          return sendPage(reply, html, origins, 404);
+        }
+      },
+    );
+  }
+
+  // A page, not an API: whatever the schemas refuse is read as left out, and the page says what is wrong.
+  app.get<{ Querystring: { token?: unknown } }>(
+    '/reset-password',
+    { schema: { querystring: tokenQuery }, attachValidation: true },
+    async (req, reply) => {
+      const token = typeof req.query.token === 'string' ? req.query.token : '';
+      const html = renderPage(
+        'layout.html',
+        { TITLE: 'Choose a new password' },
+        { CONTENT: renderPage('reset-password.html', { TOKEN: token, MESSAGE: '' }) },
+      );
+      return sendPage(reply, html, origins);
+    },
+  );
+
+  app.post<{ Body: { token?: unknown; password?: unknown } | null }>(
+    '/reset-password',
+    { schema: { body: resetForm }, attachValidation: true },
+    async (req, reply) => {
+      const { db, clock } = services;
+      const token = typeof req.body?.token === 'string' ? req.body.token : '';
+      const password = typeof req.body?.password === 'string' ? req.body.password : '';
+      const show = (message: string, status: number) =>
+        sendPage(
           reply,
           renderPage(
             'layout.html',
-            { TITLE: doc.title },
-            {
-              CONTENT: `<article class="document"><p class="doc-actions"><button type="button" data-print>Print or save as PDF</button></p>${doc.body}</article>`,
-            },
+            { TITLE: 'Choose a new password' },
+            { CONTENT: renderPage('reset-password.html', { TOKEN: token, MESSAGE: message }) },
           ),
           origins,
+          status,
         );
-      } catch (e) {
-        if (!(e instanceof HttpError) || e.statusCode !== 404) throw e;
-        const html = renderPage(
-          'layout.html',
-          { TITLE: title },
-          {
-            CONTENT: `<section class="notice"><h2>Document not found</h2><p>${escapeHtml(e.message)}</p></section>`,
-          },
-        );
-        return sendPage(reply, html, origins, 404);
+      const reset = resetLink(db, crypto.createHash('sha256').update(token).digest('hex'));
+      if (!reset || reset.used_at !== null || reset.expires_at < clock.nowSeconds()) {
+        return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
       }
-    });
-  }
-
-  app.get<{ Querystring: { token?: string } }>('/reset-password', async (req, reply) => {
-    const html = renderPage(
-      'layout.html',
-      { TITLE: 'Choose a new password' },
-      { CONTENT: renderPage('reset-password.html', { TOKEN: req.query.token ?? '', MESSAGE: '' }) },
-    );
-    return sendPage(reply, html, origins);
-  });
-
-  app.post<{ Body: { token?: string; password?: string } }>('/reset-password', async (req, reply) => {
-    const { db, clock } = services;
-    const token = typeof req.body?.token === 'string' ? req.body.token : '';
-    const password = typeof req.body?.password === 'string' ? req.body.password : '';
-    const show = (message: string, status: number) =>
-      sendPage(
-        reply,
-        renderPage(
-          'layout.html',
-          { TITLE: 'Choose a new password' },
-          { CONTENT: renderPage('reset-password.html', { TOKEN: token, MESSAGE: message }) },
-        ),
-        origins,
-        status,
-      );
-    const reset = resetLink(db, crypto.createHash('sha256').update(token).digest('hex'));
-    if (!reset || reset.used_at !== null || reset.expires_at < clock.nowSeconds()) {
-      return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
-    }
-    const problem = passwordProblem(password);
-    if (problem) return show(problem, 400);
-    const hash = await hashPassword(password);
-    // Checked again once the hash is made: the password may have changed, or a newer link been sent, meanwhile.
-    const changed = db.transaction(() => {
-      if (!resetLinkOpen(db, reset.id, clock.nowSeconds())) return false;
-      const { email } = getPatient(db, reset.patient_id);
-      setPasswordHash(db, reset.patient_id, hash);
-      endResetLinks(db, reset.patient_id, clock.nowSeconds());
-      clearSignInFailures(db, email);
-      services.sessions.endAllBut(reset.patient_id, null);
-      return true;
-    })();
-    if (!changed)
-      return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
-    return show('Your password has been changed. You can now sign in with it in the app.', 200);
-  });
+      const problem = passwordProblem(password);
+      if (problem) return show(problem, 400);
+      const hash = await hashPassword(password);
+      // Checked again once the hash is made: the password may have changed, or a newer link been sent, meanwhile.
+      const changed = db.transaction(() => {
+        if (!resetLinkOpen(db, reset.id, clock.nowSeconds())) return false;
+        const { email } = getPatient(db, reset.patient_id);
+        setPasswordHash(db, reset.patient_id, hash);
+        endResetLinks(db, reset.patient_id, clock.nowSeconds());
+        clearSignInFailures(db, email);
+        services.sessions.endAllBut(reset.patient_id, null);
+        return true;
+      })();
+      if (!changed)
+        return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
+      return show('Your password has been changed. You can now sign in with it in the app.', 200);
+    },
+  );
 }
