@@ -366,6 +366,12 @@ test('bad input gets a 4xx with a message, never a crash, and changes nothing', 
       status: 400,
     },
     {
+      why: 'a 3-D Secure page given two client secrets',
+      party: 'payments',
+      url: '/3ds/challenge/seti_1?client_secret=seti_1_secret_a&client_secret=seti_1_secret_b',
+      status: 404,
+    },
+    {
       why: 'the outbox asked for two recipients at once',
       url: '/__sandbox/outbox?to=a@x.uk&to=b@x.uk',
       status: 400,
