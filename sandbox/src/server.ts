@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { sandboxPorts, type SandboxPorts } from './addresses.ts';
 import { loadConfig, type SandboxConfig } from './config.ts';
 import { createServices, type Services } from './context.ts';
+import { anyDoctor } from './db/repositories/doctors.ts';
 import { seed, type Scenario } from './db/seed.ts';
 import type { Clock } from './domain/clock.ts';
 import type { Party } from './domain/faults.ts';
@@ -80,7 +81,7 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
   const env = options.env ?? process.env;
   const config = loadConfig(env, options.config);
   const services = createServices(config, options.clock);
-  const empty = !services.db.prepare('SELECT 1 FROM doctors LIMIT 1').get();
+  const empty = !anyDoctor(services.db);
   if (empty || options.reset) {
     const scenario = typeof options.reset === 'string' ? options.reset : 'default';
     await seed(

@@ -132,6 +132,12 @@ test('text in a request is shown as text: places of the page template in it are 
   }
 });
 
+test('a reset link with its token given twice opens the page with an empty token, not an error', async () => {
+  const res = await sb.call('web', { url: '/reset-password?token=a&token=b' });
+  assert.equal(res.statusCode, 200);
+  assert.match(res.body, /<input type="hidden" name="token" value=""\s*\/?>/);
+});
+
 describe('the development outbox', () => {
   test('keeps the mail the service would send and shows it, newest first, with its links, on the web party', async () => {
     const dev = await makeSandbox({ config: { testMode: false, outbox: true } });

@@ -2,6 +2,19 @@ import crypto from 'node:crypto';
 import { hash, verify, type Options } from '@node-rs/argon2';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Db } from '../db/index.ts';
+import { patientLogin } from '../db/repositories/patients.ts';
+import {
+  deleteSignInAttempts,
+  endPatientSessionsNow,
+  endSessionNow,
+  endUnendedSession,
+  findSession,
+  insertSession,
+  resetSignInFailures,
+  saveSignInFailures,
+  signInAttempts,
+  type EndedBy,
+} from '../db/repositories/sessions.ts';
 import type { Clock } from './clock.ts';
 import { HttpError } from './errors.ts';
 
@@ -74,8 +87,6 @@ export interface SessionClaims {
 /** How long a token replaced by a refresh keeps working, for the requests that were already on their way with it. */
 export const REFRESH_GRACE_SECONDS = 5;
 
-type EndedBy = 'SIGN_OUT' | 'REFRESH' | 'PASSWORD';
-
 const ENDED_MESSAGES: Record<EndedBy, string> = {
   SIGN_OUT: 'You have signed out. Please sign in again.',
   REFRESH: 'This session was renewed and its old token has been retired. Please sign in again.',
@@ -108,13 +119,7 @@ export class Sessions {
       .setExpirationTime(exp)
       .setJti(jti)
       .sign(this.settings.secret);
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO sessions (jti, patient_id, expires_at) VALUES (?, ?, ?)')
-        .run(jti, patientId, exp);
-      // Expired tokens are refused on their exp alone; their records serve nothing.
-      this.db.prepare('DELETE FROM sessions WHERE patient_id = ? AND expires_at < ?').run(patientId, now);
-    })();
+    insertSession(this.db, { jti, patientId, expiresAt: exp, now });
     return token;
   }
 
@@ -137,9 +142,7 @@ export class Sessions {
     const patientId = Number(payload.sub);
     if (!Number.isSafeInteger(patientId) || patientId <= 0) throw new HttpError(401, INVALID);
     const jti = String(payload.jti);
-    const session = this.db
-      .prepare('SELECT patient_id, ended_at, ended_by FROM sessions WHERE jti = ?')
-      .get(jti) as { patient_id: number; ended_at: number | null; ended_by: EndedBy | null } | undefined;
+    const session = findSession(this.db, jti);
     if (!session || session.patient_id !== patientId) throw new HttpError(401, INVALID);
     if (session.ended_at !== null && session.ended_at <= this.clock.nowSeconds()) {
       throw new HttpError(401, ENDED_MESSAGES[session.ended_by ?? 'SIGN_OUT']);
@@ -166,10 +169,8 @@ export class Sessions {
     const earlier = this.successors.get(claims.jti);
     if (earlier) return earlier.token;
     // Checked and marked before anything is awaited, so that racing renewals cannot both get here.
-    const replaced = this.db
-      .prepare("UPDATE sessions SET ended_at = ?, ended_by = 'REFRESH' WHERE jti = ? AND ended_at IS NULL")
-      .run(now + REFRESH_GRACE_SECONDS, claims.jti);
-    if (replaced.changes === 0) throw new HttpError(401, ENDED_MESSAGES.REFRESH);
+    if (!endUnendedSession(this.db, claims.jti, now + REFRESH_GRACE_SECONDS, 'REFRESH'))
+      throw new HttpError(401, ENDED_MESSAGES.REFRESH);
     const token = this.issue(claims.patientId, claims.authTime);
     this.successors.set(claims.jti, { token, until: now + REFRESH_GRACE_SECONDS });
     return token;
@@ -177,21 +178,12 @@ export class Sessions {
 
   /** Ends the session of one token at once (sign-out). */
   revoke(claims: SessionClaims): void {
-    this.db
-      .prepare(
-        "UPDATE sessions SET ended_at = ?, ended_by = 'SIGN_OUT' WHERE jti = ? AND (ended_at IS NULL OR ended_at > ?)",
-      )
-      .run(this.clock.nowSeconds(), claims.jti, this.clock.nowSeconds());
+    endSessionNow(this.db, claims.jti, this.clock.nowSeconds(), 'SIGN_OUT');
   }
 
   /** Ends every session of an account but the one named (the one that changed the password), at once. */
   endAllBut(patientId: number, keepJti: string | null): void {
-    const now = this.clock.nowSeconds();
-    this.db
-      .prepare(
-        "UPDATE sessions SET ended_at = ?, ended_by = 'PASSWORD' WHERE patient_id = ? AND jti IS NOT ? AND (ended_at IS NULL OR ended_at > ?)",
-      )
-      .run(now, patientId, keepJti, now);
+    endPatientSessionsNow(this.db, patientId, keepJti, this.clock.nowSeconds(), 'PASSWORD');
   }
 }
 
@@ -264,9 +256,7 @@ export class SignInGate {
 
   /** Checks the lock and the count and takes a place among the checks under way, all before anything is awaited. */
   private admit(address: string, now: number): Admission {
-    const row = this.db
-      .prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?')
-      .get(address) as { failures: number; locked_until: number | null } | undefined;
+    const row = signInAttempts(this.db, address);
     if (row?.locked_until != null && row.locked_until > now)
       return { admitted: false, lockedUntil: row.locked_until };
     // A lock that has run out starts the count again.
@@ -294,24 +284,13 @@ export class SignInGate {
     this.db
       .transaction(() => {
         if (ok) {
-          this.db
-            .prepare(
-              'UPDATE sign_in_attempts SET failures = 0, locked_until = NULL, locked_by = NULL WHERE address = ?',
-            )
-            .run(address);
+          resetSignInFailures(this.db, address);
           return;
         }
-        const row = this.db
-          .prepare('SELECT failures, locked_until FROM sign_in_attempts WHERE address = ?')
-          .get(address) as { failures: number; locked_until: number | null } | undefined;
+        const row = signInAttempts(this.db, address);
         const failures = (row?.locked_until != null ? 0 : (row?.failures ?? 0)) + 1;
         const locks = failures >= this.lockout.threshold;
-        this.db
-          .prepare(
-            `INSERT INTO sign_in_attempts (address, failures, locked_until, locked_by) VALUES (@address, @failures, @lockedUntil, NULL)
-             ON CONFLICT (address) DO UPDATE SET failures = @failures, locked_until = @lockedUntil, locked_by = NULL`,
-          )
-          .run({ address, failures, lockedUntil: locks ? now + this.lockout.minutes * 60 : null });
+        saveSignInFailures(this.db, address, failures, locks ? now + this.lockout.minutes * 60 : null);
       })
       .immediate();
   }
@@ -319,7 +298,7 @@ export class SignInGate {
 
 /** Ends any lock-out of an address and its count, as a password reset does. */
 export function clearSignInFailures(db: Db, email: string): void {
-  db.prepare('DELETE FROM sign_in_attempts WHERE address = ?').run(signInAddress(email));
+  deleteSignInAttempts(db, signInAddress(email));
 }
 
 /**
@@ -340,9 +319,7 @@ export async function checkLogin(
     address,
     () => clock.nowSeconds(),
     async () => {
-      row = db
-        .prepare('SELECT id, password_hash FROM patients WHERE email = ?')
-        .get(username.trim()) as typeof row;
+      row = patientLogin(db, username.trim());
       const good = await verifyPassword(row?.password_hash ?? (await decoyHash()), password);
       return good && row !== undefined;
     },

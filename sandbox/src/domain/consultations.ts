@@ -1,10 +1,26 @@
 import { SignJWT, jwtVerify } from 'jose';
 import type { Db } from '../db/index.ts';
-import { nextId } from '../db/index.ts';
+import { findAppointment, type AppointmentRow } from '../db/repositories/bookings.ts';
+import {
+  acceptedOfferKinds,
+  answerLatestOffer,
+  bookingOfAppointment,
+  doctorsAppointmentsBetween,
+  insertExtraItem,
+  insertExtrasCharge,
+  insertOffer,
+  insertPrescription,
+  insertReferralLetter,
+  insertSickNote,
+  offersOf,
+  recordCompletion,
+} from '../db/repositories/consultations.ts';
 import { decoyHash, lockedMessage, verifyPassword, type SignInGate } from './auth.ts';
 import type { Clock } from './clock.ts';
 import { HttpError, badRequest } from './errors.ts';
-import { EDITION_PRICES, discounted, editionOf, findCouponById } from './pricing.ts';
+import { findCouponById } from '../db/repositories/coupons.ts';
+import { doctorByEmail, findDoctor } from '../db/repositories/doctors.ts';
+import { EDITION_PRICES, discounted, editionOf } from './pricing.ts';
 import { displayName, getPatient } from './patients.ts';
 import { londonTime, londonToUtcMs, slotDatetime } from './slots.ts';
 import { signVideoToken } from './videoTokens.ts';
@@ -59,9 +75,7 @@ export class DoctorSessions {
       address,
       () => this.clock.nowSeconds(),
       async () => {
-        row = this.db
-          .prepare('SELECT id, display_name, password_hash FROM doctors WHERE email = ? COLLATE NOCASE')
-          .get(email.trim()) as typeof row;
+        row = doctorByEmail(this.db, email.trim());
         const good = await verifyPassword(row?.password_hash || (await decoyHash()), password);
         return good && !!row?.password_hash;
       },
@@ -100,18 +114,8 @@ export class DoctorSessions {
 
 // ---- the day's consultations ---------------------------------------------------------------------------------
 
-interface AppointmentRow {
-  id: number;
-  starts_at: number;
-  doctor_id: number;
-  patient_id: number;
-  status: string;
-  video_session_id: string;
-}
-
 function doctorsAppointment(db: Db, doctorId: number, appointmentId: number): AppointmentRow {
-  const appt = db.prepare('SELECT * FROM appointments WHERE id = ?').get(appointmentId) as
-    AppointmentRow | undefined;
+  const appt = findAppointment(db, appointmentId);
   if (!appt || appt.doctor_id !== doctorId)
     throw new HttpError(404, 'This consultation is not on your list.');
   return appt;
@@ -125,29 +129,14 @@ function londonDay(nowMs: number): [number, number] {
   return [start, londonToUtcMs(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), 0) / 1000];
 }
 
+/** Every appointment is booked by an item, written in the same transaction. */
 function bookingOf(db: Db, appointmentId: number) {
-  return db
-    .prepare(
-      `SELECT i.id, i.order_id, i.status, i.complaint, o.platform, o.coupon_id FROM order_items i JOIN orders o ON o.id = i.order_id
-       WHERE i.appointment_id = ? AND i.type = 'BOOKING'`,
-    )
-    .get(appointmentId) as {
-    id: number;
-    order_id: number;
-    status: string;
-    complaint: string;
-    platform: string;
-    coupon_id: number | null;
-  };
+  return bookingOfAppointment(db, appointmentId)!;
 }
 
 export function todaysConsultations(db: Db, clock: Clock, doctorId: number) {
   const [from, to] = londonDay(clock.nowMs());
-  const rows = db
-    .prepare(
-      "SELECT * FROM appointments WHERE doctor_id = ? AND starts_at >= ? AND starts_at < ? AND status != 'INVALID' ORDER BY starts_at",
-    )
-    .all(doctorId, from, to) as AppointmentRow[];
+  const rows = doctorsAppointmentsBetween(db, doctorId, from, to);
   return rows.map((a) => {
     const patient = getPatient(db, a.patient_id);
     const booking = bookingOf(db, a.id);
@@ -179,19 +168,12 @@ export function consultationDetails(db: Db, doctorId: number, appointmentId: num
       consultation: prices.appointment,
       ...Object.fromEntries(Object.entries(OFFER_KINDS).map(([name, kind]) => [name, prices[kind.price]])),
     } as Record<string, number>,
-    offers: offersOf(db, appt.id),
+    offers: offersWire(db, appt.id),
   };
 }
 
-function offersOf(db: Db, appointmentId: number) {
-  const rows = db
-    .prepare('SELECT id, kind, status FROM consultation_offers WHERE appointment_id = ? ORDER BY id')
-    .all(appointmentId) as {
-    id: number;
-    kind: string;
-    status: string;
-  }[];
-  return rows.map((r) => ({
+function offersWire(db: Db, appointmentId: number) {
+  return offersOf(db, appointmentId).map((r) => ({
     id: r.id,
     type: (Object.keys(OFFER_KINDS) as OfferName[]).find((n) => OFFER_KINDS[n].item === r.kind),
     status: r.status,
@@ -211,9 +193,7 @@ export function doctorVideoCredentials(
   if (!OPEN.includes(appt.status) || bookingOf(s.db, appt.id).status.startsWith('CANCELED')) {
     throw new HttpError(412, 'This consultation is not open any more.');
   }
-  const doctor = s.db.prepare('SELECT display_name FROM doctors WHERE id = ?').get(doctorId) as {
-    display_name: string;
-  };
+  const doctor = findDoctor(s.db, doctorId)!;
   const now = s.clock.nowSeconds();
   const expireTime = now + 3 * 3600;
   return {
@@ -267,21 +247,9 @@ export function recordOfferSignal(
   const now = clock.now().toISOString();
   const who = userTypeOf(from.data);
   if (who === 'doctor' && message.question === true) {
-    db.prepare(
-      "INSERT INTO consultation_offers (appointment_id, kind, status, created_at) VALUES (?, ?, 'OFFERED', ?)",
-    ).run(from.appointmentId, kind, now);
+    insertOffer(db, from.appointmentId, kind, now);
   } else if (who === 'patient' && message.response === true && typeof message.accept === 'boolean') {
-    const open = db
-      .prepare(
-        "SELECT id FROM consultation_offers WHERE appointment_id = ? AND kind = ? AND status = 'OFFERED' ORDER BY id DESC LIMIT 1",
-      )
-      .get(from.appointmentId, kind) as { id: number } | undefined;
-    if (open)
-      db.prepare('UPDATE consultation_offers SET status = ?, answered_at = ? WHERE id = ?').run(
-        message.accept ? 'ACCEPTED' : 'REJECTED',
-        now,
-        open.id,
-      );
+    answerLatestOffer(db, from.appointmentId, kind, message.accept ? 'ACCEPTED' : 'REJECTED', now);
   }
 }
 
@@ -333,15 +301,7 @@ export function completeConsultation(
   const notes = Object.fromEntries(NOTE_FIELDS.map((f) => [f, text(notesIn[f], f)]));
   if (!notes.presentingComplaint) notes.presentingComplaint = booking.complaint;
 
-  const accepted = new Set(
-    (
-      db
-        .prepare(
-          "SELECT DISTINCT kind FROM consultation_offers WHERE appointment_id = ? AND status = 'ACCEPTED'",
-        )
-        .all(appt.id) as { kind: string }[]
-    ).map((r) => r.kind),
-  );
+  const accepted = acceptedOfferKinds(db, appt.id);
   const documents = [
     ['fitNote', 'SICKNOTE', 'a fit note'],
     ['referralLetter', 'REFERRAL_LETTER', 'a referral letter'],
@@ -403,15 +363,13 @@ export function completeConsultation(
   const now = clock.now();
   const created = now.toISOString();
   return db.transaction(() => {
-    db.prepare("UPDATE appointments SET status = 'APPOINTMENT_COMPLETED' WHERE id = ?").run(appt.id);
-    db.prepare("UPDATE order_items SET status = 'DELIVERED' WHERE id = ?").run(booking.id);
-    db.prepare(
-      "UPDATE consultation_offers SET status = 'EXPIRED', answered_at = ? WHERE appointment_id = ? AND status = 'OFFERED'",
-    ).run(created, appt.id);
-    const noteId = nextId(db, 'doctor_notes', 8000);
-    db.prepare(
-      'INSERT INTO doctor_notes (id, appointment_id, doctor_id, details, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(noteId, appt.id, doctorId, JSON.stringify(notes), created);
+    const noteId = recordCompletion(db, {
+      appointmentId: appt.id,
+      bookingItemId: booking.id,
+      doctorId,
+      notes: JSON.stringify(notes),
+      created,
+    });
 
     let extras = 0;
     const items: { type: string; price: number }[] = [];
@@ -420,44 +378,35 @@ export function completeConsultation(
       if (!accepted.has(kind.item)) continue;
       const price = prices[kind.price];
       const status = kind.item === 'PRESCRIPTION' ? 'WAITING_FOR_PHARMACY_APPROVAL' : 'DELIVERED';
-      db.prepare(
-        `INSERT INTO order_items (id, order_id, patient_id, type, status, name, appointment_id, delivery_type, pharmacy_id, complaint, unit_price, created_at)
-         SELECT ?, order_id, patient_id, ?, ?, ?, appointment_id, delivery_type, pharmacy_id, '', ?, ? FROM order_items WHERE id = ?`,
-      ).run(nextId(db, 'order_items', 7000), kind.item, status, kind.name, price, created, booking.id);
+      insertExtraItem(db, {
+        bookingItemId: booking.id,
+        type: kind.item,
+        status,
+        name: kind.name,
+        price,
+        created,
+      });
       extras += kind.item === 'APPOINTMENT_EXTENSION' ? price : discounted(price, coupon?.percentage ?? null);
       items.push({ type: kind.item, price });
     }
     if (fitNote) {
-      db.prepare(
-        `INSERT INTO sick_notes (id, appointment_id, creation_date, expiration_date, condition_notes, fit, phased_return, amended_duties, altered_hours, workplace_adapt, reassessment_needed)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        nextId(db, 'sick_notes', 9000),
-        appt.id,
+      insertSickNote(db, {
+        appointmentId: appt.id,
         created,
-        new Date(now.getTime() + fitNote.days * 86400000).toISOString(),
-        fitNote.conditionNotes,
-        fitNote.fit,
-        ...fitNote.flags,
-      );
+        expires: new Date(now.getTime() + fitNote.days * 86400000).toISOString(),
+        conditionNotes: fitNote.conditionNotes,
+        fit: fitNote.fit,
+        flags: fitNote.flags,
+      });
     }
     if (letter) {
-      db.prepare(
-        'INSERT INTO referral_letters (id, appointment_id, text, created_at) VALUES (?, ?, ?, ?)',
-      ).run(nextId(db, 'referral_letters', 9500), appt.id, JSON.stringify(letter), created);
+      insertReferralLetter(db, appt.id, JSON.stringify(letter), created);
     }
     if (medicines) {
-      db.prepare('INSERT INTO prescriptions (id, order_item_id, items, created_at) VALUES (?, ?, ?, ?)').run(
-        nextId(db, 'prescriptions', 8500),
-        booking.id,
-        JSON.stringify(medicines),
-        created,
-      );
+      insertPrescription(db, booking.id, JSON.stringify(medicines), created);
     }
     if (extras > 0) {
-      db.prepare(
-        "INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'EXTRAS', ?, 'DUE', ?)",
-      ).run(booking.order_id, Math.round(extras * 100), created);
+      insertExtrasCharge(db, booking.order_id, Math.round(extras * 100), created);
     }
     return {
       id: appt.id,

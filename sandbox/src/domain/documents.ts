@@ -1,7 +1,10 @@
 import type { Db } from '../db/index.ts';
+import { bookingItemOf, cancellationFees, itemsOfOrder } from '../db/repositories/bookings.ts';
+import { findCouponById } from '../db/repositories/coupons.ts';
+import { doctorNoteOf, prescriptionOf, referralLetterOf, sickNoteOf } from '../db/repositories/documents.ts';
 import { HttpError } from './errors.ts';
 import { doctorWire, ownAppointment, ownItem, patientBrief } from './orders.ts';
-import { findCouponById, discounted } from './pricing.ts';
+import { discounted } from './pricing.ts';
 import { slotDatetime } from './slots.ts';
 
 /**
@@ -43,29 +46,22 @@ export function getDocument(
 
 function doctorNote(db: Db, patientId: number, appointmentId: number, base: string) {
   const appt = ownAppointment(db, patientId, appointmentId);
-  const note = db.prepare('SELECT * FROM doctor_notes WHERE appointment_id = ?').get(appt.id) as
-    { id: number; doctor_id: number; details: string; created_at: string } | undefined;
+  const note = doctorNoteOf(db, appt.id);
   if (!note) throw none("doctor's note");
-  const idOf = (table: string) =>
-    (
-      db.prepare(`SELECT id FROM ${table} WHERE appointment_id = ?`).get(appt.id) as
-        { id: number } | undefined
-    )?.id ?? 0;
   return {
     id: note.id,
     appointmentId: appt.id,
     created: note.created_at,
     details: JSON.parse(note.details),
     doctor: doctorWire(db, note.doctor_id, base, true),
-    referralLetterId: idOf('referral_letters'),
-    sicknoteId: idOf('sick_notes'),
+    referralLetterId: referralLetterOf(db, appt.id)?.id ?? 0,
+    sicknoteId: sickNoteOf(db, appt.id)?.id ?? 0,
   };
 }
 
 function prescription(db: Db, patientId: number, itemId: number) {
   const item = ownItem(db, patientId, itemId);
-  const row = db.prepare('SELECT * FROM prescriptions WHERE order_item_id = ?').get(item.id) as
-    { id: number; items: string; created_at: string } | undefined;
+  const row = prescriptionOf(db, item.id);
   if (!row) throw none('prescription');
   return { id: row.id, orderItemId: item.id, created: row.created_at, items: JSON.parse(row.items) };
 }
@@ -83,14 +79,7 @@ const DISCOUNTED = new Set(['APPOINTMENT', 'PRESCRIPTION', 'REFERRAL_LETTER', 'S
 /** Every item of the order with its price, the discount as a fraction, and the total to pay, to the penny. */
 function invoice(db: Db, patientId: number, itemId: number) {
   const item = ownItem(db, patientId, itemId);
-  const items = db
-    .prepare('SELECT type, status, unit_price, quantity FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(item.order_id) as {
-    type: string;
-    status: string;
-    unit_price: number;
-    quantity: number;
-  }[];
+  const items = itemsOfOrder(db, item.order_id);
   const coupon = item.coupon_id ? findCouponById(db, item.coupon_id) : undefined;
   const lines: { type: string; quantity?: number; price: number }[] = [];
   let total = 0;
@@ -101,14 +90,9 @@ function invoice(db: Db, patientId: number, itemId: number) {
     lines.push({ type, quantity: i.quantity, price });
     total += (DISCOUNTED.has(type) ? discounted(price, coupon?.percentage ?? null) : price) * i.quantity;
   }
-  const fees = db
-    .prepare("SELECT amount_pence FROM charges WHERE order_id = ? AND kind = 'CANCELLATION_FEE'")
-    .all(item.order_id) as {
-    amount_pence: number;
-  }[];
-  for (const f of fees) {
-    lines.push({ type: 'CANCELLATION_FEE', quantity: 1, price: f.amount_pence / 100 });
-    total += f.amount_pence / 100;
+  for (const pence of cancellationFees(db, item.order_id)) {
+    lines.push({ type: 'CANCELLATION_FEE', quantity: 1, price: pence / 100 });
+    total += pence / 100;
   }
   if (coupon) lines.push({ type: 'COUPON', price: coupon.percentage });
   lines.push({ type: 'TOTAL', price: Math.round(total * 100) / 100 });
@@ -117,26 +101,9 @@ function invoice(db: Db, patientId: number, itemId: number) {
 
 function sickNote(db: Db, patientId: number, appointmentId: number) {
   const appt = ownAppointment(db, patientId, appointmentId);
-  const row = db.prepare('SELECT * FROM sick_notes WHERE appointment_id = ?').get(appt.id) as
-    | {
-        id: number;
-        creation_date: string;
-        expiration_date: string;
-        condition_notes: string;
-        fit: number;
-        phased_return: number;
-        amended_duties: number;
-        altered_hours: number;
-        workplace_adapt: number;
-        reassessment_needed: number;
-      }
-    | undefined;
+  const row = sickNoteOf(db, appt.id);
   if (!row) throw none('fit note');
-  const orderItemId = (
-    db.prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'").get(appt.id) as {
-      id: number;
-    }
-  ).id;
+  const orderItemId = bookingItemOf(db, appt.id)!;
   return {
     id: row.id,
     appointment: {
@@ -159,8 +126,7 @@ function sickNote(db: Db, patientId: number, appointmentId: number) {
 
 function referralLetter(db: Db, patientId: number, appointmentId: number) {
   const appt = ownAppointment(db, patientId, appointmentId);
-  const row = db.prepare('SELECT * FROM referral_letters WHERE appointment_id = ?').get(appt.id) as
-    { id: number; text: string; created_at: string } | undefined;
+  const row = referralLetterOf(db, appt.id);
   if (!row) throw none('referral letter');
   return { id: row.id, appointmentId: appt.id, created: row.created_at, text: row.text };
 }

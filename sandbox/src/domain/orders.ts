@@ -2,13 +2,26 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import {
   LIVE_APPOINTMENT,
+  attachmentsOf,
+  bookingItemOf,
   bookingTimesSince,
+  countPatientItems,
   couponUses,
+  findAppointment,
   insertBooking,
+  patientItem,
+  patientItems,
   pharmacyExists,
+  recordCancellation,
   slotHeld,
+  storeOutcome,
+  storedOutcome,
   upcomingAppointments,
+  type ItemRow,
 } from '../db/repositories/bookings.ts';
+import { findCouponById } from '../db/repositories/coupons.ts';
+import { findDoctor } from '../db/repositories/doctors.ts';
+import { findPharmacy } from '../db/repositories/places.ts';
 import type { Clock } from './clock.ts';
 import { HttpError, badRequest } from './errors.ts';
 import { decodeDataUrl, ATTACHMENT_TYPES } from './attachments.ts';
@@ -17,7 +30,6 @@ import {
   JOIN_WINDOW,
   LATE_CANCELLATION_FEE,
   discounted,
-  findCouponById,
   isCouponValid,
   type CouponRow,
   type Edition,
@@ -311,11 +323,7 @@ export function onceForKey(
     .createHash('sha256')
     .update(JSON.stringify(body ?? null))
     .digest('hex');
-  const previous = db
-    .prepare(
-      'SELECT request_hash, status_code, response_body FROM idempotency_keys WHERE patient_id = ? AND key = ?',
-    )
-    .get(patientId, key) as { request_hash: string; status_code: number; response_body: string } | undefined;
+  const previous = storedOutcome(db, patientId, key);
   if (previous) {
     if (previous.request_hash !== hash) {
       throw new HttpError(422, 'This Idempotency-Key was already used for a different booking request.');
@@ -324,62 +332,22 @@ export function onceForKey(
   }
   const outcome = run();
   if (outcome.statusCode < 500) {
-    db.prepare(
-      'INSERT OR IGNORE INTO idempotency_keys (patient_id, key, request_hash, status_code, response_body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(patientId, key, hash, outcome.statusCode, JSON.stringify(outcome.body), new Date().toISOString());
+    storeOutcome(db, {
+      patientId,
+      key,
+      hash,
+      statusCode: outcome.statusCode,
+      body: JSON.stringify(outcome.body),
+      created: new Date().toISOString(),
+    });
   }
   return outcome;
 }
 
 // ---- the patient's orders ------------------------------------------------------------------------------
 
-interface ItemRow {
-  id: number;
-  order_id: number;
-  patient_id: number;
-  type: string;
-  status: string;
-  name: string;
-  appointment_id: number | null;
-  delivery_type: string;
-  pharmacy_id: number | null;
-  complaint: string;
-  unit_price: number;
-  quantity: number;
-  created_at: string;
-  payment_type: string;
-  coupon_id: number | null;
-}
-
-const ITEM_SELECT = `SELECT i.*, o.payment_type, o.coupon_id FROM order_items i JOIN orders o ON o.id = i.order_id`;
-
-function appointmentRow(db: Db, id: number) {
-  return db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as
-    | {
-        id: number;
-        slot_id: number;
-        starts_at: number;
-        doctor_id: number;
-        patient_id: number;
-        status: string;
-        video_session_id: string;
-      }
-    | undefined;
-}
-
-function bookingItemOf(db: Db, appointmentId: number): number | null {
-  const row = db
-    .prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'")
-    .get(appointmentId) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
 export function doctorWire(db: Db, doctorId: number, signatureBase: string, full = false) {
-  const d = db
-    .prepare('SELECT id, display_name, gmc, email, phone, qualifications FROM doctors WHERE id = ?')
-    .get(doctorId) as
-    | { id: number; display_name: string; gmc: string; email: string; phone: string; qualifications: string }
-    | undefined;
+  const d = findDoctor(db, doctorId);
   if (!d) return null;
   const brief = { id: d.id, displayName: d.display_name, gmc: d.gmc };
   if (!full) return brief;
@@ -396,20 +364,7 @@ export function doctorWire(db: Db, doctorId: number, signatureBase: string, full
 
 function pharmacyWire(db: Db, id: number | null) {
   if (id === null) return null;
-  const p = db.prepare('SELECT * FROM pharmacies WHERE id = ?').get(id) as
-    | {
-        id: number;
-        display_name: string;
-        line1: string;
-        line2: string;
-        city: string;
-        county: string;
-        postcode: string;
-        latitude: number;
-        longitude: number;
-        phone: string;
-      }
-    | undefined;
+  const p = findPharmacy(db, id);
   if (!p) return null;
   return {
     id: p.id,
@@ -439,7 +394,7 @@ export function patientBrief(db: Db, patientId: number) {
 }
 
 function itemWire(db: Db, row: ItemRow, base: string) {
-  const appt = row.appointment_id !== null ? appointmentRow(db, row.appointment_id) : undefined;
+  const appt = row.appointment_id !== null ? findAppointment(db, row.appointment_id) : undefined;
   return {
     id: row.id,
     orderId: row.order_id,
@@ -462,30 +417,20 @@ function itemWire(db: Db, row: ItemRow, base: string) {
     doctor: appt ? doctorWire(db, appt.doctor_id, base) : null,
     pharmacy: pharmacyWire(db, row.pharmacy_id),
     patient: patientBrief(db, row.patient_id),
-    attachments: (
-      db
-        .prepare(
-          'SELECT id, name, content_type, size, source FROM attachments WHERE order_item_id = ? ORDER BY id',
-        )
-        .all(row.id) as {
-        id: number;
-        name: string;
-        content_type: string;
-        size: number;
-        source: string;
-      }[]
-    ).map((a) => ({ id: a.id, name: a.name, contentType: a.content_type, size: a.size, source: a.source })),
+    attachments: attachmentsOf(db, row.id).map((a) => ({
+      id: a.id,
+      name: a.name,
+      contentType: a.content_type,
+      size: a.size,
+      source: a.source,
+    })),
   };
 }
 
 /** The patient's order items, newest first, as a page. */
 export function listOrderItems(db: Db, patientId: number, page: number, size: number, base: string) {
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE patient_id = ?').get(patientId) as { n: number }
-  ).n;
-  const rows = db
-    .prepare(`${ITEM_SELECT} WHERE i.patient_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
-    .all(patientId, size, page * size) as ItemRow[];
+  const total = countPatientItems(db, patientId);
+  const rows = patientItems(db, patientId, size, page * size);
   const content = rows.map((r) => itemWire(db, r, base));
   return {
     content,
@@ -502,14 +447,13 @@ export function listOrderItems(db: Db, patientId: number, page: number, size: nu
 
 /** One of the patient's order items. Someone else's answers exactly as a missing one does. */
 export function ownItem(db: Db, patientId: number, itemId: number): ItemRow {
-  const row = db.prepare(`${ITEM_SELECT} WHERE i.id = ? AND i.patient_id = ?`).get(itemId, patientId) as
-    ItemRow | undefined;
+  const row = patientItem(db, patientId, itemId);
   if (!row) throw new HttpError(404, 'Order not found.');
   return row;
 }
 
 export function ownAppointment(db: Db, patientId: number, appointmentId: number) {
-  const appt = appointmentRow(db, appointmentId);
+  const appt = findAppointment(db, appointmentId);
   if (!appt || appt.patient_id !== patientId) throw new HttpError(404, 'Appointment not found.');
   return appt;
 }
@@ -526,7 +470,7 @@ export function cancelBooking(s: OrderServices, patientId: number, itemId: numbe
     const item = ownItem(db, patientId, itemId);
     if (item.type !== 'BOOKING' || item.appointment_id === null)
       throw new HttpError(412, 'Only a booked consultation can be cancelled.');
-    const appt = appointmentRow(db, item.appointment_id)!;
+    const appt = findAppointment(db, item.appointment_id)!;
     if (item.status.startsWith('CANCELED') || !LIVE_APPOINTMENT.includes(appt.status)) {
       throw new HttpError(412, 'This booking has already been cancelled.');
     }
@@ -537,11 +481,6 @@ export function cancelBooking(s: OrderServices, patientId: number, itemId: numbe
     const notice = appt.starts_at - now;
     const created = clock.now().toISOString();
     // A patient's cancellation voids the appointment, which takes it out of the live-slot index: the slot is free.
-    db.prepare("UPDATE appointments SET status = 'INVALID' WHERE id = ?").run(appt.id);
-    db.prepare("UPDATE order_items SET status = 'CANCELED_BY_PATIENT' WHERE id = ?").run(item.id);
-    db.prepare("DELETE FROM charges WHERE order_id = ? AND kind = 'CONSULTATION' AND status = 'DUE'").run(
-      item.order_id,
-    );
     let fee = 0;
     if (notice <= 7200)
       fee = discounted(
@@ -549,11 +488,13 @@ export function cancelBooking(s: OrderServices, patientId: number, itemId: numbe
         item.coupon_id ? (findCouponById(db, item.coupon_id)?.percentage ?? null) : null,
       );
     else if (notice <= 82800) fee = item.payment_type === 'VOUCHER' ? 0 : LATE_CANCELLATION_FEE;
-    if (fee > 0) {
-      db.prepare(
-        "INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CANCELLATION_FEE', ?, 'DUE', ?)",
-      ).run(item.order_id, Math.round(fee * 100), created);
-    }
+    recordCancellation(db, {
+      appointmentId: appt.id,
+      itemId: item.id,
+      orderId: item.order_id,
+      feePence: Math.round(fee * 100),
+      created,
+    });
     return {
       message:
         fee > 0

@@ -1,38 +1,16 @@
 import type { Db } from '../db/index.ts';
-import { nextId } from '../db/index.ts';
+import {
+  emailTaken,
+  findPatient,
+  insertPatient,
+  savePatient,
+  type PatientRow,
+  type RegStatus,
+} from '../db/repositories/patients.ts';
 import { badRequest, HttpError } from './errors.ts';
 import { isUkPostcode, normalisePostcode } from './places.ts';
 
-export interface PatientRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  phone: string;
-  title: string;
-  first_name: string;
-  last_name: string;
-  date_of_birth: string;
-  gender: string;
-  address_line1: string;
-  address_line2: string;
-  address_city: string;
-  address_county: string;
-  address_postcode: string;
-  marketing_consent: number;
-  nhs_consent: number;
-  externally_identified: number;
-  reg_status: RegStatus;
-  platform: string;
-  access_nhs_details: number | null;
-  gp_name: string;
-  gp_practice: string;
-  gp_address: string;
-  share_details_with_gp: number;
-  payment_customer_id: string | null;
-  created_at: string;
-}
-
-export type RegStatus = 'BASIC' | 'PROFILE' | 'COMPLETE';
+export type { PatientRow, RegStatus };
 const REG_ORDER: RegStatus[] = ['BASIC', 'PROFILE', 'COMPLETE'];
 
 export interface Address {
@@ -44,7 +22,7 @@ export interface Address {
 }
 
 export function getPatient(db: Db, id: number): PatientRow {
-  const row = db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as PatientRow | undefined;
+  const row = findPatient(db, id);
   if (!row) throw new HttpError(404, 'Patient not found.');
   return row;
 }
@@ -308,18 +286,6 @@ function nextRegStatus(current: RegStatus, requested: RegStatus | undefined, aft
   return requested;
 }
 
-function save(db: Db, p: PatientRow): void {
-  db.prepare(
-    `UPDATE patients SET title = @title, first_name = @first_name, last_name = @last_name, date_of_birth = @date_of_birth,
-       gender = @gender, phone = @phone, address_line1 = @address_line1, address_line2 = @address_line2,
-       address_city = @address_city, address_county = @address_county, address_postcode = @address_postcode,
-       marketing_consent = @marketing_consent, nhs_consent = @nhs_consent, access_nhs_details = @access_nhs_details,
-       gp_name = @gp_name, gp_practice = @gp_practice, gp_address = @gp_address,
-       share_details_with_gp = @share_details_with_gp, reg_status = @reg_status
-     WHERE id = @id`,
-  ).run(p);
-}
-
 export function updatePatient(db: Db, patientId: number, body: unknown, today: Date): PatientRow {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw badRequest('The body must be a patient record.');
@@ -334,7 +300,7 @@ export function updatePatient(db: Db, patientId: number, body: unknown, today: D
     const row = getPatient(db, patientId);
     const next = applyChanges(row, changes);
     next.reg_status = nextRegStatus(row.reg_status, changes.regStatus, next);
-    save(db, next);
+    savePatient(db, next);
     return next;
   })();
 }
@@ -375,16 +341,12 @@ export function createPatient(db: Db, body: unknown, reg: Registration, today: D
   // personal-details step; keeping it would put an invented date on the record of anyone who stops there.
   const changes = readChanges({ ...(body as Body), regStatus: undefined, dateOfBirth: undefined }, today);
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM patients WHERE email = ?').get(reg.email)) {
+    if (emailTaken(db, reg.email)) {
       throw new HttpError(409, 'An account with this email address already exists. Please sign in instead.');
     }
-    const id = nextId(db, 'patients', 1000);
-    db.prepare(
-      `INSERT INTO patients (id, email, password_hash, platform, reg_status, created_at)
-       VALUES (?, ?, ?, ?, 'BASIC', ?)`,
-    ).run(id, reg.email, reg.passwordHash, reg.platform, reg.createdAt);
+    const id = insertPatient(db, reg);
     const row = applyChanges(getPatient(db, id), changes);
-    save(db, row);
+    savePatient(db, row);
     return row;
   })();
 }

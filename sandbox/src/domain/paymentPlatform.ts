@@ -2,6 +2,23 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import type { Clock } from './clock.ts';
 import { checkCard, DECLINES, type CardError, type CardInput, type StoredCard } from './cards.ts';
+import {
+  awaitChallenge,
+  customerExists,
+  findCardToken,
+  findPaymentMethod,
+  findSetupIntent,
+  insertCardToken,
+  insertCustomer,
+  insertPaymentMethod,
+  insertSetupIntent,
+  markCardTokenUsed,
+  recordSetupError,
+  recordSetupSuccess,
+  setUpFor,
+  type PaymentMethodRow,
+  type SetupIntentRow,
+} from '../db/repositories/cardPlatform.ts';
 
 /** A refusal of the card platform, answered in its own error shape: `{ error: { type, code, message, ... } }`. */
 export class PlatformError extends Error {
@@ -19,26 +36,6 @@ export function platformId(prefix: string, length = 24): string {
   let out = '';
   for (const b of bytes) out += ALPHABET[b % ALPHABET.length];
   return `${prefix}_${out}`;
-}
-
-interface SetupIntentRow {
-  id: string;
-  client_secret: string;
-  customer: string;
-  status: 'requires_payment_method' | 'requires_action' | 'succeeded' | 'canceled';
-  payment_method: string | null;
-  pending_method: string | null;
-  last_setup_error: string | null;
-  usage: string;
-  return_url: string | null;
-  created: number;
-}
-
-interface PaymentMethodRow {
-  id: string;
-  customer: string | null;
-  card: string;
-  created: number;
 }
 
 const requestError = (status: number, message: string, extra: Record<string, unknown> = {}) =>
@@ -62,9 +59,7 @@ export class PaymentPlatform {
 
   createCustomer(email: string): string {
     const id = platformId('cus', 14);
-    this.db
-      .prepare('INSERT INTO pay_customers (id, email, created) VALUES (?, ?, ?)')
-      .run(id, email, this.now());
+    insertCustomer(this.db, id, email, this.now());
     return id;
   }
 
@@ -80,9 +75,7 @@ export class PaymentPlatform {
   createToken(input: CardInput) {
     const card = this.cardOrThrow(input);
     const id = platformId('tok');
-    this.db
-      .prepare('INSERT INTO pay_tokens (id, card, created) VALUES (?, ?, ?)')
-      .run(id, JSON.stringify(card), this.now());
+    insertCardToken(this.db, id, JSON.stringify(card), this.now());
     return this.tokenObject(id, card, false);
   }
 
@@ -103,8 +96,7 @@ export class PaymentPlatform {
   createPaymentMethod(input: CardInput & { token?: string }) {
     let card: StoredCard;
     if (input.token) {
-      const token = this.db.prepare('SELECT card, used FROM pay_tokens WHERE id = ?').get(input.token) as
-        { card: string; used: number } | undefined;
+      const token = findCardToken(this.db, input.token);
       if (!token)
         throw requestError(400, `No such token: '${input.token.slice(0, 40)}'`, {
           code: 'resource_missing',
@@ -115,21 +107,18 @@ export class PaymentPlatform {
           code: 'token_already_used',
           param: 'card[token]',
         });
-      this.db.prepare('UPDATE pay_tokens SET used = 1 WHERE id = ?').run(input.token);
+      markCardTokenUsed(this.db, input.token);
       card = JSON.parse(token.card) as StoredCard;
     } else {
       card = this.cardOrThrow(input);
     }
     const id = platformId('pm');
-    this.db
-      .prepare('INSERT INTO pay_payment_methods (id, customer, card, created) VALUES (?, NULL, ?, ?)')
-      .run(id, JSON.stringify(card), this.now());
+    insertPaymentMethod(this.db, id, JSON.stringify(card), this.now());
     return this.paymentMethodObject(this.paymentMethodRow(id)!);
   }
 
   private paymentMethodRow(id: string): PaymentMethodRow | undefined {
-    return this.db.prepare('SELECT * FROM pay_payment_methods WHERE id = ?').get(id) as
-      PaymentMethodRow | undefined;
+    return findPaymentMethod(this.db, id);
   }
 
   retrievePaymentMethod(id: string) {
@@ -162,7 +151,7 @@ export class PaymentPlatform {
   }
 
   createSetupIntent(customer: string, usage = 'off_session') {
-    if (!this.db.prepare('SELECT 1 FROM pay_customers WHERE id = ?').get(customer)) {
+    if (!customerExists(this.db, customer)) {
       throw requestError(400, `No such customer: '${customer.slice(0, 40)}'`, {
         code: 'resource_missing',
         param: 'customer',
@@ -173,17 +162,12 @@ export class PaymentPlatform {
     }
     const id = platformId('seti');
     const secret = `${id}_secret_${platformId('x').slice(2)}`;
-    this.db
-      .prepare(
-        "INSERT INTO pay_setup_intents (id, client_secret, customer, status, usage, created) VALUES (?, ?, ?, 'requires_payment_method', ?, ?)",
-      )
-      .run(id, secret, customer, usage, this.now());
+    insertSetupIntent(this.db, { id, clientSecret: secret, customer, usage, created: this.now() });
     return this.setupIntentObject(this.setupIntentRow(id)!);
   }
 
   private setupIntentRow(id: string): SetupIntentRow | undefined {
-    return this.db.prepare('SELECT * FROM pay_setup_intents WHERE id = ?').get(id) as
-      SetupIntentRow | undefined;
+    return findSetupIntent(this.db, id);
   }
 
   /**
@@ -252,19 +236,11 @@ export class PaymentPlatform {
     if (card.behaviour === 'succeeds') {
       this.succeed(intent.id, pm.id, intent.customer);
     } else if (card.behaviour === 'requires_3ds') {
-      this.db
-        .prepare(
-          "UPDATE pay_setup_intents SET status = 'requires_action', pending_method = ?, last_setup_error = NULL, return_url = ? WHERE id = ?",
-        )
-        .run(pm.id, params.returnUrl ?? null, intent.id);
+      awaitChallenge(this.db, intent.id, pm.id, params.returnUrl ?? null);
     } else {
       const { status, ...decline } = DECLINES[card.behaviour];
       const lastError = { ...decline, payment_method: this.paymentMethodObject(pm) };
-      this.db
-        .prepare(
-          "UPDATE pay_setup_intents SET status = 'requires_payment_method', pending_method = NULL, last_setup_error = ? WHERE id = ?",
-        )
-        .run(JSON.stringify(lastError), intent.id);
+      recordSetupError(this.db, intent.id, JSON.stringify(lastError));
       throw new PlatformError(status, {
         ...decline,
         setup_intent: this.setupIntentObject(this.setupIntentRow(intent.id)!, challengeBase),
@@ -274,14 +250,7 @@ export class PaymentPlatform {
   }
 
   private succeed(intentId: string, pmId: string, customer: string): void {
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE pay_payment_methods SET customer = ? WHERE id = ?').run(customer, pmId);
-      this.db
-        .prepare(
-          "UPDATE pay_setup_intents SET status = 'succeeded', payment_method = ?, pending_method = NULL, last_setup_error = NULL WHERE id = ?",
-        )
-        .run(pmId, intentId);
-    })();
+    recordSetupSuccess(this.db, intentId, pmId, customer);
   }
 
   /** The cardholder's answer on the 3-D Secure challenge page. */
@@ -303,11 +272,7 @@ export class PaymentPlatform {
           'We are unable to authenticate your payment method. Please choose a different payment method and try again.',
         payment_method: this.paymentMethodObject(pm),
       };
-      this.db
-        .prepare(
-          "UPDATE pay_setup_intents SET status = 'requires_payment_method', pending_method = NULL, last_setup_error = ? WHERE id = ?",
-        )
-        .run(JSON.stringify(lastError), intent.id);
+      recordSetupError(this.db, intent.id, JSON.stringify(lastError));
     }
     return this.setupIntentObject(this.setupIntentRow(intent.id)!, challengeBase);
   }
@@ -345,11 +310,7 @@ export class PaymentPlatform {
    * intents that succeeded. The backend asks this before it books a paid consultation.
    */
   isUsableFor(customer: string, paymentMethod: string): boolean {
-    return !!this.db
-      .prepare(
-        "SELECT 1 FROM pay_setup_intents WHERE customer = ? AND payment_method = ? AND status = 'succeeded'",
-      )
-      .get(customer, paymentMethod);
+    return setUpFor(this.db, customer, paymentMethod);
   }
 
   describeCard(paymentMethod: string): { brand: string; last4: string } | null {

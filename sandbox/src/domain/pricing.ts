@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { HttpError } from './errors.ts';
+import { type CouponRow } from '../db/repositories/coupons.ts';
+import { firstPharmacyOf } from '../db/repositories/places.ts';
 
 /** Prices in pounds including VAT, per edition. The MDR edition's are the unprefixed fields. */
 export const EDITION_PRICES = {
@@ -71,11 +73,7 @@ export function billingRecord(publicKey: string) {
 }
 
 export function publicInfo(db: Db, publicKey: string) {
-  const pharmacy = (network: string) =>
-    (
-      db.prepare('SELECT id FROM pharmacies WHERE network = ? ORDER BY id LIMIT 1').get(network) as
-        { id: number } | undefined
-    )?.id ?? null;
+  const pharmacy = (network: string) => firstPharmacyOf(db, network);
   return {
     version: '1.0.0-sandbox',
     debug: false,
@@ -95,15 +93,7 @@ export function discounted(price: number, percentage: number | null): number {
   return Math.round(price * (1 - percentage) * 100) / 100;
 }
 
-export interface CouponRow {
-  id: number;
-  code: string;
-  percentage: number;
-  expiration_date: string | null;
-  active: number;
-  /** bookings one patient may make with it; null for any number */
-  uses_per_patient: number | null;
-}
+export type { CouponRow };
 
 export function couponToWire(c: CouponRow, nowMs: number) {
   return {
@@ -121,11 +111,3 @@ export function isCouponValid(c: CouponRow, nowMs: number): boolean {
 }
 
 export const COUPON_CODE_RE = /^[A-Za-z0-9_-]{1,40}$/;
-
-export function findCoupon(db: Db, code: string): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
-}
-
-export function findCouponById(db: Db, id: number): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE id = ?').get(id) as CouponRow | undefined;
-}

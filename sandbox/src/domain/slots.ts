@@ -1,14 +1,18 @@
 import type { Db } from '../db/index.ts';
+import {
+  clinicSessions,
+  closedAt,
+  closuresBetween,
+  takenSlots,
+  type ClinicSession,
+} from '../db/repositories/clinic.ts';
+import { doctorIds } from '../db/repositories/doctors.ts';
 
 export const SLOT_SECONDS = 600;
 export const CLINIC_TIME_ZONE = 'Europe/London';
 
 /** One opening of the clinic on a weekday (0 Sunday), London time: first start and closing time in minutes after midnight. */
-export interface ClinicSession {
-  weekday: number;
-  opens: number;
-  closes: number;
-}
+export type { ClinicSession };
 
 const sessions = (weekdays: number[], ...spans: [number, number][]): ClinicSession[] =>
   weekdays.flatMap((weekday) =>
@@ -36,9 +40,7 @@ export const LONGEST_CLINIC_HOURS: ClinicSession[] = [
 /** The clinic's sessions by weekday, earliest first. */
 export function clinicHours(db: Db): ClinicSession[][] {
   const byDay: ClinicSession[][] = [[], [], [], [], [], [], []];
-  for (const s of db
-    .prepare('SELECT weekday, opens, closes FROM clinic_hours ORDER BY weekday, opens')
-    .all() as ClinicSession[]) {
+  for (const s of clinicSessions(db)) {
     byDay[s.weekday]!.push(s);
   }
   return byDay;
@@ -151,19 +153,8 @@ export function horizonEnd(nowMs: number, horizonDays: number): number {
 export function availableSlots(db: Db, nowMs: number, rules: SlotRules): Slot[] {
   const from = Math.floor(nowMs / 1000) + rules.leadMinutes * 60;
   const until = horizonEnd(nowMs, rules.horizonDays);
-  const taken = new Set(
-    (
-      db
-        .prepare(
-          `SELECT slot_id FROM appointments WHERE starts_at >= ? AND starts_at < ?
-             AND status IN ('SCHEDULED', 'BOOKED', 'ONGOING', 'APPOINTMENT_COMPLETED', 'PATIENT_ABSENT')`,
-        )
-        .all(from, until) as { slot_id: number }[]
-    ).map((r) => r.slot_id),
-  );
-  const closures = db
-    .prepare('SELECT starts_at, ends_at FROM clinic_closures WHERE ends_at > ? AND starts_at < ?')
-    .all(from, until) as { starts_at: number; ends_at: number }[];
+  const taken = takenSlots(db, from, until);
+  const closures = closuresBetween(db, from, until);
   const hours = clinicHours(db);
   const slots: Slot[] = [];
   const first = londonTime(from * 1000);
@@ -192,15 +183,13 @@ export function availableSlots(db: Db, nowMs: number, rules: SlotRules): Slot[] 
 
 /** Which doctor holds the clinic on a given day: the rota turns over the doctors day by day. */
 export function doctorForSlot(db: Db, startsAt: number): number {
-  const doctors = db.prepare('SELECT id FROM doctors ORDER BY id').all() as { id: number }[];
+  const doctors = doctorIds(db);
   if (doctors.length === 0) throw new Error('The seed has no doctors');
   const l = londonTime(startsAt * 1000);
   const dayNumber = Math.floor(Date.UTC(l.year, l.month - 1, l.day) / 86400000);
-  return doctors[dayNumber % doctors.length]!.id;
+  return doctors[dayNumber % doctors.length]!;
 }
 
 export function isClosed(db: Db, startsAt: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM clinic_closures WHERE starts_at <= ? AND ends_at > ?')
-    .get(startsAt, startsAt);
+  return closedAt(db, startsAt);
 }

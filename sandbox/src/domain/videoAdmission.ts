@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { appointmentStatus } from '../db/repositories/bookings.ts';
 import type { VideoTokenPayload } from './videoTokens.ts';
 
 /**
@@ -30,14 +31,12 @@ export class VideoAdmission {
 
   /** Whether a connection with this genuine token may join a session that holds `inSession` connections now. */
   admit(token: string, payload: VideoTokenPayload, inSession: number): Admission {
-    const appointment = this.db
-      .prepare('SELECT status FROM appointments WHERE id = ?')
-      .get(payload.appointment_id) as { status: string } | undefined;
-    if (!appointment || !OPEN_STATUSES.includes(appointment.status)) {
+    const status = appointmentStatus(this.db, payload.appointment_id);
+    if (status === undefined || !OPEN_STATUSES.includes(status)) {
       return {
         ok: false,
         reason:
-          appointment?.status === 'INVALID' || appointment?.status?.startsWith('CANCEL')
+          status === 'INVALID' || status?.startsWith('CANCEL')
             ? 'This consultation has been cancelled.'
             : 'This consultation is over.',
       };

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { deleteSignals, insertSignal, signalsAfter } from '../db/repositories/videoSignals.ts';
 
 /**
  * Every signal sent to a whole session, kept in SQLite in the order the platform relayed it. Each gets an id
@@ -21,30 +22,13 @@ export class SignalHistory {
   constructor(private readonly db: Db) {}
 
   keep(sessionId: string, from: string, signalType: string, data: string, at: Date): string {
-    const row = this.db
-      .prepare(
-        'INSERT INTO video_signals (session_id, from_connection, signal_type, data, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      )
-      .get(sessionId, from, signalType, data, at.toISOString()) as { id: number };
-    return String(row.id);
+    return String(insertSignal(this.db, { sessionId, from, signalType, data, created: at.toISOString() }));
   }
 
   /** The signals of the session after the one with id `since`, oldest first; all of them when `since` is not one of its ids. */
   after(sessionId: string, since: unknown): KeptSignal[] {
     const last = typeof since === 'string' && /^\d{1,15}$/.test(since) ? Number(since) : 0;
-    const rows = this.db
-      .prepare(
-        `SELECT id, signal_type, data, from_connection FROM (
-           SELECT * FROM video_signals WHERE session_id = ? AND id > ? ORDER BY id DESC LIMIT ?
-         ) ORDER BY id`,
-      )
-      .all(sessionId, last, HISTORY_LIMIT) as {
-      id: number;
-      signal_type: string;
-      data: string;
-      from_connection: string;
-    }[];
-    return rows.map((r) => ({
+    return signalsAfter(this.db, sessionId, last, HISTORY_LIMIT).map((r) => ({
       id: String(r.id),
       signalType: r.signal_type,
       data: r.data,
@@ -54,6 +38,6 @@ export class SignalHistory {
 
   /** A session that has ended keeps nothing. */
   forget(sessionId: string): void {
-    this.db.prepare('DELETE FROM video_signals WHERE session_id = ?').run(sessionId);
+    deleteSignals(this.db, sessionId);
   }
 }

@@ -20,6 +20,7 @@ import { createPatient, getPatient, readRegistration, EMAIL_RE } from '../domain
 import { editionOf } from '../domain/pricing.ts';
 import { authBudget } from '../http/app.ts';
 import { bearerToken, requireSession, sessionOf } from '../http/auth.ts';
+import { PATIENT_BODY, notAPatient } from './patient.ts';
 
 const loginBody = {
   type: 'object',
@@ -65,23 +66,27 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
     },
   );
 
-  app.post('/register', limited, async (req, reply) => {
-    const { email, password } = readRegistration(req.body);
-    const problem = registrationPasswordProblem(password);
-    if (problem) throw badRequest(problem);
-    const patient = createPatient(
-      db,
-      req.body,
-      {
-        email,
-        passwordHash: await hashPassword(password),
-        platform: editionOf(req.headers['x-origin-platform']),
-        createdAt: clock.now().toISOString(),
-      },
-      clock.now(),
-    );
-    return reply.code(201).send({ value: await sessions.issue(patient.id) });
-  });
+  app.post(
+    '/register',
+    { schema: { body: PATIENT_BODY }, schemaErrorFormatter: notAPatient, ...limited },
+    async (req, reply) => {
+      const { email, password } = readRegistration(req.body);
+      const problem = registrationPasswordProblem(password);
+      if (problem) throw badRequest(problem);
+      const patient = createPatient(
+        db,
+        req.body,
+        {
+          email,
+          passwordHash: await hashPassword(password),
+          platform: editionOf(req.headers['x-origin-platform']),
+          createdAt: clock.now().toISOString(),
+        },
+        clock.now(),
+      );
+      return reply.code(201).send({ value: await sessions.issue(patient.id) });
+    },
+  );
 
   // Answers the same whether or not the address has an account, so it cannot be used to find out who does.
   app.post<{ Body: { username: string } }>(

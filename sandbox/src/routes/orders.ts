@@ -4,6 +4,8 @@ import multipart from '@fastify/multipart';
 import type { Services } from '../context.ts';
 import { insertUpload, storedFile, uploadsSoFar } from '../db/repositories/attachments.ts';
 import { appointmentStatus } from '../db/repositories/bookings.ts';
+import { doctorSignature } from '../db/repositories/doctors.ts';
+import { setPaymentCustomer } from '../db/repositories/patients.ts';
 import { contentDisposition, contentMatches, isAttachmentType, safeFileName } from '../domain/attachments.ts';
 import { DOCUMENT_TYPES, getDocument, type DocumentType } from '../domain/documents.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
@@ -24,12 +26,17 @@ import { patientEdition } from '../domain/pricing.ts';
 import { baseUrl } from '../http/app.ts';
 import { requireSession, sessionOf } from '../http/auth.ts';
 import { wholeNumber } from '../http/query.ts';
+import { wholeNumberQuery } from '../http/schema.ts';
 
 const idParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1, maximum: 2 ** 53 - 1 } },
 } as const;
+
+const ITEMS_PAGE = { min: 0, max: 100_000, fallback: 0 };
+const ITEMS_SIZE = { min: 1, max: 500, fallback: 100 };
+const itemsQuery = wholeNumberQuery({ page: ITEMS_PAGE, size: ITEMS_SIZE });
 
 const FILE_LINK_SECONDS = 24 * 3600;
 const NOT_MULTIPART = 'The upload must be a multipart form with one part named "file".';
@@ -100,10 +107,9 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
     '/doctors/:id/signature.png',
     { schema: { params: idParams } },
     async (req, reply) => {
-      const row = db.prepare('SELECT signature_png FROM doctors WHERE id = ?').get(req.params.id) as
-        { signature_png: Buffer } | undefined;
-      if (!row) throw new HttpError(404, 'Doctor not found.');
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(row.signature_png);
+      const png = doctorSignature(db, req.params.id);
+      if (!png) throw new HttpError(404, 'Doctor not found.');
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
     },
   );
 
@@ -114,14 +120,17 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       throwFileSizeLimit: true,
     });
 
-    patient.get<{ Querystring: { page?: string; size?: string } }>('/api/patient/order-items', async (req) =>
-      listOrderItems(
-        db,
-        sessionOf(req).patientId,
-        wholeNumber(req.query.page, 'page', { min: 0, max: 100_000, fallback: 0 }),
-        wholeNumber(req.query.size, 'size', { min: 1, max: 500, fallback: 100 }),
-        baseUrl(req),
-      ),
+    patient.get<{ Querystring: { page?: string; size?: string } }>(
+      '/api/patient/order-items',
+      { schema: { querystring: itemsQuery.querystring }, schemaErrorFormatter: itemsQuery.formatter },
+      async (req) =>
+        listOrderItems(
+          db,
+          sessionOf(req).patientId,
+          wholeNumber(req.query.page, 'page', ITEMS_PAGE),
+          wholeNumber(req.query.size, 'size', ITEMS_SIZE),
+          baseUrl(req),
+        ),
     );
 
     patient.post<{ Querystring: { type: string }; Body: BookingRequest }>(
@@ -171,7 +180,7 @@ export async function orderRoutes(app: FastifyInstance, services: Services): Pro
       let customer = patient.payment_customer_id;
       if (!customer) {
         customer = payments.createCustomer(patient.email);
-        db.prepare('UPDATE patients SET payment_customer_id = ? WHERE id = ?').run(customer, patientId);
+        setPaymentCustomer(db, patientId, customer);
       }
       const intent = payments.createSetupIntent(customer);
       return { id: intent.id, client_secret: intent.client_secret, status: intent.status, customer };

@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
+import { latestMails } from '../db/repositories/outbox.ts';
 import { escapeHtml, renderPage, sendPage } from '../http/pages.ts';
-
-interface Mail {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  created_at: string;
-}
 
 /** A mail's text with its web addresses made into links (a reset link is opened from here). */
 function bodyHtml(body: string): string {
@@ -27,7 +20,7 @@ function bodyHtml(body: string): string {
  */
 export async function outboxRoutes(app: FastifyInstance, services: Services): Promise<void> {
   app.get('/outbox', async (_req, reply) => {
-    const mails = services.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 200').all() as Mail[];
+    const mails = latestMails(services.db, 200);
     const list = mails.length
       ? mails
           .map(

@@ -80,6 +80,26 @@ function clientSecret(services: Services, req: FastifyRequest, id: string, form:
   return secret;
 }
 
+const CARD_FIELDS = ['card[number]', 'card[exp_month]', 'card[exp_year]', 'card[cvc]'];
+
+/**
+ * A form's fields. They are listed, not typed: a field sent twice arrives as a list, of which the platform
+ * reads the first, as it always has.
+ */
+function formBody(...fields: string[]) {
+  return { type: ['object', 'null'], properties: Object.fromEntries(fields.map((f) => [f, {}])) } as const;
+}
+
+// Only a body that is not a form at all (a JSON list, say) fails its schema; it is told so in the platform's shape.
+const notAForm = () =>
+  new PlatformError(400, {
+    type: 'invalid_request_error',
+    code: 'parameter_invalid',
+    message: 'The request body must be form fields.',
+  });
+
+const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
+
 /**
  * The card-payment platform: card tokens, card payment methods and setup intents over form-encoded bodies,
  * answered in the platform's own shapes, and the 3-D Secure challenge page.
@@ -94,38 +114,55 @@ export async function paymentRoutes(app: FastifyInstance, services: Services): P
   });
   const challengeBase = (req: FastifyRequest) => baseUrl(req);
 
-  app.post<{ Body: Form }>('/v1/tokens', async (req) => {
+  const form = (...fields: string[]) => ({
+    schema: { body: formBody(...fields) },
+    schemaErrorFormatter: notAForm,
+  });
+  const withId = (...fields: string[]) => ({
+    schema: { params: idParams, body: formBody(...fields) },
+    schemaErrorFormatter: notAForm,
+  });
+
+  app.post<{ Body: Form }>('/v1/tokens', form(...CARD_FIELDS), async (req) => {
     keyOf(services, req);
     return payments.createToken(cardFrom(req.body ?? {}));
   });
 
-  app.post<{ Body: Form }>('/v1/payment_methods', async (req) => {
-    keyOf(services, req);
-    const form = req.body ?? {};
-    const type = field(form, 'type');
-    if (type !== 'card') {
-      throw new PlatformError(400, {
-        type: 'invalid_request_error',
-        code: 'parameter_invalid',
-        param: 'type',
-        message: 'Only payment methods of type card are accepted.',
-      });
-    }
-    return payments.createPaymentMethod({ ...cardFrom(form), token: field(form, 'card[token]') });
-  });
+  app.post<{ Body: Form }>(
+    '/v1/payment_methods',
+    form('type', 'card[token]', ...CARD_FIELDS),
+    async (req) => {
+      keyOf(services, req);
+      const form = req.body ?? {};
+      const type = field(form, 'type');
+      if (type !== 'card') {
+        throw new PlatformError(400, {
+          type: 'invalid_request_error',
+          code: 'parameter_invalid',
+          param: 'type',
+          message: 'Only payment methods of type card are accepted.',
+        });
+      }
+      return payments.createPaymentMethod({ ...cardFrom(form), token: field(form, 'card[token]') });
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/v1/payment_methods/:id', async (req) => {
-    secretOnly(services, req);
-    return payments.retrievePaymentMethod(req.params.id);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/v1/payment_methods/:id',
+    { schema: { params: idParams } },
+    async (req) => {
+      secretOnly(services, req);
+      return payments.retrievePaymentMethod(req.params.id);
+    },
+  );
 
-  app.post<{ Body: Form }>('/v1/customers', async (req) => {
+  app.post<{ Body: Form }>('/v1/customers', form('email'), async (req) => {
     secretOnly(services, req);
     const email = field(req.body ?? {}, 'email') ?? '';
     return { id: payments.createCustomer(email), object: 'customer', email };
   });
 
-  app.post<{ Body: Form }>('/v1/setup_intents', async (req) => {
+  app.post<{ Body: Form }>('/v1/setup_intents', form('customer', 'usage'), async (req) => {
     secretOnly(services, req);
     const form = req.body ?? {};
     const customer = field(form, 'customer');
@@ -140,45 +177,70 @@ export async function paymentRoutes(app: FastifyInstance, services: Services): P
     return payments.createSetupIntent(customer, field(form, 'usage') ?? 'off_session');
   });
 
-  app.get<{ Params: { id: string } }>('/v1/setup_intents/:id', async (req) => {
-    const secret = clientSecret(services, req, req.params.id, {});
-    return payments.retrieveSetupIntent(req.params.id, secret, challengeBase(req));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/v1/setup_intents/:id',
+    { schema: { params: idParams, querystring: { type: 'object', properties: { client_secret: {} } } } },
+    async (req) => {
+      const secret = clientSecret(services, req, req.params.id, {});
+      return payments.retrieveSetupIntent(req.params.id, secret, challengeBase(req));
+    },
+  );
 
-  app.post<{ Params: { id: string }; Body: Form }>('/v1/setup_intents/:id/confirm', async (req) => {
-    const form = req.body ?? {};
-    const secret = clientSecret(services, req, req.params.id, form);
-    const card =
-      field(form, 'payment_method_data[type]') === 'card'
-        ? {
-            number: field(form, 'payment_method_data[card][number]'),
-            exp_month: field(form, 'payment_method_data[card][exp_month]'),
-            exp_year: field(form, 'payment_method_data[card][exp_year]'),
-            cvc: field(form, 'payment_method_data[card][cvc]'),
-          }
-        : undefined;
-    const returnUrl = field(form, 'return_url');
-    if (returnUrl !== undefined && !/^https?:\/\//.test(returnUrl)) {
-      throw new PlatformError(400, {
-        type: 'invalid_request_error',
-        code: 'url_invalid',
-        param: 'return_url',
-        message: 'return_url must be an http(s) address.',
-      });
-    }
-    return payments.confirmSetupIntent(
-      req.params.id,
-      secret,
-      { paymentMethod: field(form, 'payment_method'), card, returnUrl },
-      challengeBase(req),
-    );
-  });
+  app.post<{ Params: { id: string }; Body: Form }>(
+    '/v1/setup_intents/:id/confirm',
+    withId(
+      'client_secret',
+      'payment_method',
+      'payment_method_data[type]',
+      'payment_method_data[card][number]',
+      'payment_method_data[card][exp_month]',
+      'payment_method_data[card][exp_year]',
+      'payment_method_data[card][cvc]',
+      'return_url',
+    ),
+    async (req) => {
+      const form = req.body ?? {};
+      const secret = clientSecret(services, req, req.params.id, form);
+      const card =
+        field(form, 'payment_method_data[type]') === 'card'
+          ? {
+              number: field(form, 'payment_method_data[card][number]'),
+              exp_month: field(form, 'payment_method_data[card][exp_month]'),
+              exp_year: field(form, 'payment_method_data[card][exp_year]'),
+              cvc: field(form, 'payment_method_data[card][cvc]'),
+            }
+          : undefined;
+      const returnUrl = field(form, 'return_url');
+      if (returnUrl !== undefined && !/^https?:\/\//.test(returnUrl)) {
+        throw new PlatformError(400, {
+          type: 'invalid_request_error',
+          code: 'url_invalid',
+          param: 'return_url',
+          message: 'return_url must be an http(s) address.',
+        });
+      }
+      return payments.confirmSetupIntent(
+        req.params.id,
+        secret,
+        { paymentMethod: field(form, 'payment_method'), card, returnUrl },
+        challengeBase(req),
+      );
+    },
+  );
 
   // The issuer's challenge page, opened in a window or a frame of the app's web build.
   app.get<{ Params: { id: string }; Querystring: { client_secret?: string } }>(
     '/3ds/challenge/:id',
+    // A secret that is not one text (given twice, say) is no secret: the page shows the intent as unknown.
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { client_secret: { type: 'string' } } },
+      },
+      attachValidation: true,
+    },
     async (req, reply) => {
-      const secret = req.query.client_secret ?? '';
+      const secret = req.validationError ? '' : (req.query.client_secret ?? '');
       const intent = payments.retrieveSetupIntent(
         req.params.id,
         secret.startsWith(`${req.params.id}_secret_`) ? secret : '\u0000',
@@ -196,6 +258,17 @@ export async function paymentRoutes(app: FastifyInstance, services: Services): P
 
   app.post<{ Params: { id: string; outcome: string }; Body: Form }>(
     '/3ds/challenge/:id/:outcome',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id', 'outcome'],
+          properties: { id: { type: 'string' }, outcome: { type: 'string' } },
+        },
+        body: formBody('client_secret'),
+      },
+      schemaErrorFormatter: notAForm,
+    },
     async (req, reply) => {
       const outcome = req.params.outcome;
       if (outcome !== 'complete' && outcome !== 'fail') {

@@ -1,24 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
+import { findCoupon } from '../db/repositories/coupons.ts';
+import { addressesAt, findPostcode, pharmacies, type PostcodeRow } from '../db/repositories/places.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { displayPostcode, distanceInMetres, isUkPostcode, normalisePostcode } from '../domain/places.ts';
-import {
-  COUPON_CODE_RE,
-  billingRecord,
-  couponToWire,
-  editionOf,
-  findCoupon,
-  publicInfo,
-} from '../domain/pricing.ts';
+import { COUPON_CODE_RE, billingRecord, couponToWire, editionOf, publicInfo } from '../domain/pricing.ts';
 import { availableSlots, slotDatetime } from '../domain/slots.ts';
 import { wholeNumber } from '../http/query.ts';
+import { refuseWith, wholeNumberQuery } from '../http/schema.ts';
 
-// page and size are read by wholeNumber, strictly; left out of the schema so that it does not coerce them.
-const pageQuery = {
+const PAGE = { min: 0, max: 100_000, fallback: 0 };
+const SIZE = { min: 1, max: 1000, fallback: 20 };
+const pageQuery = wholeNumberQuery(
+  { page: PAGE, size: SIZE },
+  { sort: { type: 'string', enum: ['datetime,asc', 'datetime,desc', 'datetime'], default: 'datetime,asc' } },
+);
+
+const couponParams = {
   type: 'object',
-  properties: {
-    sort: { type: 'string', enum: ['datetime,asc', 'datetime,desc', 'datetime'], default: 'datetime,asc' },
-  },
+  required: ['code'],
+  properties: { code: { type: 'string', pattern: COUPON_CODE_RE.source } },
 } as const;
 
 const postcodeQuery = {
@@ -27,19 +28,11 @@ const postcodeQuery = {
   properties: { postcode: { type: 'string', minLength: 1, maxLength: 16 } },
 } as const;
 
-interface PostcodeRow {
-  postcode: string;
-  latitude: number;
-  longitude: number;
-}
-
 /** A searched postcode: normalised, checked against the UK format, and looked up. */
 export function lookUpPostcode(services: Services, text: string): PostcodeRow {
   const postcode = normalisePostcode(text);
   if (!isUkPostcode(postcode)) throw badRequest('Please enter a valid UK postcode.');
-  const row = services.db
-    .prepare('SELECT postcode, latitude, longitude FROM postcodes WHERE postcode = ?')
-    .get(postcode) as PostcodeRow | undefined;
+  const row = findPostcode(services.db, postcode);
   if (!row) throw new HttpError(404, `We could not find the postcode ${displayPostcode(postcode)}.`);
   return row;
 }
@@ -48,22 +41,7 @@ const NEARBY_METRES = 16093; // ten miles
 const NEARBY_LIMIT = 20;
 
 function nearestPharmacies(services: Services, origin: PostcodeRow, network: string | null) {
-  const rows = services.db
-    .prepare('SELECT * FROM pharmacies' + (network ? ' WHERE network = ?' : ''))
-    .all(...(network ? [network] : [])) as {
-    id: number;
-    display_name: string;
-    line1: string;
-    line2: string;
-    city: string;
-    county: string;
-    postcode: string;
-    latitude: number;
-    longitude: number;
-    phone: string;
-    network: string;
-  }[];
-  return rows
+  return pharmacies(services.db, network)
     .map((p) => ({
       p,
       d: Math.round(distanceInMetres(origin.latitude, origin.longitude, p.latitude, p.longitude)),
@@ -99,10 +77,10 @@ export async function publicRoutes(app: FastifyInstance, services: Services): Pr
   // Public: a token may come along, stale or not, and is not looked at.
   app.get<{ Querystring: { page?: string; size?: string; sort: string } }>(
     '/api/public/appointments',
-    { schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuery.querystring }, schemaErrorFormatter: pageQuery.formatter },
     async (req) => {
-      const page = wholeNumber(req.query.page, 'page', { min: 0, max: 100_000, fallback: 0 });
-      const size = wholeNumber(req.query.size, 'size', { min: 1, max: 1000, fallback: 20 });
+      const page = wholeNumber(req.query.page, 'page', PAGE);
+      const size = wholeNumber(req.query.size, 'size', SIZE);
       const { sort } = req.query;
       const all = availableSlots(db, clock.nowMs(), {
         horizonDays: config.slotHorizonDays,
@@ -144,14 +122,21 @@ export async function publicRoutes(app: FastifyInstance, services: Services): Pr
       ),
   );
 
-  app.get<{ Params: { code: string } }>('/api/public/coupon/:code', async (req) => {
-    const code = req.params.code;
-    if (!COUPON_CODE_RE.test(code))
-      throw badRequest('A coupon code has only letters, digits, hyphens and underscores.');
-    const coupon = findCoupon(db, code);
-    if (!coupon) throw new HttpError(404, 'Unknown coupon.');
-    return couponToWire(coupon, clock.nowMs());
-  });
+  app.get<{ Params: { code: string } }>(
+    '/api/public/coupon/:code',
+    {
+      schema: { params: couponParams },
+      schemaErrorFormatter: refuseWith(
+        {},
+        'A coupon code has only letters, digits, hyphens and underscores.',
+      ),
+    },
+    async (req) => {
+      const coupon = findCoupon(db, req.params.code);
+      if (!coupon) throw new HttpError(404, 'Unknown coupon.');
+      return couponToWire(coupon, clock.nowMs());
+    },
+  );
 
   // Each address is one text of seven comma-separated fields: five lines, town, county.
   app.get<{ Querystring: { postcode: string } }>(
@@ -159,15 +144,7 @@ export async function publicRoutes(app: FastifyInstance, services: Services): Pr
     { schema: { querystring: postcodeQuery } },
     async (req) => {
       const pc = lookUpPostcode(services, req.query.postcode);
-      const rows = db.prepare('SELECT * FROM addresses WHERE postcode = ? ORDER BY id').all(pc.postcode) as {
-        line1: string;
-        line2: string;
-        line3: string;
-        line4: string;
-        line5: string;
-        town: string;
-        county: string;
-      }[];
+      const rows = addressesAt(db, pc.postcode);
       return {
         postcode: displayPostcode(pc.postcode),
         latitude: pc.latitude,

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
 import { HttpError, badRequest } from '../domain/errors.ts';
 import { PAGES_DIR, renderPage } from '../http/pages.ts';
+import { refuseWith } from '../http/schema.ts';
 
 /**
  * The speed-test server: a page with the LibreSpeed page interface (a `Speedtest` constructor whose objects
@@ -191,7 +192,17 @@ export async function speedTestRoutes(
 
   if (services.config.testMode) {
     app.get('/__sandbox/speed-test', async () => settings);
-    app.put('/__sandbox/speed-test', async (req) => Object.assign(settings, check(req.body, settings)));
+    app.put(
+      '/__sandbox/speed-test',
+      {
+        // the numbers are checked by `check` as sent: typed here, "5" and null would be coerced into numbers
+        schema: {
+          body: { type: 'object', properties: { maxMbps: {}, downloadSeconds: {}, uploadSeconds: {} } },
+        },
+        schemaErrorFormatter: refuseWith({}, 'Send a record of settings.'),
+      },
+      async (req) => Object.assign(settings, check(req.body, settings)),
+    );
     app.delete('/__sandbox/speed-test', async () => Object.assign(settings, defaults));
   }
 }

@@ -82,31 +82,42 @@ export function drawTile(z: number, x: number, y: number): Buffer {
 
 const CACHE_LIMIT = 512;
 
+// Read as numbers by the route: a tile outside the map is missing (404), as tile servers answer it.
+const tileParams = {
+  type: 'object',
+  required: ['z', 'x', 'y'],
+  properties: { z: { type: 'string' }, x: { type: 'string' }, y: { type: 'string' } },
+} as const;
+
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
   const cache = new Map<string, Buffer>();
-  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', async (req, reply) => {
-    const z = Number(req.params.z);
-    const x = Number(req.params.x);
-    const y = Number(req.params.y);
-    const tiles = 2 ** z;
-    if (
-      ![z, x, y].every(Number.isInteger) ||
-      z < 0 ||
-      z > MAX_ZOOM ||
-      x < 0 ||
-      y < 0 ||
-      x >= tiles ||
-      y >= tiles
-    ) {
-      return reply.code(404).send({ status: 404, message: 'No such tile.' });
-    }
-    const key = `${z}/${x}/${y}`;
-    let png = cache.get(key);
-    if (!png) {
-      png = drawTile(z, x, y);
-      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-      cache.set(key, png);
-    }
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
-  });
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    '/tiles/:z/:x/:y.png',
+    { schema: { params: tileParams } },
+    async (req, reply) => {
+      const z = Number(req.params.z);
+      const x = Number(req.params.x);
+      const y = Number(req.params.y);
+      const tiles = 2 ** z;
+      if (
+        ![z, x, y].every(Number.isInteger) ||
+        z < 0 ||
+        z > MAX_ZOOM ||
+        x < 0 ||
+        y < 0 ||
+        x >= tiles ||
+        y >= tiles
+      ) {
+        return reply.code(404).send({ status: 404, message: 'No such tile.' });
+      }
+      const key = `${z}/${x}/${y}`;
+      let png = cache.get(key);
+      if (!png) {
+        png = drawTile(z, x, y);
+        if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+        cache.set(key, png);
+      }
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    },
+  );
 }

@@ -6,6 +6,7 @@ import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context.ts';
+import { findAppointment } from '../db/repositories/bookings.ts';
 import {
   DoctorSessions,
   completeConsultation,
@@ -22,6 +23,7 @@ import { verifyVideoToken } from '../domain/videoTokens.ts';
 import { authBudget, originMatcher } from '../http/app.ts';
 import { bearerToken } from '../http/auth.ts';
 import { PAGES_DIR, renderPage } from '../http/pages.ts';
+import { refuseWith } from '../http/schema.ts';
 import { preSignedUrl, storeUpload } from './orders.ts';
 
 const idParams = {
@@ -187,9 +189,19 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
 
   // ---- the console's calls -----------------------------------------------------------------------------------
 
-  app.post<{ Body: { email?: unknown; password?: unknown } }>(
+  // The console's sign-in checks the two texts itself, so that a number is refused rather than read as text.
+  app.post<{ Body: { email?: unknown; password?: unknown } | null }>(
     '/api/doctor/login',
-    { onRequest: authBudget(app, services) },
+    {
+      onRequest: authBudget(app, services),
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          properties: { email: {}, password: {} },
+        },
+      },
+      schemaErrorFormatter: refuseWith({}, 'Enter your e-mail address and password.'),
+    },
     async (req) => doctors.signIn(req.body?.email, req.body?.password),
   );
 
@@ -230,9 +242,7 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
       async (req) => {
         const done = completeConsultation(db, clock, me(req), req.params.id, req.body);
         // The platform ends the session for everyone still in it, as the service's backend asks it to.
-        const appt = db
-          .prepare('SELECT video_session_id FROM appointments WHERE id = ?')
-          .get(req.params.id) as { video_session_id: string } | undefined;
+        const appt = findAppointment(db, req.params.id);
         if (appt) rooms.end(appt.video_session_id, 'The consultation is complete.');
         return done;
       },
@@ -242,11 +252,7 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
       { schema: { params: idParams } },
       async (req) => {
         const details = consultationDetails(db, me(req), req.params.id);
-        const patientId = (
-          db.prepare('SELECT patient_id FROM appointments WHERE id = ?').get(details.id) as {
-            patient_id: number;
-          }
-        ).patient_id;
+        const patientId = findAppointment(db, details.id)!.patient_id;
         const stored = await storeUpload(services, req, {
           orderItemId: details.orderItemId,
           patientId,
@@ -269,16 +275,28 @@ export async function videoRoutes(app: FastifyInstance, services: Services): Pro
  * their next connections, slow the signals down. A reset of the sandbox lifts the faults.
  */
 function videoTestControls(app: FastifyInstance, services: Services, rooms: VideoRooms): void {
-  app.post<{ Body: { userType?: unknown; sessionId?: unknown } }>('/__sandbox/video/drop', async (req) => {
-    const userType = req.body?.userType ?? 'any';
-    const sessionId = req.body?.sessionId;
-    if (typeof userType !== 'string') throw new HttpError(400, 'userType must be patient, doctor or any.');
-    if (sessionId !== undefined && typeof sessionId !== 'string')
-      throw new HttpError(400, 'sessionId must be text.');
-    return { dropped: rooms.drop(userType, sessionId) };
-  });
+  app.post<{ Body: { userType?: unknown; sessionId?: unknown } | null }>(
+    '/__sandbox/video/drop',
+    {
+      // the fields are checked by the route itself, in its own words; typing them here would coerce a number into text
+      schema: { body: { type: ['object', 'null'], properties: { userType: {}, sessionId: {} } } },
+    },
+    async (req) => {
+      const userType = req.body?.userType ?? 'any';
+      const sessionId = req.body?.sessionId;
+      if (typeof userType !== 'string') throw new HttpError(400, 'userType must be patient, doctor or any.');
+      if (sessionId !== undefined && typeof sessionId !== 'string')
+        throw new HttpError(400, 'sessionId must be text.');
+      return { dropped: rooms.drop(userType, sessionId) };
+    },
+  );
   app.get('/__sandbox/video/faults', async () => services.videoFaults.describe());
-  app.post('/__sandbox/video/faults', async (req) => services.videoFaults.set(req.body));
+  app.post(
+    '/__sandbox/video/faults',
+    // read leniently by the faults' own rules: a field left out keeps its current setting
+    { schema: { body: { type: ['object', 'null'], properties: { refuseConnects: {}, signalDelayMs: {} } } } },
+    async (req) => services.videoFaults.set(req.body),
+  );
   app.delete('/__sandbox/video/faults', async () => {
     services.videoFaults.clear();
     return services.videoFaults.describe();

@@ -4,6 +4,9 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context.ts';
+import { findAppointment } from '../db/repositories/bookings.ts';
+import { doctorSignature, findDoctor } from '../db/repositories/doctors.ts';
+import { referralLetterOf, sickNoteOf } from '../db/repositories/documents.ts';
 import {
   endResetLinks,
   resetLink,
@@ -53,6 +56,17 @@ interface DocumentPage {
   body: string;
 }
 
+const orderParams = {
+  type: 'object',
+  required: ['orderId'],
+  properties: { orderId: { type: 'string' } },
+} as const;
+const tokenQuery = { type: 'object', properties: { token: { type: 'string' } } } as const;
+const resetForm = {
+  type: ['object', 'null'],
+  properties: { token: { type: 'string' }, password: { type: 'string' } },
+} as const;
+
 /** The fit note or referral letter of one of the patient's orders, as the page shows it. */
 function documentPage(
   services: Services,
@@ -63,17 +77,9 @@ function documentPage(
   const { db } = services;
   const item = ownItem(db, patientId, orderItemId);
   if (item.appointment_id === null) throw new HttpError(404, 'Document not found.');
-  const appt = db
-    .prepare('SELECT starts_at, doctor_id FROM appointments WHERE id = ?')
-    .get(item.appointment_id) as { starts_at: number; doctor_id: number };
-  const doctor = db
-    .prepare('SELECT display_name, gmc, qualifications, signature_png FROM doctors WHERE id = ?')
-    .get(appt.doctor_id) as {
-    display_name: string;
-    gmc: string;
-    qualifications: string;
-    signature_png: Buffer;
-  };
+  const appt = findAppointment(db, item.appointment_id)!;
+  const doctor = findDoctor(db, appt.doctor_id)!;
+  const signaturePng = doctorSignature(db, appt.doctor_id)!;
   const patient = getPatient(db, patientId);
   const address = [
     patient.address_line1,
@@ -95,22 +101,10 @@ function documentPage(
     ),
     row('Address', address),
   ].join('');
-  const signature = `<section class="signature"><h3>Doctor signature</h3><img alt="Signature of ${escapeHtml(doctor.display_name)}" src="data:image/png;base64,${doctor.signature_png.toString('base64')}"><p>${escapeHtml(doctor.display_name)}<br>${escapeHtml(doctor.qualifications)}<br>GMC No: ${escapeHtml(doctor.gmc)}</p></section>`;
+  const signature = `<section class="signature"><h3>Doctor signature</h3><img alt="Signature of ${escapeHtml(doctor.display_name)}" src="data:image/png;base64,${signaturePng.toString('base64')}"><p>${escapeHtml(doctor.display_name)}<br>${escapeHtml(doctor.qualifications)}<br>GMC No: ${escapeHtml(doctor.gmc)}</p></section>`;
 
   if (kind === 'fit-note') {
-    const note = db.prepare('SELECT * FROM sick_notes WHERE appointment_id = ?').get(item.appointment_id) as
-      | {
-          creation_date: string;
-          expiration_date: string;
-          condition_notes: string;
-          fit: number;
-          phased_return: number;
-          amended_duties: number;
-          altered_hours: number;
-          workplace_adapt: number;
-          reassessment_needed: number;
-        }
-      | undefined;
+    const note = sickNoteOf(db, item.appointment_id);
     if (!note) throw new HttpError(404, 'There is no fit note for this consultation.');
     const adjustments = [
       note.phased_return && 'a phased return to work',
@@ -128,9 +122,7 @@ ${adjustments.length ? `<p>If available, and with your employer’s agreement, y
 </section>${signature}`;
     return { title: 'Fit Note', body };
   }
-  const letter = db
-    .prepare('SELECT text FROM referral_letters WHERE appointment_id = ?')
-    .get(item.appointment_id) as { text: string } | undefined;
+  const letter = referralLetterOf(db, item.appointment_id);
   if (!letter) throw new HttpError(404, 'There is no referral letter for this consultation.');
   let reason = letter.text;
   let speciality = '';
@@ -182,91 +174,105 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
   }
 
   for (const kind of ['fit-note', 'referral-letter'] as const) {
-    app.get<{ Params: { orderId: string } }>(`/${kind}/:orderId/ios`, async (req, reply) => {
-      const title = kind === 'fit-note' ? 'Fit Note' : 'Referral Letter';
-      const orderId = /^\d{1,15}$/.test(req.params.orderId) ? Number(req.params.orderId) : null;
-      const patientId = await sessionFrom(services, req);
-      if (patientId === null) {
-        // Without a usable token in the request, the page looks in its local storage, where the app's web view
-        // puts `id_token` before it loads the page again, and asks for itself again with it.
-        const html = renderPage(
-          'layout.html',
-          { TITLE: title },
-          { CONTENT: renderPage('sign-in-required.html', {}) },
-        );
-        return sendPage(reply, html, origins, 401);
-      }
-      try {
-        if (orderId === null) throw new HttpError(404, 'Document not found.');
-        const doc = documentPage(services, patientId, kind, orderId);
-        return sendPage(
+    app.get<{ Params: { orderId: string } }>(
+      `/${kind}/:orderId/ios`,
+      { schema: { params: orderParams } },
+      async (req, reply) => {
+        const title = kind === 'fit-note' ? 'Fit Note' : 'Referral Letter';
+        const orderId = /^\d{1,15}$/.test(req.params.orderId) ? Number(req.params.orderId) : null;
+        const patientId = await sessionFrom(services, req);
+        if (patientId === null) {
+          // Without a usable token in the request, the page looks in its local storage, where the app's web view
+          // puts `id_token` before it loads the page again, and asks for itself again with it.
+          const html = renderPage(
+            'layout.html',
+            { TITLE: title },
+            { CONTENT: renderPage('sign-in-required.html', {}) },
+          );
+          return sendPage(reply, html, origins, 401);
+        }
+        try {
+          if (orderId === null) throw new HttpError(404, 'Document not found.');
+          const doc = documentPage(services, patientId, kind, orderId);
+          return sendPage(
+            reply,
+            renderPage(
+              'layout.html',
+              { TITLE: doc.title },
+              {
+                CONTENT: `<article class="document"><p class="doc-actions"><button type="button" data-print>Print or save as PDF</button></p>${doc.body}</article>`,
+              },
+            ),
+            origins,
+          );
+        } catch (e) {
+          if (!(e instanceof HttpError) || e.statusCode !== 404) throw e;
+          const html = renderPage(
+            'layout.html',
+            { TITLE: title },
+            {
+              CONTENT: `<section class="notice"><h2>Document not found</h2><p>${escapeHtml(e.message)}</p></section>`,
+            },
+          );
+          return sendPage(reply, html, origins, 404);
+        }
+      },
+    );
+  }
+
+  // A page, not an API: whatever the schemas refuse is read as left out, and the page says what is wrong.
+  app.get<{ Querystring: { token?: unknown } }>(
+    '/reset-password',
+    { schema: { querystring: tokenQuery }, attachValidation: true },
+    async (req, reply) => {
+      const token = typeof req.query.token === 'string' ? req.query.token : '';
+      const html = renderPage(
+        'layout.html',
+        { TITLE: 'Choose a new password' },
+        { CONTENT: renderPage('reset-password.html', { TOKEN: token, MESSAGE: '' }) },
+      );
+      return sendPage(reply, html, origins);
+    },
+  );
+
+  app.post<{ Body: { token?: unknown; password?: unknown } | null }>(
+    '/reset-password',
+    { schema: { body: resetForm }, attachValidation: true },
+    async (req, reply) => {
+      const { db, clock } = services;
+      const token = typeof req.body?.token === 'string' ? req.body.token : '';
+      const password = typeof req.body?.password === 'string' ? req.body.password : '';
+      const show = (message: string, status: number) =>
+        sendPage(
           reply,
           renderPage(
             'layout.html',
-            { TITLE: doc.title },
-            {
-              CONTENT: `<article class="document"><p class="doc-actions"><button type="button" data-print>Print or save as PDF</button></p>${doc.body}</article>`,
-            },
+            { TITLE: 'Choose a new password' },
+            { CONTENT: renderPage('reset-password.html', { TOKEN: token, MESSAGE: message }) },
           ),
           origins,
+          status,
         );
-      } catch (e) {
-        if (!(e instanceof HttpError) || e.statusCode !== 404) throw e;
-        const html = renderPage(
-          'layout.html',
-          { TITLE: title },
-          {
-            CONTENT: `<section class="notice"><h2>Document not found</h2><p>${escapeHtml(e.message)}</p></section>`,
-          },
-        );
-        return sendPage(reply, html, origins, 404);
+      const reset = resetLink(db, crypto.createHash('sha256').update(token).digest('hex'));
+      if (!reset || reset.used_at !== null || reset.expires_at < clock.nowSeconds()) {
+        return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
       }
-    });
-  }
-
-  app.get<{ Querystring: { token?: string } }>('/reset-password', async (req, reply) => {
-    const html = renderPage(
-      'layout.html',
-      { TITLE: 'Choose a new password' },
-      { CONTENT: renderPage('reset-password.html', { TOKEN: req.query.token ?? '', MESSAGE: '' }) },
-    );
-    return sendPage(reply, html, origins);
-  });
-
-  app.post<{ Body: { token?: string; password?: string } }>('/reset-password', async (req, reply) => {
-    const { db, clock } = services;
-    const token = typeof req.body?.token === 'string' ? req.body.token : '';
-    const password = typeof req.body?.password === 'string' ? req.body.password : '';
-    const show = (message: string, status: number) =>
-      sendPage(
-        reply,
-        renderPage(
-          'layout.html',
-          { TITLE: 'Choose a new password' },
-          { CONTENT: renderPage('reset-password.html', { TOKEN: token, MESSAGE: message }) },
-        ),
-        origins,
-        status,
-      );
-    const reset = resetLink(db, crypto.createHash('sha256').update(token).digest('hex'));
-    if (!reset || reset.used_at !== null || reset.expires_at < clock.nowSeconds()) {
-      return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
-    }
-    const problem = passwordProblem(password);
-    if (problem) return show(problem, 400);
-    const hash = await hashPassword(password);
-    // Checked again once the hash is made: the password may have changed, or a newer link been sent, meanwhile.
-    const changed = db.transaction(() => {
-      if (!resetLinkOpen(db, reset.id, clock.nowSeconds())) return false;
-      const { email } = getPatient(db, reset.patient_id);
-      setPasswordHash(db, reset.patient_id, hash);
-      endResetLinks(db, reset.patient_id, clock.nowSeconds());
-      clearSignInFailures(db, email);
-      services.sessions.endAllBut(reset.patient_id, null);
-      return true;
-    })();
-    if (!changed)
-      return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
-    return show('Your password has been changed. You can now sign in with it in the app.', 200);
-  });
+      const problem = passwordProblem(password);
+      if (problem) return show(problem, 400);
+      const hash = await hashPassword(password);
+      // Checked again once the hash is made: the password may have changed, or a newer link been sent, meanwhile.
+      const changed = db.transaction(() => {
+        if (!resetLinkOpen(db, reset.id, clock.nowSeconds())) return false;
+        const { email } = getPatient(db, reset.patient_id);
+        setPasswordHash(db, reset.patient_id, hash);
+        endResetLinks(db, reset.patient_id, clock.nowSeconds());
+        clearSignInFailures(db, email);
+        services.sessions.endAllBut(reset.patient_id, null);
+        return true;
+      })();
+      if (!changed)
+        return show('This reset link is not valid any more. Please ask for a new one from the app.', 400);
+      return show('Your password has been changed. You can now sign in with it in the app.', 200);
+    },
+  );
 }

@@ -137,3 +137,137 @@ export function appointmentStatus(db: Db, id: number): string | undefined {
     db.prepare('SELECT status FROM appointments WHERE id = ?').get(id) as { status: string } | undefined
   )?.status;
 }
+
+export interface AppointmentRow {
+  id: number;
+  slot_id: number;
+  starts_at: number;
+  doctor_id: number;
+  patient_id: number;
+  status: string;
+  video_session_id: string;
+}
+
+export function findAppointment(db: Db, id: number): AppointmentRow | undefined {
+  return db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as AppointmentRow | undefined;
+}
+
+/** The id of the item that booked the appointment (its extras are items of their own). */
+export function bookingItemOf(db: Db, appointmentId: number): number | null {
+  const row = db
+    .prepare("SELECT id FROM order_items WHERE appointment_id = ? AND type = 'BOOKING'")
+    .get(appointmentId) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** An order item with what its order says of payment. */
+export interface ItemRow {
+  id: number;
+  order_id: number;
+  patient_id: number;
+  type: string;
+  status: string;
+  name: string;
+  appointment_id: number | null;
+  delivery_type: string;
+  pharmacy_id: number | null;
+  complaint: string;
+  unit_price: number;
+  quantity: number;
+  created_at: string;
+  payment_type: string;
+  coupon_id: number | null;
+}
+
+const ITEM_SELECT = `SELECT i.*, o.payment_type, o.coupon_id FROM order_items i JOIN orders o ON o.id = i.order_id`;
+
+/** One of the patient's items; undefined when it is missing or someone else's. */
+export function patientItem(db: Db, patientId: number, itemId: number): ItemRow | undefined {
+  return db.prepare(`${ITEM_SELECT} WHERE i.id = ? AND i.patient_id = ?`).get(itemId, patientId) as
+    ItemRow | undefined;
+}
+
+export function countPatientItems(db: Db, patientId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE patient_id = ?').get(patientId) as { n: number }
+  ).n;
+}
+
+/** A page of the patient's items, newest first. */
+export function patientItems(db: Db, patientId: number, limit: number, offset: number): ItemRow[] {
+  return db
+    .prepare(`${ITEM_SELECT} WHERE i.patient_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
+    .all(patientId, limit, offset) as ItemRow[];
+}
+
+/** Every item of an order, as its invoice lists them. */
+export function itemsOfOrder(
+  db: Db,
+  orderId: number,
+): { type: string; status: string; unit_price: number; quantity: number }[] {
+  return db
+    .prepare('SELECT type, status, unit_price, quantity FROM order_items WHERE order_id = ? ORDER BY id')
+    .all(orderId) as { type: string; status: string; unit_price: number; quantity: number }[];
+}
+
+/** The files attached to an item, in the order they came. */
+export function attachmentsOf(
+  db: Db,
+  itemId: number,
+): { id: number; name: string; content_type: string; size: number; source: string }[] {
+  return db
+    .prepare(
+      'SELECT id, name, content_type, size, source FROM attachments WHERE order_item_id = ? ORDER BY id',
+    )
+    .all(itemId) as { id: number; name: string; content_type: string; size: number; source: string }[];
+}
+
+/** The cancellation fees charged on an order, in pence. */
+export function cancellationFees(db: Db, orderId: number): number[] {
+  const rows = db
+    .prepare("SELECT amount_pence FROM charges WHERE order_id = ? AND kind = 'CANCELLATION_FEE'")
+    .all(orderId) as { amount_pence: number }[];
+  return rows.map((r) => r.amount_pence);
+}
+
+/**
+ * A patient's cancellation: voids the appointment (which frees its slot), marks the item, drops the fee that
+ * was due and charges the cancellation fee, if any. Inside the caller's transaction.
+ */
+export function recordCancellation(
+  db: Db,
+  c: { appointmentId: number; itemId: number; orderId: number; feePence: number; created: string },
+): void {
+  db.prepare("UPDATE appointments SET status = 'INVALID' WHERE id = ?").run(c.appointmentId);
+  db.prepare("UPDATE order_items SET status = 'CANCELED_BY_PATIENT' WHERE id = ?").run(c.itemId);
+  db.prepare("DELETE FROM charges WHERE order_id = ? AND kind = 'CONSULTATION' AND status = 'DUE'").run(
+    c.orderId,
+  );
+  if (c.feePence > 0) {
+    db.prepare(
+      "INSERT INTO charges (order_id, kind, amount_pence, status, created_at) VALUES (?, 'CANCELLATION_FEE', ?, 'DUE', ?)",
+    ).run(c.orderId, c.feePence, c.created);
+  }
+}
+
+/** The answer kept for a booking request under an Idempotency-Key. */
+export function storedOutcome(
+  db: Db,
+  patientId: number,
+  key: string,
+): { request_hash: string; status_code: number; response_body: string } | undefined {
+  return db
+    .prepare(
+      'SELECT request_hash, status_code, response_body FROM idempotency_keys WHERE patient_id = ? AND key = ?',
+    )
+    .get(patientId, key) as { request_hash: string; status_code: number; response_body: string } | undefined;
+}
+
+export function storeOutcome(
+  db: Db,
+  o: { patientId: number; key: string; hash: string; statusCode: number; body: string; created: string },
+): void {
+  db.prepare(
+    'INSERT OR IGNORE INTO idempotency_keys (patient_id, key, request_hash, status_code, response_body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(o.patientId, o.key, o.hash, o.statusCode, o.body, o.created);
+}
