@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { request } from '../scripts/sandbox-process';
-import { DEMO_PATIENT, expect, pastSplash, signInBeforeStart, type SandboxControls } from './fixtures';
+import { backendToken, expect, pastSplash, signInBeforeStart, type SandboxControls } from './fixtures';
 
 /** The test cards of the sandbox's card platform. */
 export const CARDS = {
@@ -53,13 +53,7 @@ export interface StoredOrderItem {
 
 /** The demo patient's orders, straight from the sandbox. */
 export async function ordersOf(sandbox: SandboxControls, _token?: string): Promise<StoredOrderItem[]> {
-  // A session of its own: the app renews its token as it goes, which retires the one it started with.
-  const login = await request('POST', `${sandbox.addresses.backend}/login`, {
-    username: DEMO_PATIENT.email,
-    password: DEMO_PATIENT.password,
-    type: 'patient',
-  });
-  const { value } = JSON.parse(login.body) as { value: string };
+  const value = await backendToken(sandbox);
   const answer = await fetch(`${sandbox.addresses.backend}/api/patient/order-items`, {
     headers: { Authorization: `Bearer ${value}` },
   });

@@ -2,27 +2,8 @@ import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { request } from '../scripts/sandbox-process';
-import { DEMO_PATIENT, PINNED_NOW, expect, test, type SandboxControls } from './fixtures';
-
-const DOCTOR = { email: 'e.whitfield@medrona.example', password: 'Demo#Doctor1' };
-const PHONE = { width: 390, height: 844 };
-
-/**
- * A context of its own whose clock starts at the pinned moment and runs on in real time, as the sandbox's does:
- * the call runs on real time on both sides, and no day or hour of the machine reaches the consultation's window.
- */
-async function tab(browser: Browser, viewport = PHONE): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-GB',
-    timezoneId: 'Europe/London',
-    permissions: ['camera', 'microphone'],
-  });
-  await context.clock.install({ time: PINNED_NOW });
-  return context.newPage();
-}
+import { CONSOLE_WINDOW, callTab as tab, doctorSignsIn } from './call-tabs';
+import { DEMO_PATIENT, expect, test, type SandboxControls } from './fixtures';
 
 /** One of the video platform's test-mode controls. */
 async function video(sandbox: SandboxControls, path: string, body: unknown) {
@@ -44,11 +25,9 @@ async function patientInCall(browser: Browser, appUrl: string) {
 }
 
 async function doctorInCall(browser: Browser, sandbox: SandboxControls) {
-  const doctor = await tab(browser, { width: 1100, height: 900 });
+  const doctor = await tab(browser, CONSOLE_WINDOW);
   await doctor.goto(`${sandbox.addresses.video}/console`);
-  await doctor.getByLabel('E-mail address').fill(DOCTOR.email);
-  await doctor.getByLabel('Password').fill(DOCTOR.password);
-  await doctor.getByRole('button', { name: 'Sign in' }).click();
+  await doctorSignsIn(doctor);
   await doctor.getByRole('button', { name: /Open the consultation with Amelia Hart/ }).click();
   await doctor.getByRole('button', { name: 'Join call' }).click();
   return doctor;

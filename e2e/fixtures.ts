@@ -132,14 +132,27 @@ export async function scanScreensOf(page: Page) {
   extraScanners.push(await watchScreens(page));
 }
 
-/** Signs the demo patient in at the sandbox and leaves the token where the app keeps it, before the app loads. */
-export async function signInBeforeStart(page: Page, sandbox: SandboxControls) {
+/**
+ * A session of its own for a patient (the demo patient unless another is named), straight at the backend: the
+ * app renews its token as it goes, which retires the one it started with.
+ */
+export async function backendToken(
+  sandbox: SandboxControls,
+  email = DEMO_PATIENT.email,
+  password = DEMO_PATIENT.password,
+): Promise<string> {
   const answer = await request('POST', `${sandbox.addresses.backend}/login`, {
-    username: DEMO_PATIENT.email,
-    password: DEMO_PATIENT.password,
+    username: email,
+    password,
     type: 'patient',
   });
-  const { value } = JSON.parse(answer.body) as { value: string };
+  if (answer.status !== 200) throw new Error(`signing ${email} in answered ${answer.status}: ${answer.body}`);
+  return (JSON.parse(answer.body) as { value: string }).value;
+}
+
+/** Signs the demo patient in at the sandbox and leaves the token where the app keeps it, before the app loads. */
+export async function signInBeforeStart(page: Page, sandbox: SandboxControls) {
+  const value = await backendToken(sandbox);
   // Planted at the next start only: a reopened app starts from what it stored itself (it renews the token it
   // starts with, and the sandbox retires a renewed token a few seconds later), as on a phone.
   await page.addInitScript((token) => {

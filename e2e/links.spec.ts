@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 
-import { request } from '../scripts/sandbox-process';
 import { bookFreeAtBackend, bookableSlots } from './booking-flow';
 import {
   DEMO_PATIENT,
+  backendToken,
   PINNED_NOW,
   expect,
   pastSplash,
@@ -40,12 +40,7 @@ test('a link to a record opens it after the splash; one to somebody else’s sho
   await expect(page.getByRole('heading', { name: 'My Account' })).toBeVisible();
 
   // another patient's booking
-  const login = await request('POST', `${sandbox.addresses.backend}/login`, {
-    username: 'oliver.bennett@example.com',
-    password: DEMO_PATIENT.password,
-    type: 'patient',
-  });
-  const other = (JSON.parse(login.body) as { value: string }).value;
+  const other = await backendToken(sandbox, 'oliver.bennett@example.com');
   const [slot] = (await bookableSlots(sandbox)).slice(30);
   await bookFreeAtBackend(sandbox, other, slot);
   const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { request } from '../scripts/sandbox-process';
 import { CARDS, confirm, enterCard, ordersOf, walkToPayment, type Slot } from './booking-flow';
 import {
   DEMO_PATIENT,
+  backendToken,
   PINNED_NOW,
   expect,
   pastSplash,
@@ -324,18 +324,10 @@ test.describe('My Account', () => {
   }) => {
     await toMyAccount(page, appUrl, sandbox);
     // the password is changed on another device, which ends every other session
-    const elsewhere = JSON.parse(
-      (
-        await request('POST', `${sandbox.addresses.backend}/login`, {
-          username: DEMO_PATIENT.email,
-          password: DEMO_PATIENT.password,
-          type: 'patient',
-        })
-      ).body,
-    ) as { value: string };
+    const elsewhere = await backendToken(sandbox);
     const changed = await fetch(`${sandbox.addresses.backend}/api/patient/password`, {
       method: 'PUT',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${elsewhere.value}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${elsewhere}` },
       body: JSON.stringify({ oldPassword: DEMO_PATIENT.password, newPassword: 'Another#Secret9' }),
     });
     expect(changed.status).toBe(200);

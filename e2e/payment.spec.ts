@@ -1,8 +1,16 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
-import { CARDS, applyCoupon, confirm, enterCard, ordersOf, walkToPayment } from './booking-flow';
-import { expect, shot, test } from './fixtures';
+import {
+  CARDS,
+  applyCoupon,
+  bookFreeAtBackend,
+  confirm,
+  enterCard,
+  ordersOf,
+  walkToPayment,
+} from './booking-flow';
+import { backendToken, expect, shot, test } from './fixtures';
 
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
@@ -188,36 +196,7 @@ test.describe('when the card or the slot fails', () => {
   test('a slot taken meanwhile leads back to the slot list alone', async ({ page, appUrl, sandbox }) => {
     const { slot } = await walkToPayment(page, appUrl, sandbox);
     // another patient books the same slot while this one is paying
-    const other = await fetch(`${sandbox.addresses.backend}/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        username: 'oliver.bennett@example.com',
-        password: 'Demo#Patient1',
-        type: 'patient',
-      }),
-    });
-    const otherToken = ((await other.json()) as { value: string }).value;
-    const db = new Database(sandbox.dbFile, { readonly: true, fileMustExist: true });
-    const { pharmacy, coupon } = db
-      .prepare(
-        "SELECT (SELECT id FROM pharmacies LIMIT 1) AS pharmacy, (SELECT id FROM coupons WHERE code = 'FREECONSULT') AS coupon",
-      )
-      .get() as { pharmacy: number; coupon: number };
-    db.close();
-    const taken = await fetch(`${sandbox.addresses.backend}/api/patient/order?type=BOOKING`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${otherToken}` },
-      body: JSON.stringify({
-        pharmacy: { id: pharmacy },
-        appointment: { id: slot.id },
-        info: { PRESENTING_COMPLAINT: 'Cough', COUPON: coupon },
-        deliveryType: 'PHARMACY',
-        paymentType: 'VOUCHER',
-        finalPrice: 'FREE',
-      }),
-    });
-    expect(taken.status, await taken.text()).toBe(201);
+    await bookFreeAtBackend(sandbox, await backendToken(sandbox, 'oliver.bennett@example.com'), slot);
 
     await enterCard(page, CARDS.succeeds);
     await confirm(page);

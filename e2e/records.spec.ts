@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
 import {
-  DEMO_PATIENT,
+  backendToken,
   expect,
   pastSplash,
   shot,
@@ -161,13 +161,7 @@ test('records to keep: the summary and the fit note print on A4 without the app 
 
   // the same page as the browser prints it: the document, without the site's bar, footer or button
   const { itemId } = consultation(sandbox, 'APPOINTMENT_COMPLETED');
-  // a session of its own: the app renews its token as it goes, which retires the one it started with
-  const login = await fetch(`${sandbox.addresses.backend}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_PATIENT.email, password: DEMO_PATIENT.password, type: 'patient' }),
-  });
-  const { value } = (await login.json()) as { value: string };
+  const value = await backendToken(sandbox);
   const context = await browser.newContext({ extraHTTPHeaders: { Authorization: `Bearer ${value}` } });
   const note = await context.newPage();
   await note.goto(`${sandbox.addresses.web}/fit-note/${itemId}/ios`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, pastSplash, shot, test, type SandboxControls } from './fixtures';
+import { backendToken, expect, pastSplash, shot, test, type SandboxControls } from './fixtures';
 
 const PASSWORD = 'Demo#Patient1';
 
@@ -78,12 +78,7 @@ async function gpStep(page: Page) {
 }
 
 async function patientRecord(sandbox: SandboxControls, email: string, password = PASSWORD) {
-  const login = await fetch(`${sandbox.addresses.backend}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: email, password, type: 'patient' }),
-  });
-  const { value } = (await login.json()) as { value: string };
+  const value = await backendToken(sandbox, email, password);
   const me = await fetch(`${sandbox.addresses.backend}/api/patient/me`, {
     headers: { Authorization: `Bearer ${value}` },
   });

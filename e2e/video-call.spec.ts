@@ -1,36 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { DEMO_PATIENT, PINNED_NOW, expect, scanScreensOf, test } from './fixtures';
-
-const DOCTOR = { email: 'e.whitfield@medrona.example', password: 'Demo#Doctor1' };
-const PHONE = { width: 390, height: 844 };
-
-/**
- * A tab of its own whose clock starts at the pinned moment and runs on in real time, as the sandbox's does: the
- * call's timers run as they would, and no day, hour or zone of the machine reaches the consultation's window.
- */
-async function tab(browser: Browser, viewport = PHONE): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-GB',
-    timezoneId: 'Europe/London',
-    permissions: ['camera', 'microphone'],
-  });
-  await context.clock.install({ time: PINNED_NOW });
-  return context.newPage();
-}
-
-/** Whether a <video> with this name shows moving pictures. */
-async function expectVideo(page: Page, name: string) {
-  await expect
-    .poll(() => page.getByLabel(name, { exact: true }).evaluate((v: HTMLVideoElement) => v.videoWidth), {
-      timeout: 20_000,
-    })
-    .toBeGreaterThan(0);
-}
+import { CONSOLE_WINDOW, DOCTOR, callTab as tab, doctorSignsIn, expectVideo } from './call-tabs';
+import { DEMO_PATIENT, expect, scanScreensOf, test } from './fixtures';
 
 async function pickFile(
   page: Page,
@@ -78,12 +50,10 @@ test('a consultation: joining, the doctor coming and going, chat, an offer, file
   await expectVideo(patient, 'Your camera');
   await patient.screenshot({ path: 'e2e/.results/shots/call-waiting.png' });
 
-  const doctor = await tab(browser, { width: 1100, height: 900 });
+  const doctor = await tab(browser, CONSOLE_WINDOW);
   listen(doctor);
   await doctor.goto(`${sandbox.addresses.video}/console`);
-  await doctor.getByLabel('E-mail address').fill(DOCTOR.email);
-  await doctor.getByLabel('Password').fill(DOCTOR.password);
-  await doctor.getByRole('button', { name: 'Sign in' }).click();
+  await doctorSignsIn(doctor);
   await doctor.getByRole('button', { name: /Open the consultation with Amelia Hart/ }).click();
   await doctor.getByRole('button', { name: 'Join call' }).click();
 
