@@ -1,56 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { OrderApi } from '../../api/order';
 import { alert } from '../../platform/alert';
 import { keepAwake } from '../../platform/keepAwake';
-import type { VideoSessionEvents, VideoSessionHandle } from '../../platform/videoSession/types';
 import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { renderScreen } from '../../test/render';
+import { session as mockSession } from '../../test/videoSessionStandIn';
 import { ok } from '../../test/results';
 import { ACTIVE_CALL_KEY, chatKey } from './callStorage';
 import { ATTEMPT_TIMEOUT_MS, BACK_NOTICE_MS, RETRY_DELAYS_MS } from './callState';
 import { VideoCallScreen } from './VideoCallScreen';
 
-// The session as the screen sees it: its events are fired by the test, its signals recorded.
-const mockSession = {
-  events: {} as VideoSessionEvents,
-  sent: [] as { type: string; data: string }[],
-  /** how many times a session was drawn afresh (joined) */
-  joins: 0,
-  since: undefined as string | null | undefined,
-};
-jest.mock('../../platform/videoSession', () => ({
-  videoSession: {
-    Session: ({
-      eventHandlers,
-      children,
-      ref,
-      since,
-    }: {
-      eventHandlers: VideoSessionEvents;
-      children: ReactNode;
-      ref: any;
-      since?: string | null;
-    }) => {
-      mockSession.events = eventHandlers;
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
-      require('react').useEffect(() => {
-        mockSession.joins += 1;
-        mockSession.since = since;
-      }, []);
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
-      require('react').useImperativeHandle(ref, (): VideoSessionHandle => ({
-        signal: (type, data) => mockSession.sent.push({ type, data }),
-        connectionId: () => 'me',
-      }));
-      return children;
-    },
-    Publisher: () => null,
-    Subscriber: () => null,
-  },
-}));
+jest.mock('../../platform/videoSession', () => jest.requireActual('../../test/videoSessionStandIn').standIn);
 
 const CREDENTIALS = { sessionId: '2_MX4abc', token: 'T1==video-token' };
 const APPOINTMENT = {

@@ -1,57 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { OrderApi } from '../../api/order';
 import { alert, type AlertButton } from '../../platform/alert';
 import { dialler } from '../../platform/dialler';
 import { keepAwake } from '../../platform/keepAwake';
-import type { VideoSessionEvents, VideoSessionHandle } from '../../platform/videoSession/types';
 import { storage } from '../../platform/storage';
 import { TOKEN_KEY } from '../../session/storage';
 import { renderScreen } from '../../test/render';
+import { session as mockSession } from '../../test/videoSessionStandIn';
 import { ACTIVE_CALL_KEY, chatKey } from './callStorage';
 import { UPLOAD_NOT_SENT } from './useChat';
 import { VideoCallScreen } from './VideoCallScreen';
 
-// The session as the screen sees it: its events are fired by the test, its signals recorded.
-const mockSession = {
-  events: {} as VideoSessionEvents,
-  sent: [] as { type: string; data: string }[],
-  /** how many times a session was drawn afresh (joined) */
-  joins: 0,
-  since: undefined as string | null | undefined,
-};
-jest.mock('../../platform/videoSession', () => ({
-  videoSession: {
-    Session: ({
-      eventHandlers,
-      children,
-      ref,
-      since,
-    }: {
-      eventHandlers: VideoSessionEvents;
-      children: ReactNode;
-      ref: any;
-      since?: string | null;
-    }) => {
-      mockSession.events = eventHandlers;
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
-      require('react').useEffect(() => {
-        mockSession.joins += 1;
-        mockSession.since = since;
-      }, []);
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use import
-      require('react').useImperativeHandle(ref, (): VideoSessionHandle => ({
-        signal: (type, data) => mockSession.sent.push({ type, data }),
-        connectionId: () => 'me',
-      }));
-      return children;
-    },
-    Publisher: () => null,
-    Subscriber: () => null,
-  },
-}));
+jest.mock('../../platform/videoSession', () => jest.requireActual('../../test/videoSessionStandIn').standIn);
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
