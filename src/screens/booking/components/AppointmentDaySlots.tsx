@@ -154,6 +154,7 @@ const TimeRow = memo(function TimeRow({
 /** Time rows drawn in the frame a day opens: about a screenful, so the tap answers within the frame. */
 export const FIRST_ROWS = 10;
 const ROWS_PER_FRAME = 16;
+const NO_ROWS = { total: 0, shown: 0 };
 
 /**
  * How many of a day's time rows to draw. A day holds up to fifty; drawing them all in the frame of the tap
@@ -162,7 +163,10 @@ const ROWS_PER_FRAME = 16;
  */
 function useRowsInSteps(total: number): number {
   // How far the steps for this many rows have got; a new total starts again from the first screenful.
-  const [progress, setProgress] = useState({ total: 0, shown: 0 });
+  const [progress, setProgress] = useState(NO_ROWS);
+  // A closed day forgets how far it got: opened again, it starts from the first screenful rather than
+  // drawing every row in the frame of the tap.
+  if (total === 0 && progress !== NO_ROWS) setProgress(NO_ROWS);
   useEffect(() => {
     let frame = 0;
     let count = Math.min(total, FIRST_ROWS);
