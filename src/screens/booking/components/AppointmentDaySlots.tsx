@@ -1,5 +1,15 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
@@ -60,6 +70,14 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   const [firstRows, setFirstRows] = useState(FIRST_ROWS);
   const card = useRef<View | null>(null);
   const shownRows = useRowsInSteps(showTime ? appointments.length : 0, firstRows);
+  const rowsToShow = useMemo(
+    () => (showTime ? appointments.slice(0, shownRows) : NO_SLOTS),
+    [showTime, appointments, shownRows],
+  );
+  // A day that closes hides its rows in the frame of the tap and lets them go in a later render: taking
+  // down fifty rows would otherwise hold up the frame in which another day opens.
+  const leaving = useDeferredValue(rowsToShow);
+  const rows = showTime ? rowsToShow : leaving;
 
   const chooseTime = useCallback(
     (appointment: Slot) => {
@@ -121,18 +139,18 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
           />
         </View>
       </Touchable>
-      {showTime
-        ? appointments
-            .slice(0, shownRows)
-            .map((appointment, index) => (
-              <TimeRow
-                key={String(appointment.id)}
-                appointment={appointment}
-                first={index === 0}
-                onChoose={chooseTime}
-              />
-            ))
-        : null}
+      {rows.length > 0 ? (
+        <View style={showTime ? undefined : styles.closed}>
+          {rows.map((appointment, index) => (
+            <TimeRow
+              key={String(appointment.id)}
+              appointment={appointment}
+              first={index === 0}
+              onChoose={chooseTime}
+            />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -237,6 +255,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.inputBorderColor,
   },
+  closed: { display: 'none' },
   firstTimeRow: { borderTopColor: Colors.inputBorderColor, borderTopWidth: 1 },
   time: { color: Colors.signUpTextColor, fontSize: 16 },
 });
