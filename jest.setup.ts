@@ -41,8 +41,6 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => true),
 }));
 
-jest.mock('@sentry/react-native', () => ({ init: jest.fn() }));
-
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   useFonts: () => [true, null],

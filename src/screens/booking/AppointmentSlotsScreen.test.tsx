@@ -19,6 +19,7 @@ import {
   SLOTS_NOT_REFRESHED_MESSAGE,
   TRY_AGAIN,
 } from './AppointmentSlotsScreen';
+import { FIRST_ROWS } from './components/AppointmentDaySlots';
 import { EnterComplaintScreen } from './EnterComplaintScreen';
 import { getNextConsultationTimeString } from './slots';
 import { withUkTime } from './ukTime';
@@ -147,6 +148,13 @@ describe('the slot list', () => {
     // tapping the open day again keeps it open
     openDay(dayRows()[0]);
     expect(timesOf(dayRows()[0]).length).toBeGreaterThan(0);
+
+    // opened again, a long day starts from its first screenful in the frame of the tap, then fills in
+    const secondDaySlots = offered.filter((slot) => sameLocalDay(slot, secondDay)).map(timeRow);
+    expect(secondDaySlots.length).toBeGreaterThan(FIRST_ROWS);
+    openDay(dayRows()[1]);
+    expect(timesOf(dayRows()[1])).toEqual(secondDaySlots.slice(0, FIRST_ROWS));
+    await waitFor(() => expect(timesOf(dayRows()[1])).toEqual(secondDaySlots));
     // two whole days of rows drawn against a real sandbox: slow when every test file runs at once
   }, 20_000);
 

@@ -3,11 +3,14 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import {
   AppState,
   BackHandler,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type AppStateStatus,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -100,6 +103,18 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   // Grouped once per load: switching tabs and opening a day only pick from these.
   const tabs = useMemo(() => buildTabs(appointments), [appointments]);
   const selectedTabImmediateAppointment = immediateAppointment(tabs, activeBtn);
+  // worded once per slot and day ("Today", "Tomorrow"): the wording goes through the zone rules, which a
+  // tab switch need not
+  const nextConsultationText = useMemo(
+    () =>
+      selectedTabImmediateAppointment
+        ? withUkTime(
+            getNextConsultationTimeString(selectedTabImmediateAppointment.datetime, today),
+            selectedTabImmediateAppointment.datetime,
+          )
+        : '',
+    [selectedTabImmediateAppointment, today],
+  );
 
   const deriveSignInState = useCallback(
     (current: string) => {
@@ -236,6 +251,17 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   );
 
   const changeActiveBtn = useCallback((tab: TabIndex) => setActiveBtn(tab), []);
+  // Phones tell the offset only through scroll events. The browser is asked at the tap instead: reading the
+  // offset in every scroll event forces a layout of the page while a day's rows are still arriving.
+  const trackScroll = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? undefined
+        : (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            scrollY.current = event.nativeEvent.contentOffset.y;
+          },
+    [],
+  );
   // The browser knows the offset at once; scroll events can trail it by a moment.
   const scrolledBy = useCallback((): number => {
     const node = (
@@ -363,12 +389,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       <View style={styles.headline}>
         <Text style={styles.nextIntro}>
           The next available consultation is{'\n'}
-          <Text style={styles.nextDate}>
-            {withUkTime(
-              getNextConsultationTimeString(selectedTabImmediateAppointment.datetime),
-              selectedTabImmediateAppointment.datetime,
-            )}
-          </Text>
+          <Text style={styles.nextDate}>{nextConsultationText}</Text>
         </Text>
         <ArrowButton title="BOOK NOW" onPress={goToWhatsWrong} style={styles.bookNow} testID="book-now" />
         <Text style={styles.orPick}>Or pick another date and time</Text>
@@ -401,9 +422,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       */}
       <ScrollView
         ref={scrollArea}
-        onScroll={(event) => {
-          scrollY.current = event.nativeEvent.contentOffset.y;
-        }}
+        onScroll={trackScroll}
         scrollEventThrottle={16}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         refreshControl={

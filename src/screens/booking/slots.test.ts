@@ -196,4 +196,15 @@ describe('time rows', () => {
     expect(timeRowText(at(wallClock, zone).datetime, zone)).toBe(text);
     expect(timeRowLabel(at(wallClock, zone).datetime, zone)).toBe(label);
   });
+
+  // jest keeps the device in New York; these are read on the device's own clock, with no zone given
+  it.each([
+    ['2021-03-10 14:30', '14:30 - 14:40', 'Wednesday 10 March, 14:30 - 14:40'],
+    ['2021-03-14 01:55', '01:55 - 03:05', 'Sunday 14 March, 01:55 - 03:05'],
+    ['2021-12-31 23:55', '23:55 - 00:05', 'Friday 31 December, 23:55 - 00:05'],
+  ])('on the device clock, %s: the text and its name', (wallClock, text, label) => {
+    const { datetime } = at(wallClock, NEW_YORK);
+    expect(timeRowText(datetime)).toBe(text);
+    expect(timeRowLabel(datetime)).toBe(label);
+  });
 });

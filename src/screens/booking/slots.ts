@@ -132,7 +132,10 @@ const MONTHS = [
   'December',
 ];
 const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
-const clockTime = (time: Dayjs) => `${twoDigits(time.hour())}:${twoDigits(time.minute())}`;
+const clockTime = (time: Dayjs | Date) =>
+  time instanceof Date
+    ? `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`
+    : `${twoDigits(time.hour())}:${twoDigits(time.minute())}`;
 
 /**
  * A time row's text, start and end of the consultation ("14:30 - 14:40"), and what a screen reader says
@@ -141,10 +144,19 @@ const clockTime = (time: Dayjs) => `${twoDigits(time.hour())}:${twoDigits(time.m
  * 13:30").
  */
 export function timeRowWords(datetime: Instant, zone?: Zone): { text: string; label: string } {
-  const start = localTime(datetime, zone);
+  // On the phone's own clock the platform's date is enough, and cheaper than the date library by a good
+  // deal, for rows that are worded in the frame of the tap.
+  const start: Dayjs | Date = zone ? localTime(datetime, zone) : new Date(datetime);
+  const end: Dayjs | Date =
+    start instanceof Date
+      ? new Date(start.getTime() + SLOT_MINUTES * 60_000)
+      : start.add(SLOT_MINUTES, 'minute');
   const from = clockTime(start);
-  const to = clockTime(start.add(SLOT_MINUTES, 'minute'));
-  const day = `${WEEKDAYS[start.day()]} ${start.date()} ${MONTHS[start.month()]}`;
+  const to = clockTime(end);
+  const day =
+    start instanceof Date
+      ? `${WEEKDAYS[start.getDay()]} ${start.getDate()} ${MONTHS[start.getMonth()]}`
+      : `${WEEKDAYS[start.day()]} ${start.date()} ${MONTHS[start.month()]}`;
   return { text: `${from} - ${to}`, label: `${day}, ${from} - ${to}` };
 }
 

@@ -1,5 +1,15 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
@@ -56,7 +66,18 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   const showTime = openSlots !== undefined;
   const appointments = openSlots ?? NO_SLOTS;
   const { weekday, date } = useMemo(() => dayRowLabels(slot, today), [slot, today]);
-  const shownRows = useRowsInSteps(showTime ? appointments.length : 0);
+  // how many rows the frame of the tap draws: those the patient can see below the day line
+  const [firstRows, setFirstRows] = useState(FIRST_ROWS);
+  const card = useRef<View | null>(null);
+  const shownRows = useRowsInSteps(showTime ? appointments.length : 0, firstRows);
+  const rowsToShow = useMemo(
+    () => (showTime ? appointments.slice(0, shownRows) : NO_SLOTS),
+    [showTime, appointments, shownRows],
+  );
+  // A day that closes hides its rows in the frame of the tap and lets them go in a later render: taking
+  // down fifty rows would otherwise hold up the frame in which another day opens.
+  const leaving = useDeferredValue(rowsToShow);
+  const rows = showTime ? rowsToShow : leaving;
 
   const chooseTime = useCallback(
     (appointment: Slot) => {
@@ -66,7 +87,18 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
     [dispatch, navigation],
   );
 
-  const ownRef: Ref<View> = useCallback((node: View | null) => cardRef?.(slot, node), [cardRef, slot]);
+  const ownRef: Ref<View> = useCallback(
+    (node: View | null) => {
+      card.current = node;
+      cardRef?.(slot, node);
+    },
+    [cardRef, slot],
+  );
+
+  function onDayLinePress() {
+    if (!showTime) setFirstRows(rowsInView(card.current));
+    onPress(slot);
+  }
 
   useLayoutEffect(() => {
     if (showTime) onOpened?.(slot);
@@ -86,7 +118,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
       }
     >
       <Touchable
-        onPress={() => onPress(slot)}
+        onPress={onDayLinePress}
         role="button"
         aria-expanded={showTime}
         accessibilityState={{ expanded: showTime }}
@@ -107,18 +139,18 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
           />
         </View>
       </Touchable>
-      {showTime
-        ? appointments
-            .slice(0, shownRows)
-            .map((appointment, index) => (
-              <TimeRow
-                key={String(appointment.id)}
-                appointment={appointment}
-                first={index === 0}
-                onChoose={chooseTime}
-              />
-            ))
-        : null}
+      {rows.length > 0 ? (
+        <View style={showTime ? undefined : styles.closed}>
+          {rows.map((appointment, index) => (
+            <TimeRow
+              key={String(appointment.id)}
+              appointment={appointment}
+              first={index === 0}
+              onChoose={chooseTime}
+            />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -154,18 +186,35 @@ const TimeRow = memo(function TimeRow({
 /** Time rows drawn in the frame a day opens: about a screenful, so the tap answers within the frame. */
 export const FIRST_ROWS = 10;
 const ROWS_PER_FRAME = 16;
+const NO_ROWS = { total: 0, shown: 0 };
+/** the least height of a time row (its style's minHeight) */
+const TIME_ROW_HEIGHT = 48;
+
+/**
+ * The time rows that fit between a closed day line and the bottom of the window, at most a screenful. In
+ * the browser the line's place is known at the tap; the phones draw the screenful.
+ */
+function rowsInView(node: View | null): number {
+  const box = node as unknown as { getBoundingClientRect?: () => { bottom: number } } | null;
+  if (Platform.OS !== 'web' || typeof box?.getBoundingClientRect !== 'function') return FIRST_ROWS;
+  const room = window.innerHeight - box.getBoundingClientRect().bottom;
+  return Math.max(1, Math.min(FIRST_ROWS, Math.ceil(room / TIME_ROW_HEIGHT)));
+}
 
 /**
  * How many of a day's time rows to draw. A day holds up to fifty; drawing them all in the frame of the tap
- * would hold that frame up, so the first screenful comes at once and the rest follow a few per frame,
- * below the fold, before the patient can scroll to them.
+ * would hold that frame up, so the rows in view (`first`) come at once and the rest follow a few per
+ * frame, below the fold, before the patient can scroll to them.
  */
-function useRowsInSteps(total: number): number {
+function useRowsInSteps(total: number, first: number): number {
   // How far the steps for this many rows have got; a new total starts again from the first screenful.
-  const [progress, setProgress] = useState({ total: 0, shown: 0 });
+  const [progress, setProgress] = useState(NO_ROWS);
+  // A closed day forgets how far it got: opened again, it starts from the first screenful rather than
+  // drawing every row in the frame of the tap.
+  if (total === 0 && progress !== NO_ROWS) setProgress(NO_ROWS);
   useEffect(() => {
     let frame = 0;
-    let count = Math.min(total, FIRST_ROWS);
+    let count = Math.min(total, first);
     const step = () => {
       count = Math.min(total, count + ROWS_PER_FRAME);
       setProgress({ total, shown: count });
@@ -173,8 +222,8 @@ function useRowsInSteps(total: number): number {
     };
     if (count < total) frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [total]);
-  return progress.total === total ? progress.shown : Math.min(total, FIRST_ROWS);
+  }, [total, first]);
+  return progress.total === total ? progress.shown : Math.min(total, first);
 }
 
 const styles = StyleSheet.create({
@@ -206,6 +255,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.inputBorderColor,
   },
+  closed: { display: 'none' },
   firstTimeRow: { borderTopColor: Colors.inputBorderColor, borderTopWidth: 1 },
   time: { color: Colors.signUpTextColor, fontSize: 16 },
 });

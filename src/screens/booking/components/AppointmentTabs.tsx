@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type ComponentRef } from 'react';
+import { memo, startTransition, useOptimistic, useRef, useState, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text, Touchable } from '../../../components/common';
@@ -37,26 +37,35 @@ function focusFromKeyboard(event: FocusEvent): boolean {
 export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange }: AppointmentTabsProps) {
   const tabs = useRef<(ComponentRef<typeof View> | null)[]>([]);
   const [ringOn, setRingOn] = useState<number | null>(null);
+  // The tab tapped is marked in the frame of the tap; the list it chooses is drawn in a transition after
+  // it, so that redrawing the list never holds up the answer to the tap.
+  const [shown, showTab] = useOptimistic(active);
+  function choose(tab: TabIndex) {
+    startTransition(() => {
+      showTab(tab);
+      onChange(tab);
+    });
+  }
 
   // Only the active tab is in the Tab order; the arrow keys move between the tabs, Space and Enter choose.
   function onKeyDown(event: KeyEvent, index: number) {
     const key = event.key ?? event.nativeEvent?.key ?? '';
     if (key === ' ' || key === 'Spacebar') {
       event.preventDefault?.();
-      onChange(index as TabIndex);
+      choose(index as TabIndex);
       return;
     }
     const next = tabForKey(key, index);
     if (next === undefined) return;
     event.preventDefault?.();
-    onChange(next);
+    choose(next);
     (tabs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
   }
 
   return (
     <View style={styles.bar} role="tablist">
       {TAB_TITLES.map((title, index) => {
-        const selected = index === active;
+        const selected = index === shown;
         const webOnly =
           Platform.OS === 'web'
             ? ({
@@ -73,7 +82,7 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
             role="tab"
             aria-selected={selected}
             accessibilityState={{ selected }}
-            onPress={() => onChange(index as TabIndex)}
+            onPress={() => choose(index as TabIndex)}
             onFocus={(event) => setRingOn(focusFromKeyboard(event as FocusEvent) ? index : null)}
             onBlur={() => setRingOn((current) => (current === index ? null : current))}
             {...webOnly}
