@@ -37,7 +37,9 @@ export const NEXT_STEPS: Partial<Record<RouteName, RouteName[]>> = {
   SignUpUsernameAndPasswordScreen: ['SignUpPersonalDetailsScreen'],
   SignUpPersonalDetailsScreen: ['SignUpShareDetailsWithGPScreen'],
   SignUpShareDetailsWithGPScreen: ['AccountDetailsScreen', 'EnterComplaintScreen'],
-  AppointmentSlotsScreen: ['EnterComplaintScreen', 'AccountDetailsScreen', 'DrawerMenu', 'SignInScreen'],
+  // the menu opens from My Account, and sign-in only once the session has ended: a first visit that stays
+  // on the list downloads neither
+  AppointmentSlotsScreen: ['EnterComplaintScreen', 'AccountDetailsScreen'],
   EnterComplaintScreen: ['AddPicturesScreen', 'TestStep1Screen', 'SignInScreen'],
   AddPicturesScreen: ['EnterPostcodeScreen'],
   SelectDeliveryTypeScreen: ['EnterPostcodeScreen'],
