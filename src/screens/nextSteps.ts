@@ -37,9 +37,9 @@ export const NEXT_STEPS: Partial<Record<RouteName, RouteName[]>> = {
   SignUpUsernameAndPasswordScreen: ['SignUpPersonalDetailsScreen'],
   SignUpPersonalDetailsScreen: ['SignUpShareDetailsWithGPScreen'],
   SignUpShareDetailsWithGPScreen: ['AccountDetailsScreen', 'EnterComplaintScreen'],
-  // the menu opens from My Account, and sign-in only once the session has ended: a first visit that stays
-  // on the list downloads neither
-  AppointmentSlotsScreen: ['EnterComplaintScreen', 'AccountDetailsScreen'],
+  // only the booking's first step: My Account (and the menu behind it) and sign-in, once the session has
+  // ended, fetch their code when first opened, so a first visit that stays on the list downloads none of it
+  AppointmentSlotsScreen: ['EnterComplaintScreen'],
   EnterComplaintScreen: ['AddPicturesScreen', 'TestStep1Screen', 'SignInScreen'],
   AddPicturesScreen: ['EnterPostcodeScreen'],
   SelectDeliveryTypeScreen: ['EnterPostcodeScreen'],
