@@ -1,6 +1,5 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const crypto = require('crypto');
-const path = require('path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -11,16 +10,6 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
-
-// Redux Toolkit's ES module build asks for immer by both of its builds (ES module and CommonJS) once
-// imports are turned into requires, which put two copies in the bundle. Every import of immer gets the
-// ES module build its export map lists for `import`.
-const IMMER = path.join(path.dirname(require.resolve('immer/package.json')), 'dist', 'immer.mjs');
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'immer') return { type: 'sourceFile', filePath: IMMER };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
 
 // Babel writes the app's public configuration (app.config.ts) into the web bundle, and Metro's cache does not
 // key on it: a release export could otherwise reuse what an export for a local sandbox wrote, with the

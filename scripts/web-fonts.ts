@@ -5,7 +5,8 @@
  * Each face is cut in WOFF2 files by range, as the big font services do: the basic Latin that the first
  * screens draw (preloaded beside the bundle), and the accented letters, typographic punctuation and symbols
  * (each fetched only when a page draws one of its characters, through `unicode-range`). Hinting is left out:
- * phones and Macs never use it. Text is drawn in a system font until a file arrives (`font-display: swap`).
+ * phones and Macs never use it; so are the glyphs only the layout rules reach (kerning stays). Text is
+ * drawn in a system font until a file arrives (`font-display: swap`).
  * Files are named by a hash of their content, so hosts can cache them for good.
  */
 import { createHash } from 'node:crypto';
@@ -77,7 +78,13 @@ async function main() {
   for (const face of FACES) {
     const source = readFileSync(require.resolve(face.source));
     for (const subset of SUBSETS) {
-      const woff2 = await subsetFont(source, text(subset.ranges), { targetFormat: 'woff2', noHinting: true });
+      const woff2 = await subsetFont(source, text(subset.ranges), {
+        targetFormat: 'woff2',
+        noHinting: true,
+        // only the glyphs of the range's own characters: the ligatures, small capitals and figure styles
+        // its layout rules could reach nearly doubled each file, and no screen asks for them
+        noLayoutClosure: true,
+      });
       const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
       const file = `/fonts/${face.name}-${subset.name}.${hash}.woff2`;
       writeFileSync(join(ROOT, 'public', file), woff2);

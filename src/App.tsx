@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import {
   NavigationContainer,
@@ -24,7 +23,7 @@ import { BeneathSplash, SplashCurtain } from './session/SplashCurtain';
 import { captureLinks, openLink, takePendingLink } from './session/openLink';
 import { splashCurtain } from './session/splashCurtain';
 import { AppStore } from './store';
-import { Colors, fontAssets } from './theme';
+import { Colors, useAppFonts } from './theme';
 
 // The launch splash stays up until the app's own splash is drawn beneath it (on phones, in the app's font).
 launchSplash.keep();
@@ -102,10 +101,6 @@ function reportUnhandledAction(action: { type: string }) {
   log.error(`Navigation: the action ${action.type} was not handled by any screen.`);
 }
 
-// On the web the page template declares the fonts (preloaded beside the bundle, swapped in when they
-// arrive), so the first screen never waits for them; phones load them before the first screen.
-const fontsToLoad = Platform.OS === 'web' ? {} : fontAssets;
-
 /**
  * The safe area to start from. Phones know theirs before the first frame; a browser's is measured after it,
  * and until then the provider would draw nothing at all, which showed as a blank frame between the splash
@@ -144,7 +139,7 @@ function Hosts() {
 }
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(fontsToLoad);
+  const [fontsLoaded, fontError] = useAppFonts();
   // While the splash is up, the code of the screen it will most likely open is fetched: the slots with a
   // stored session, sign-in without one.
   useEffect(() => {

@@ -160,12 +160,10 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   DrawerMenu: loadedWhenShown(async () => (await import('./menu/DrawerMenu')).DrawerMenu),
   WebViewScreen: loadedWhenShown(async () => (await import('./menu/WebViewScreen')).WebViewScreen),
   VideoCallScreen: loadedWhenShown(async () => (await import('./call/VideoCallScreen')).VideoCallScreen),
-  TestStep1Screen: loadedWhenShown(async () => (await import('./checks/TestStep1Screen')).TestStep1Screen),
-  TestStep2Screen: loadedWhenShown(async () => (await import('./checks/TestStep2Screen')).TestStep2Screen),
-  TestStep3Screen: loadedWhenShown(async () => (await import('./checks/TestStep3Screen')).NetSpeedTest),
-  TestCompletedScreen: loadedWhenShown(
-    async () => (await import('./checks/TestCompletedScreen')).TestCompletedScreen,
-  ),
+  TestStep1Screen: loadedWhenShown(async () => (await import('./checks/screens')).TestStep1Screen),
+  TestStep2Screen: loadedWhenShown(async () => (await import('./checks/screens')).TestStep2Screen),
+  TestStep3Screen: loadedWhenShown(async () => (await import('./checks/screens')).NetSpeedTest),
+  TestCompletedScreen: loadedWhenShown(async () => (await import('./checks/screens')).TestCompletedScreen),
 };
 
 // so that a screen can have the next one's code fetched by its route (./preload) without importing this table

@@ -37,7 +37,9 @@ export const NEXT_STEPS: Partial<Record<RouteName, RouteName[]>> = {
   SignUpUsernameAndPasswordScreen: ['SignUpPersonalDetailsScreen'],
   SignUpPersonalDetailsScreen: ['SignUpShareDetailsWithGPScreen'],
   SignUpShareDetailsWithGPScreen: ['AccountDetailsScreen', 'EnterComplaintScreen'],
-  AppointmentSlotsScreen: ['EnterComplaintScreen', 'AccountDetailsScreen', 'DrawerMenu', 'SignInScreen'],
+  // only the booking's first step: My Account (and the menu behind it) and sign-in, once the session has
+  // ended, fetch their code when first opened, so a first visit that stays on the list downloads none of it
+  AppointmentSlotsScreen: ['EnterComplaintScreen'],
   EnterComplaintScreen: ['AddPicturesScreen', 'TestStep1Screen', 'SignInScreen'],
   AddPicturesScreen: ['EnterPostcodeScreen'],
   SelectDeliveryTypeScreen: ['EnterPostcodeScreen'],

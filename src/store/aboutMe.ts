@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from './createReducer';
 
 import type { UserRecord } from '../api/records';
 import { deferred } from './deferred';

@@ -1,6 +1,6 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-
+import { createReducer } from './createReducer';
 import { deferred } from './deferred';
+import { payloadAction } from './plainAction';
 
 /** Why the patient is being taken through sign-in or sign-up, so that a booking under way can resume. */
 export const AppContexts = {
@@ -15,15 +15,11 @@ export const AppContexts = {
 
 export type AppContext = (typeof AppContexts)[keyof typeof AppContexts];
 
-const slice = createSlice({
-  name: 'appContext',
-  initialState: AppContexts.DEFAULT as AppContext,
-  reducers: {
-    setAppContext: (_state, action: PayloadAction<AppContext>) => action.payload,
-    resetAppContext: () => AppContexts.DEFAULT as AppContext,
-  },
-});
+const set = payloadAction<AppContext>('appContext/setAppContext');
+const reset = payloadAction('appContext/resetAppContext');
 
-export const appContext = slice.reducer;
-export const setAppContext = (value: AppContext) => deferred(slice.actions.setAppContext(value));
-export const resetAppContext = () => deferred(slice.actions.resetAppContext());
+export const appContext = createReducer<AppContext>(AppContexts.DEFAULT, (builder) => {
+  builder.addCase(set, (_state, action) => action.payload).addCase(reset, () => AppContexts.DEFAULT);
+});
+export const setAppContext = (value: AppContext) => deferred(set(value));
+export const resetAppContext = () => deferred(reset());

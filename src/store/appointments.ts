@@ -1,4 +1,3 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
@@ -9,7 +8,9 @@ import {
   type DeliveryType,
   type EncodedPdf,
 } from '../api/records';
+import { createReducer } from './createReducer';
 import { deferred } from './deferred';
+import { payloadAction } from './plainAction';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -33,75 +34,81 @@ function removeAt<T>(list: T[] | null, index: number): T[] | null {
   return list.filter((_, position) => position !== index);
 }
 
-const slice = createSlice({
-  name: 'appointments',
-  initialState: emptyAppointments,
-  reducers: {
-    saveAvailableAppointmentSlots: (
-      state,
-      action: PayloadAction<AppointmentsRecord['availableAppointments']>,
-    ) => {
-      state.availableAppointments = action.payload;
-    },
-    saveNewAppointmentSelection: (state, action: PayloadAction<AppointmentSelection>) => {
-      const { id, day, time, datetime } = action.payload;
-      state.newAppointment.appointment.id = id;
-      state.newAppointment.appointment.datetime = datetime;
-      state.newAppointment.day = day;
-      state.newAppointment.time = time;
-      state.newAppointment.name = appointmentName(datetime);
-    },
-    saveNewAppointmentPresentingComplaint: (state, action: PayloadAction<string>) => {
-      state.newAppointment.info.PRESENTING_COMPLAINT = action.payload;
-    },
-    saveNewAppointmentPharmacy: (state, action: PayloadAction<{ id: number | string }>) => {
-      state.newAppointment.pharmacy.id = action.payload.id;
-    },
-    saveNewAppointmentPrescriptionDeliveryMethod: (state, action: PayloadAction<DeliveryType>) => {
-      state.newAppointment.deliveryType = action.payload;
-    },
-    saveNewAppointmentPictures: (state, action: PayloadAction<string[]>) => {
-      state.newAppointment.pictures = action.payload;
-    },
-    removeNewAppointmentPicture: (state, action: PayloadAction<number>) => {
-      state.newAppointment.pictures = removeAt(state.newAppointment.pictures, action.payload);
-    },
-    saveNewAppointmentPdf: (state, action: PayloadAction<EncodedPdf[]>) => {
-      state.newAppointment.pdf = action.payload;
-    },
-    removeNewAppointmentPdf: (state, action: PayloadAction<number>) => {
-      state.newAppointment.pdf = removeAt(state.newAppointment.pdf, action.payload);
-    },
-    saveBookedAppointments: (
-      state,
-      action: PayloadAction<{ appointments: AppointmentsRecord['bookedAppointments']['data'] }>,
-    ) => {
-      state.bookedAppointments = { status: 'LOADED', data: action.payload.appointments };
-    },
-    clearAllAppointmentData: () => emptyAppointments(),
-  },
+type NewAppointment = AppointmentsRecord['newAppointment'];
+type BookedAppointments = AppointmentsRecord['bookedAppointments']['data'];
+
+const slotsSaved = payloadAction<AppointmentsRecord['availableAppointments']>(
+  'appointments/saveAvailableAppointmentSlots',
+);
+const selected = payloadAction<AppointmentSelection>('appointments/saveNewAppointmentSelection');
+const complaintSaved = payloadAction<string>('appointments/saveNewAppointmentPresentingComplaint');
+const pharmacySaved = payloadAction<{ id: number | string }>('appointments/saveNewAppointmentPharmacy');
+const deliverySaved = payloadAction<DeliveryType>(
+  'appointments/saveNewAppointmentPrescriptionDeliveryMethod',
+);
+const picturesSaved = payloadAction<string[]>('appointments/saveNewAppointmentPictures');
+const pictureRemoved = payloadAction<number>('appointments/removeNewAppointmentPicture');
+const pdfSaved = payloadAction<EncodedPdf[]>('appointments/saveNewAppointmentPdf');
+const pdfRemoved = payloadAction<number>('appointments/removeNewAppointmentPdf');
+const bookedSaved = payloadAction<{ appointments: BookedAppointments }>(
+  'appointments/saveBookedAppointments',
+);
+const allCleared = payloadAction('appointments/clearAllAppointmentData');
+
+/** The state with the booking under way changed as `change` says. */
+const withNew = (
+  state: AppointmentsRecord,
+  change: (current: NewAppointment) => Partial<NewAppointment>,
+) => ({
+  ...state,
+  newAppointment: { ...state.newAppointment, ...change(state.newAppointment) },
 });
 
-const { actions } = slice;
+export const appointments = createReducer(emptyAppointments, (builder) => {
+  builder
+    .addCase(slotsSaved, (state, { payload }) => ({ ...state, availableAppointments: payload }))
+    .addCase(selected, (state, { payload: { id, day, time, datetime } }) =>
+      withNew(state, (current) => ({
+        appointment: { ...current.appointment, id, datetime },
+        day,
+        time,
+        name: appointmentName(datetime),
+      })),
+    )
+    .addCase(complaintSaved, (state, { payload }) =>
+      withNew(state, (current) => ({ info: { ...current.info, PRESENTING_COMPLAINT: payload } })),
+    )
+    .addCase(pharmacySaved, (state, { payload }) =>
+      withNew(state, (current) => ({ pharmacy: { ...current.pharmacy, id: payload.id } })),
+    )
+    .addCase(deliverySaved, (state, { payload }) => withNew(state, () => ({ deliveryType: payload })))
+    .addCase(picturesSaved, (state, { payload }) => withNew(state, () => ({ pictures: payload })))
+    .addCase(pictureRemoved, (state, { payload }) =>
+      withNew(state, (current) => ({ pictures: removeAt(current.pictures, payload) })),
+    )
+    .addCase(pdfSaved, (state, { payload }) => withNew(state, () => ({ pdf: payload })))
+    .addCase(pdfRemoved, (state, { payload }) =>
+      withNew(state, (current) => ({ pdf: removeAt(current.pdf, payload) })),
+    )
+    .addCase(bookedSaved, (state, { payload }) => ({
+      ...state,
+      bookedAppointments: { status: 'LOADED', data: payload.appointments },
+    }))
+    .addCase(allCleared, () => emptyAppointments());
+});
 
-export const appointments = slice.reducer;
 export const saveAvailableAppointmentSlots = (value: AppointmentsRecord['availableAppointments']) =>
-  deferred(actions.saveAvailableAppointmentSlots(value));
-export const saveNewAppointmentSelection = (selection: AppointmentSelection) =>
-  deferred(actions.saveNewAppointmentSelection(selection));
-export const saveNewAppointmentPresentingComplaint = (text: string) =>
-  deferred(actions.saveNewAppointmentPresentingComplaint(text));
+  deferred(slotsSaved(value));
+export const saveNewAppointmentSelection = (selection: AppointmentSelection) => deferred(selected(selection));
+export const saveNewAppointmentPresentingComplaint = (text: string) => deferred(complaintSaved(text));
 export const saveNewAppointmentPharmacy = (pharmacy: { id: number | string }) =>
-  deferred(actions.saveNewAppointmentPharmacy(pharmacy));
+  deferred(pharmacySaved(pharmacy));
 export const saveNewAppointmentPrescriptionDeliveryMethod = (code: DeliveryType) =>
-  deferred(actions.saveNewAppointmentPrescriptionDeliveryMethod(code));
-export const saveNewAppointmentPictures = (pictures: string[]) =>
-  deferred(actions.saveNewAppointmentPictures(pictures));
-export const removeNewAppointmentPicture = (index: number) =>
-  deferred(actions.removeNewAppointmentPicture(index));
-export const saveNewAppointmentPdf = (pdf: EncodedPdf[]) => deferred(actions.saveNewAppointmentPdf(pdf));
-export const removeNewAppointmentPdf = (index: number) => deferred(actions.removeNewAppointmentPdf(index));
-export const saveBookedAppointments = (record: {
-  appointments: AppointmentsRecord['bookedAppointments']['data'];
-}) => deferred(actions.saveBookedAppointments(record));
-export const clearAllAppointmentData = () => deferred(actions.clearAllAppointmentData());
+  deferred(deliverySaved(code));
+export const saveNewAppointmentPictures = (pictures: string[]) => deferred(picturesSaved(pictures));
+export const removeNewAppointmentPicture = (index: number) => deferred(pictureRemoved(index));
+export const saveNewAppointmentPdf = (pdf: EncodedPdf[]) => deferred(pdfSaved(pdf));
+export const removeNewAppointmentPdf = (index: number) => deferred(pdfRemoved(index));
+export const saveBookedAppointments = (record: { appointments: BookedAppointments }) =>
+  deferred(bookedSaved(record));
+export const clearAllAppointmentData = () => deferred(allCleared());

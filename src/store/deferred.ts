@@ -1,4 +1,4 @@
-import type { Action, Dispatch } from '@reduxjs/toolkit';
+import type { Action, Dispatch } from 'redux';
 
 /**
  * Every action creator of the store is deferred: it returns a function that is handed the dispatch

@@ -1,4 +1,6 @@
-import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
+
+import { createReducer } from './createReducer';
 
 import type { DeliveryType } from '../api/records';
 import { deferred } from './deferred';

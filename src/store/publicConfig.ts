@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from './createReducer';
 
 import { emptyPublicConfig, type BillingConfig, type PublicConfig } from '../api/records';
 import { deferred } from './deferred';

@@ -239,6 +239,33 @@ describe('reducers', () => {
     store.dispatch(actions.clearAllAppointmentData());
     expect(store.getState().appointments).toEqual(fresh().getState().appointments);
   });
+
+  it('never changes a state already handed out: each action makes new objects along its path only', () => {
+    const store = fresh();
+    store.dispatch(actions.saveUser({ user: { ...emptyUser(), id: 3 } }));
+    store.dispatch(actions.saveNewAppointmentPictures(['a', 'b']));
+    const before = store.getState();
+    const copy = structuredClone(before);
+    store.dispatch(
+      actions.saveNewAppointmentSelection({
+        id: 9,
+        day: 'Fri',
+        time: '11:00',
+        datetime: '2026-07-10T10:00:00Z',
+      }),
+    );
+    store.dispatch(actions.saveNewAppointmentPresentingComplaint('Cough'));
+    store.dispatch(actions.saveNewAppointmentPharmacy({ id: 4 }));
+    store.dispatch(actions.removeNewAppointmentPicture(0));
+    store.dispatch(actions.clearUser());
+    store.dispatch(actions.setAppContext('NORMAL_LOGIN'));
+    expect(before).toEqual(copy);
+    const after = store.getState();
+    expect(after.appointments.newAppointment.pictures).toEqual(['b']);
+    // what no action touched is the very same object
+    expect(after.appointments.bookedAppointments).toBe(before.appointments.bookedAppointments);
+    expect(after.pharmacies).toBe(before.pharmacies);
+  });
 });
 
 describe('consultation name in London time', () => {

@@ -10,9 +10,9 @@ export const Images = {
   // with their sizes, which the bundler gives the pictures it bundles: "cover" and "contain" are worked out
   // from them, and the app's splash must lie on the page's to the pixel
   mainBackground: {
-    uri: '/splash/main-background.24bc2d4f2332ac61115d65ee813bb95f.jpg',
+    uri: '/splash/main-background.b9736a1f6a2e87f3c93f4b84b581476d.webp',
     width: 750,
     height: 1334,
   },
-  logo: { uri: '/splash/logo.2b33118ed5a5fb46a32043e2535eb4ef.png', width: 511, height: 137 },
+  logo: { uri: '/splash/logo.0d9254a9022128ef26797a67ef90f119.webp', width: 511, height: 137 },
 } as const;
