@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { useImperativeHandle, useMemo, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 
@@ -94,6 +94,20 @@ function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapP
     [leaflet],
   );
   const icons = useMemo(() => new Map(pins.map((pin) => [pin.id, pinIcon(pin)])), [pins]);
+  // The map is made once the screen around it has been painted: building the map, its tiles' layer and
+  // pins takes a slow phone a few frames, which the list beside it need not wait for.
+  const [madeAfterPaint, setMadeAfterPaint] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMadeAfterPaint(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  if (!madeAfterPaint) return <View style={[styles.frame, styles.waiting, style]} testID={testID} />;
   return (
     <View style={[styles.frame, style]} testID={testID}>
       <MapContainer
@@ -136,7 +150,10 @@ function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapP
 // outside the view, which would shift the whole map.
 const containerStyle = { width: '100%', height: '100%', background: '#e8ebe3', borderRadius: 8 } as const;
 
-const styles = StyleSheet.create({ frame: { borderRadius: 8 } });
+const styles = StyleSheet.create({
+  frame: { borderRadius: 8 },
+  waiting: { backgroundColor: containerStyle.background },
+});
 
 export const map = { PinMap } satisfies MapCapability;
 
