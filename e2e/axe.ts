@@ -154,11 +154,20 @@ export async function watchScreens(page: Page): Promise<ScreenScanner> {
       if (page.isClosed()) return;
       try {
         // a screen reader cannot follow the focus into a part hidden from it (a screen left behind)
-        const hiddenFocus = await page.evaluate(() => {
-          const focused = document.activeElement;
-          const hidden = focused?.closest('[aria-hidden="true"]');
-          return hidden && focused ? focused.outerHTML.replace(/\s+/g, ' ').slice(0, 160) : null;
-        });
+        const focusInHiddenPart = () =>
+          page.evaluate(() => {
+            const focused = document.activeElement;
+            const hidden = focused?.closest('[aria-hidden="true"]');
+            return hidden && focused ? focused.outerHTML.replace(/\s+/g, ' ').slice(0, 160) : null;
+          });
+        let hiddenFocus = await focusInHiddenPart();
+        if (hiddenFocus) {
+          // caught in the moment a screen is covered and the next one is still being drawn: the focus moves to
+          // the next screen once it is there, so only a focus still left behind a moment later is a fault
+          await new Promise((done) => setTimeout(done, SETTLE_AGAIN_MS));
+          if (page.isClosed()) return;
+          if ((await focusInHiddenPart()) !== hiddenFocus) hiddenFocus = null;
+        }
         if (hiddenFocus) {
           findings.push({
             screen,
