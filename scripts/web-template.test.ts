@@ -25,6 +25,13 @@ describe('the page template', () => {
     }
   });
 
+  it('holds the logo in the page as the very bytes of its file', () => {
+    const [, inline] =
+      /\.logo \.picture \{\s*background-image: url\('data:image\/webp;base64,([^']+)'\)/.exec(template)!;
+    const [, file] = /<img src="(\/splash\/logo\.[^"]+)"/.exec(template)!;
+    expect(Buffer.from(inline, 'base64').equals(readFileSync(join(ROOT, 'public', file)))).toBe(true);
+  });
+
   it('preloads only fonts that are there', () => {
     const fonts = preloads.filter((link) => link.as === 'font');
     expect(fonts.length).toBeGreaterThan(0);

@@ -21,7 +21,7 @@ import { paymentBridge } from './platform/paymentBridge';
 import { SCREENS, preloadScreens } from './screens';
 import { BeneathSplash, SplashCurtain } from './session/SplashCurtain';
 import { captureLinks, openLink, takePendingLink } from './session/openLink';
-import { splashCurtain } from './session/splashCurtain';
+import { splashCurtain, useSplashCurtainUp } from './session/splashCurtain';
 import { AppStore } from './store';
 import { Colors, useAppFonts } from './theme';
 
@@ -129,7 +129,13 @@ function Navigator() {
   );
 }
 
+/**
+ * What draws over the app when asked: alerts and the card issuer's check. Both wait in queues of their own,
+ * so they are put on the page once the splash has lifted, and the first screen is drawn without them.
+ */
 function Hosts() {
+  const splashUp = useSplashCurtainUp();
+  if (splashUp) return null;
   return (
     <>
       <paymentBridge.Host />
@@ -138,7 +144,7 @@ function Hosts() {
   );
 }
 
-export default function App() {
+export function App() {
   const [fontsLoaded, fontError] = useAppFonts();
   // While the splash is up, the code of the screen it will most likely open is fetched: the slots with a
   // stored session, sign-in without one.
@@ -178,3 +184,5 @@ const styles = StyleSheet.create({
   problemTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.error, marginBottom: 12 },
   problem: { fontSize: 14, color: Colors.signUpTextColor, marginBottom: 6 },
 });
+
+export default App;

@@ -1,2 +1,2 @@
 // Phones load one bundle, so the app itself is the root component.
-export { default } from './App';
+export { default as Root } from './App';

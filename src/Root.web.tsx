@@ -1,5 +1,6 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
+import { App } from './App';
 import { log } from './platform/log';
 import { splashClock } from './session/splashClock';
 import { getRememberedUserToken } from './session/storage';
@@ -13,13 +14,16 @@ function splashShownAt(): number {
 
 splashClock.shown(splashShownAt());
 
+let firstScreenFetched = false;
+
 /**
- * The screen the app will most likely open first, fetched beside the app's own code rather than once the
- * app has started: the slot list with a stored session, sign-in without one. Asked for as the app is, at
- * the first drawing (this module is read before the runtime can fetch code). Should it fail, the screen
- * fetches its code again when it is shown.
+ * The screen the app will most likely open first, asked for as React first draws the root, so that its
+ * code arrives while the app is being built: the slot list with a stored session, sign-in without one.
+ * Should it fail, the screen fetches its code again when it is shown.
  */
 function fetchFirstScreen() {
+  if (firstScreenFetched) return;
+  firstScreenFetched = true;
   void getRememberedUserToken()
     .then((token): Promise<unknown> =>
       token
@@ -31,25 +35,13 @@ function fetchFirstScreen() {
 
 /**
  * The browser's start-up. The page template draws the splash before any script has run, as a phone shows
- * its launch screen; this first bundle holds little more than React, and the app (navigation, store,
- * screens) arrives in a second bundle, draws the same splash beneath the page's and takes that one away.
- * The app's code is waited for in state rather than by suspending: React holds back content that
- * suspended for up to 300 ms after its fallback was shown, which kept the app idle that long.
+ * its launch screen; the app then draws the same splash beneath the page's and takes that one away. The
+ * app's first drawing is a transition, which React does a slice at a time: the page stays responsive
+ * while the app is built beneath the splash, rather than busy in one long task.
  */
-export default function Root() {
-  const [App, setApp] = useState<ComponentType>();
-  const [failure, setFailure] = useState<{ error: unknown }>();
-  if (failure) throw failure.error;
-  useEffect(() => {
-    // the page has asked for the splash's pictures already; the app's code is fetched beside them
-    fetchFirstScreen();
-    import('./App').then(
-      (module) => setApp(() => module.default),
-      (error: unknown) => {
-        log.error('The app could not be fetched:', error);
-        setFailure({ error });
-      },
-    );
-  }, []);
-  return App ? <App /> : null;
+export function Root() {
+  const [started, setStarted] = useState(false);
+  fetchFirstScreen();
+  useEffect(() => startTransition(() => setStarted(true)), []);
+  return started ? <App /> : null;
 }
