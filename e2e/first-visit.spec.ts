@@ -47,10 +47,10 @@ test('the page draws the splash before any script has run; the app takes over in
       characterData: true,
     });
   });
-  // The rest of the app is held back until the splash has been seen on its own.
+  // The app's code (its entry bundle) is held back until the splash has been seen on its own.
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
     await released;
     await route.continue();
   });
@@ -61,7 +61,8 @@ test('the page draws the splash before any script has run; the app takes over in
     await signInReleased;
     await route.continue();
   });
-  await page.goto(appUrl);
+  // (the page's load waits for the scripts, which are held)
+  await page.goto(appUrl, { waitUntil: 'commit' });
   const welcome = page.getByText('Welcome!');
   await expect(welcome).toBeVisible();
   await expect(page.getByRole('img', { name: 'Medrona' })).toBeVisible();
