@@ -39,8 +39,8 @@ export interface Row {
   app: string;
   blank: string;
   target: string;
-  /** met, missed, or not measured this run (null) */
-  met: boolean | null;
+  /** met, missed, not measured this run (null), or a figure shown without a target of its own (undefined) */
+  met: boolean | null | undefined;
 }
 
 export class Table {
@@ -48,6 +48,11 @@ export class Table {
 
   add(measure: string, app: string, blank: string, target: string, met: boolean | null) {
     this.rows.push({ measure, app, blank, target, met });
+  }
+
+  /** A figure reported for what it shows, with no target to meet. */
+  report(measure: string, app: string, blank: string) {
+    this.rows.push({ measure, app, blank, target: 'none set', met: undefined });
   }
 
   /** A row that could not be measured in this run, with the reason in place of the figure. */
@@ -61,7 +66,7 @@ export class Table {
       row.app,
       row.blank,
       row.target,
-      row.met === null ? '?' : row.met ? '✔' : '✘',
+      row.met === undefined ? '' : row.met === null ? '?' : row.met ? '✔' : '✘',
     ]);
     const header = ['measure', 'this app', 'blank Expo app', 'target', ''];
     const widths = header.map((_, column) =>
@@ -71,10 +76,11 @@ export class Table {
     log(line(header));
     log(line(widths.map((width) => '-'.repeat(Math.max(width, 1)))));
     for (const row of cells) log(line(row));
-    const missed = this.rows.filter((row) => row.met === false).length;
-    const unknown = this.rows.filter((row) => row.met === null).length;
+    const targets = this.rows.filter((row) => row.met !== undefined);
+    const missed = targets.filter((row) => row.met === false).length;
+    const unknown = targets.filter((row) => row.met === null).length;
     log(
-      `\n${this.rows.length - missed - unknown} of ${this.rows.length} targets met` +
+      `\n${targets.length - missed - unknown} of ${targets.length} targets met` +
         (missed ? `, ${missed} missed` : '') +
         (unknown ? `, ${unknown} not measured` : ''),
     );
