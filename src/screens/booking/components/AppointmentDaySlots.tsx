@@ -13,14 +13,16 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
-import { Text, Touchable } from '../../../components/common';
+import { Text } from '../../../components/common';
 import type { RootStackParamList } from '../../../routes';
 import { useAppDispatch } from '../../../store';
 import { saveAppointment } from '../../../store/actions';
 import { Colors } from '../../../theme';
 import { useOpenDaySlots, type OpenDay } from '../openDay';
-import { dayRowLabels, timeRowWords } from '../slots';
+import { dayRowLabels } from '../slots';
 import { BookingIcon } from './BookingIcon';
+import { DayLineButton } from './DayLineButton';
+import { TIME_ROW_HEIGHT, TimeRow } from './TimeRow';
 
 export interface AppointmentDaySlotsProps {
   /** the day key */
@@ -117,12 +119,10 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
           : undefined
       }
     >
-      <Touchable
+      <DayLineButton
         onPress={onDayLinePress}
-        role="button"
-        aria-expanded={showTime}
-        accessibilityState={{ expanded: showTime }}
-        accessibilityLabel={`${weekday} ${date}`}
+        expanded={showTime}
+        label={`${weekday} ${date}`}
         style={styles.dayLine}
         testID={`day-line:${slot}`}
       >
@@ -138,7 +138,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
             color={Colors.subTopicColor}
           />
         </View>
-      </Touchable>
+      </DayLineButton>
       {rows.length > 0 ? (
         <View style={showTime ? undefined : styles.closed}>
           {rows.map((appointment, index) => (
@@ -155,40 +155,10 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   );
 });
 
-/**
- * One start time of an open day. Memoised: as a day's rows arrive a few per frame, the rows already drawn
- * are left as they are.
- */
-const TimeRow = memo(function TimeRow({
-  appointment,
-  first,
-  onChoose,
-}: {
-  appointment: Slot;
-  first: boolean;
-  onChoose: (appointment: Slot) => void;
-}) {
-  const { text, label } = timeRowWords(appointment.datetime);
-  return (
-    <Touchable
-      onPress={() => onChoose(appointment)}
-      role="button"
-      aria-label={label}
-      accessibilityLabel={label}
-      style={[styles.timeRow, first && styles.firstTimeRow]}
-    >
-      <Text style={styles.time}>{text}</Text>
-      <BookingIcon name="arrow" size={20} color={Colors.primary} />
-    </Touchable>
-  );
-});
-
 /** Time rows drawn in the frame a day opens: about a screenful, so the tap answers within the frame. */
 export const FIRST_ROWS = 10;
 const ROWS_PER_FRAME = 16;
 const NO_ROWS = { total: 0, shown: 0 };
-/** the least height of a time row (its style's minHeight) */
-const TIME_ROW_HEIGHT = 48;
 
 /**
  * The time rows that fit between a closed day line and the bottom of the window, at most a screenful. In
@@ -244,18 +214,5 @@ const styles = StyleSheet.create({
   weekday: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
   date: { flex: 1, color: Colors.signUpTextColor, fontSize: 16, fontWeight: 'bold', paddingHorizontal: 16 },
   chevron: { marginRight: 16 },
-  timeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    marginLeft: 64,
-    paddingLeft: 16,
-    paddingRight: 16,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.inputBorderColor,
-  },
   closed: { display: 'none' },
-  firstTimeRow: { borderTopColor: Colors.inputBorderColor, borderTopWidth: 1 },
-  time: { color: Colors.signUpTextColor, fontSize: 16 },
 });
