@@ -47,6 +47,8 @@ export interface AppointmentDaySlotsProps {
 const MEASURE_BY_LAYOUT_EVENTS = Platform.OS !== 'web';
 
 const NO_SLOTS: Slot[] = [];
+/** time rows that cost next to nothing to take down (TimeRow.web.tsx) */
+const LIGHT_ROWS = Platform.OS === 'web';
 
 /**
  * One day of the slot list. Memoised, and told of its slots only while it is open: opening a day redraws
@@ -76,10 +78,11 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
     () => (showTime ? appointments.slice(0, shownRows) : NO_SLOTS),
     [showTime, appointments, shownRows],
   );
-  // A day that closes hides its rows in the frame of the tap and lets them go in a later render: taking
-  // down fifty rows would otherwise hold up the frame in which another day opens.
+  // On the phones a day that closes hides its rows in the frame of the tap and lets them go in a later
+  // render: taking down fifty pressables would otherwise hold up the frame in which another day opens. The
+  // browser's rows are single elements, which go at once for less than restyling them hidden would cost.
   const leaving = useDeferredValue(rowsToShow);
-  const rows = showTime ? rowsToShow : leaving;
+  const rows = showTime || LIGHT_ROWS ? rowsToShow : leaving;
 
   const chooseTime = useCallback(
     (appointment: Slot) => {

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 
 import { Colors } from '../../../theme';
 import { BASE_FONT_FAMILY } from '../../../theme/fonts';
@@ -10,11 +10,11 @@ export { TIME_ROW_HEIGHT } from './timeRowLook';
 
 /**
  * One start time of an open day, in the browser: a focusable element with the button role and the row's
- * spoken name, chosen by a click, Enter or Space, and dimmed while pressed as every touchable is. It is
- * made of plain page elements, drawn as the phones' row is: an opening day draws a screenful of these in
- * the frame of the tap, and the toolkit's pressable, view and text cost several times as much to set up
- * for each, with press, hover and focus handling the row does not need. The dimming is set on the element
- * itself, so a press draws nothing again.
+ * spoken name, chosen by a click, Enter or Space, and dimmed while pressed as every touchable is. It is a
+ * single element of the page, its text and the arrow drawn by one style sheet, and looks as the phones'
+ * row does: an opening day draws a screenful of these in the frame of the tap, and the toolkit's
+ * pressable, views and text cost many times as much to set up for each, with press, hover and focus
+ * handling the row does not need.
  */
 export const TimeRow = memo(function TimeRow({ appointment, onChoose }: TimeRowProps) {
   const { text, label } = timeRowWords(appointment.datetime);
@@ -23,83 +23,71 @@ export const TimeRow = memo(function TimeRow({ appointment, onChoose }: TimeRowP
       role="button"
       tabIndex={0}
       aria-label={label}
-      style={styles.row}
+      className={ROW_CLASS}
       {...pressHandlers(() => onChoose(appointment))}
     >
-      <div style={styles.time}>{text}</div>
-      <div style={styles.arrow} aria-hidden>
-        <div style={styles.shaft} />
-        <div style={styles.head} />
-      </div>
+      {text}
     </div>
   );
 });
 
-/** what the toolkit gives each of its views in the browser */
-const view: CSSProperties = {
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexDirection: 'column',
-  flexShrink: 0,
-  position: 'relative',
-  margin: 0,
-  padding: 0,
-  minWidth: 0,
-  minHeight: 0,
-  border: '0 solid black',
-};
+const ROW_CLASS = 'mdr-time-row';
 
-// the arrow of the booking icons, at the row's size: a shaft and a head turned a quarter
+// the arrow of the booking icons at the row's size: a shaft and a head turned an eighth, at its right
 const ARROW = timeRowLook.arrowSize;
 const STROKE = Math.max(1.5, Math.round(ARROW / 12));
 const HEAD = ARROW * 0.42;
+const ARROW_RIGHT = timeRowLook.paddingHorizontal + ARROW * 0.1;
 
-// the browser draws the hairline above every row a pixel wide, as firm as the first row's line
-const row: CSSProperties = {
-  ...view,
-  flexDirection: 'row',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  minHeight: timeRowLook.minHeight,
-  marginLeft: timeRowLook.marginLeft,
-  paddingLeft: timeRowLook.paddingHorizontal,
-  paddingRight: timeRowLook.paddingHorizontal,
-  borderTop: `1px solid ${Colors.inputBorderColor}`,
-  cursor: 'pointer',
-  touchAction: 'manipulation',
-};
+const RULES = `
+.${ROW_CLASS} {
+  box-sizing: border-box;
+  position: relative;
+  display: flex;
+  flex-direction: row;
+  align-items: center;
+  flex-shrink: 0;
+  min-height: ${timeRowLook.minHeight}px;
+  margin: 0 0 0 ${timeRowLook.marginLeft}px;
+  padding: 0 ${timeRowLook.paddingHorizontal + ARROW + 8}px 0 ${timeRowLook.paddingHorizontal}px;
+  border: 0 solid black;
+  border-top: 1px solid ${Colors.inputBorderColor};
+  color: ${Colors.signUpTextColor};
+  font-family: ${BASE_FONT_FAMILY};
+  font-size: ${timeRowLook.textSize}px;
+  white-space: pre-wrap;
+  overflow-wrap: break-word;
+  cursor: pointer;
+  touch-action: manipulation;
+}
+.${ROW_CLASS}::before, .${ROW_CLASS}::after {
+  content: '';
+  box-sizing: border-box;
+  position: absolute;
+  pointer-events: none;
+}
+.${ROW_CLASS}::before {
+  right: ${ARROW_RIGHT}px;
+  top: calc(50% - ${STROKE / 2}px);
+  width: ${ARROW * (1 - 0.08 - 0.1)}px;
+  height: ${STROKE}px;
+  border-radius: ${STROKE}px;
+  background-color: ${Colors.primary};
+}
+.${ROW_CLASS}::after {
+  right: ${ARROW_RIGHT}px;
+  top: calc(50% - ${HEAD / 2}px);
+  width: ${HEAD}px;
+  height: ${HEAD}px;
+  border-top: ${STROKE}px solid ${Colors.primary};
+  border-right: ${STROKE}px solid ${Colors.primary};
+  transform: rotate(45deg);
+}
+`;
 
-const styles: Record<'row' | 'time' | 'arrow' | 'shaft' | 'head', CSSProperties> = {
-  row,
-  time: {
-    boxSizing: 'border-box',
-    position: 'relative',
-    margin: 0,
-    padding: 0,
-    color: Colors.signUpTextColor,
-    fontFamily: BASE_FONT_FAMILY,
-    fontSize: timeRowLook.textSize,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-  },
-  arrow: { ...view, width: ARROW, height: ARROW, justifyContent: 'center', pointerEvents: 'none' },
-  shaft: {
-    ...view,
-    position: 'absolute',
-    left: ARROW * 0.08,
-    right: ARROW * 0.1,
-    height: STROKE,
-    backgroundColor: Colors.primary,
-    borderRadius: STROKE,
-  },
-  head: {
-    ...view,
-    position: 'absolute',
-    right: ARROW * 0.1,
-    width: HEAD,
-    height: HEAD,
-    borderTop: `${STROKE}px solid ${Colors.primary}`,
-    borderRight: `${STROKE}px solid ${Colors.primary}`,
-    transform: 'rotate(45deg)',
-  },
-};
+// once, as the list's code arrives: each row then carries a class name and no style of its own
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = RULES;
+  document.head.appendChild(sheet);
+}
