@@ -22,7 +22,7 @@ import { useOpenDaySlots, type OpenDay } from '../openDay';
 import { dayRowLabels } from '../slots';
 import { BookingIcon } from './BookingIcon';
 import { DayLineButton } from './DayLineButton';
-import { TIME_ROW_HEIGHT, TimeRow } from './TimeRow';
+import { TIME_ROW_HEIGHT, TimeRow, TimeRows } from './TimeRow';
 
 export interface AppointmentDaySlotsProps {
   /** the day key */
@@ -47,8 +47,6 @@ export interface AppointmentDaySlotsProps {
 const MEASURE_BY_LAYOUT_EVENTS = Platform.OS !== 'web';
 
 const NO_SLOTS: Slot[] = [];
-/** time rows that cost next to nothing to take down (TimeRow.web.tsx) */
-const LIGHT_ROWS = Platform.OS === 'web';
 
 /**
  * One day of the slot list. Memoised, and told of its slots only while it is open: opening a day redraws
@@ -78,11 +76,10 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
     () => (showTime ? appointments.slice(0, shownRows) : NO_SLOTS),
     [showTime, appointments, shownRows],
   );
-  // On the phones a day that closes hides its rows in the frame of the tap and lets them go in a later
-  // render: taking down fifty pressables would otherwise hold up the frame in which another day opens. The
-  // browser's rows are single elements, which go at once for less than restyling them hidden would cost.
+  // A day that closes hides its rows in the frame of the tap and lets them go in a later render: taking
+  // down fifty rows would otherwise hold up the frame in which another day opens.
   const leaving = useDeferredValue(rowsToShow);
-  const rows = showTime || LIGHT_ROWS ? rowsToShow : leaving;
+  const rows = showTime ? rowsToShow : leaving;
 
   const chooseTime = useCallback(
     (appointment: Slot) => {
@@ -143,7 +140,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
         </View>
       </DayLineButton>
       {rows.length > 0 ? (
-        <View style={showTime ? undefined : styles.closed}>
+        <TimeRows closed={!showTime}>
           {rows.map((appointment, index) => (
             <TimeRow
               key={String(appointment.id)}
@@ -152,7 +149,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
               onChoose={chooseTime}
             />
           ))}
-        </View>
+        </TimeRows>
       ) : null}
     </View>
   );
@@ -217,5 +214,4 @@ const styles = StyleSheet.create({
   weekday: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
   date: { flex: 1, color: Colors.signUpTextColor, fontSize: 16, fontWeight: 'bold', paddingHorizontal: 16 },
   chevron: { marginRight: 16 },
-  closed: { display: 'none' },
 });

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Text, Touchable } from '../../../components/common';
 import { Colors } from '../../../theme';
@@ -29,7 +29,13 @@ export const TimeRow = memo(function TimeRow({ appointment, first, onChoose }: T
   );
 });
 
+/** A day's time rows, hidden while the day closes and its rows are still to be let go. */
+export function TimeRows({ closed, children }: { closed: boolean; children: ReactNode }) {
+  return <View style={closed ? styles.closed : undefined}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
+  closed: { display: 'none' },
   timeRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { Colors } from '../../../theme';
 import { BASE_FONT_FAMILY } from '../../../theme/fonts';
@@ -31,7 +31,18 @@ export const TimeRow = memo(function TimeRow({ appointment, onChoose }: TimeRowP
   );
 });
 
+/**
+ * A day's time rows, hidden while the day closes and its rows are still to be let go. Hidden by
+ * `content-visibility`, which leaves the rows' styles and layout as they were: hiding fifty rows with
+ * `display: none` restyles every one of them in the frame of the tap.
+ */
+export function TimeRows({ closed, children }: { closed: boolean; children: ReactNode }) {
+  return <div className={closed ? `${ROWS_CLASS} ${CLOSED_CLASS}` : ROWS_CLASS}>{children}</div>;
+}
+
 const ROW_CLASS = 'mdr-time-row';
+const ROWS_CLASS = 'mdr-time-rows';
+const CLOSED_CLASS = 'mdr-time-rows-closed';
 
 // the arrow of the booking icons at the row's size: a shaft and a head turned an eighth, at its right
 const ARROW = timeRowLook.arrowSize;
@@ -40,6 +51,19 @@ const HEAD = ARROW * 0.42;
 const ARROW_RIGHT = timeRowLook.paddingHorizontal + ARROW * 0.1;
 
 const RULES = `
+.${ROWS_CLASS} {
+  box-sizing: border-box;
+  position: relative;
+  display: flex;
+  flex-direction: column;
+  flex-shrink: 0;
+  min-width: 0;
+  min-height: 0;
+}
+.${CLOSED_CLASS} {
+  content-visibility: hidden;
+  height: 0;
+}
 .${ROW_CLASS} {
   box-sizing: border-box;
   position: relative;
