@@ -68,10 +68,11 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   const showTime = openSlots !== undefined;
   const appointments = openSlots ?? NO_SLOTS;
   const { weekday, date } = useMemo(() => dayRowLabels(slot, today), [slot, today]);
-  // how many rows the frame of the tap draws: those the patient can see below the day line
-  const [firstRows, setFirstRows] = useState(FIRST_ROWS);
+  // the latest opening of the day, with how many rows the frame of the tap draws: those the patient can
+  // see below the day line
+  const [opening, setOpening] = useState<Opening>(FIRST_OPENING);
   const card = useRef<View | null>(null);
-  const shownRows = useRowsInSteps(showTime ? appointments.length : 0, firstRows);
+  const shownRows = useRowsInSteps(showTime ? appointments.length : 0, opening);
   const rowsToShow = useMemo(
     () => (showTime ? appointments.slice(0, shownRows) : NO_SLOTS),
     [showTime, appointments, shownRows],
@@ -98,7 +99,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   );
 
   function onDayLinePress() {
-    if (!showTime) setFirstRows(rowsInView(card.current));
+    if (!showTime) setOpening({ rows: rowsInView(card.current) });
     onPress(slot);
   }
 
@@ -126,11 +127,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
         style={styles.dayLine}
         testID={`day-line:${slot}`}
       >
-        <View style={styles.weekdayBox}>
-          {/* the space keeps the weekday and the date two words for speech input, which reads what is shown */}
-          <Text style={styles.weekday}>{`${weekday} `}</Text>
-        </View>
-        <Text style={styles.date}>{date}</Text>
+        <DayLabels weekday={weekday} date={date} />
         <View style={styles.chevron}>
           <BookingIcon
             name={showTime ? 'chevron-up' : 'chevron-down'}
@@ -155,10 +152,30 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   );
 });
 
+/** The weekday box and the date of a day line, left as they are when the day opens or closes. */
+const DayLabels = memo(function DayLabels({ weekday, date }: { weekday: string; date: string }) {
+  return (
+    <>
+      <View style={styles.weekdayBox}>
+        {/* the space keeps the weekday and the date two words for speech input, which reads what is shown */}
+        <Text style={styles.weekday}>{`${weekday} `}</Text>
+      </View>
+      <Text style={styles.date}>{date}</Text>
+    </>
+  );
+});
+
+/** One opening of a day: a new one each time the day line opens it. */
+interface Opening {
+  /** time rows drawn in the frame of the tap */
+  rows: number;
+}
+
 /** Time rows drawn in the frame a day opens: about a screenful, so the tap answers within the frame. */
 export const FIRST_ROWS = 10;
 const ROWS_PER_FRAME = 16;
-const NO_ROWS = { total: 0, shown: 0 };
+const FIRST_OPENING: Opening = { rows: FIRST_ROWS };
+const NO_ROWS: { opening?: Opening; total: number; shown: number } = { total: 0, shown: 0 };
 
 /**
  * The time rows that fit between a closed day line and the bottom of the window, at most a screenful. In
@@ -176,24 +193,26 @@ function rowsInView(node: View | null): number {
  * would hold that frame up, so the rows in view (`first`) come at once and the rest follow a few per
  * frame, below the fold, before the patient can scroll to them.
  */
-function useRowsInSteps(total: number, first: number): number {
-  // How far the steps for this many rows have got; a new total starts again from the first screenful.
+function useRowsInSteps(total: number, opening: Opening): number {
+  // How far the steps of this opening for this many rows have got. A new opening, or a new total, starts
+  // again from the first screenful: a day opened again does not draw every row in the frame of the tap.
+  // (Told apart by the opening rather than reset as the day closes, which would draw the closing day twice
+  // in that frame.)
   const [progress, setProgress] = useState(NO_ROWS);
-  // A closed day forgets how far it got: opened again, it starts from the first screenful rather than
-  // drawing every row in the frame of the tap.
-  if (total === 0 && progress !== NO_ROWS) setProgress(NO_ROWS);
   useEffect(() => {
     let frame = 0;
-    let count = Math.min(total, first);
+    let count = Math.min(total, opening.rows);
     const step = () => {
       count = Math.min(total, count + ROWS_PER_FRAME);
-      setProgress({ total, shown: count });
+      setProgress({ opening, total, shown: count });
       if (count < total) frame = requestAnimationFrame(step);
     };
     if (count < total) frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [total, first]);
-  return progress.total === total ? progress.shown : Math.min(total, first);
+  }, [total, opening]);
+  return progress.opening === opening && progress.total === total
+    ? progress.shown
+    : Math.min(total, opening.rows);
 }
 
 const styles = StyleSheet.create({
