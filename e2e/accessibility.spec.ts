@@ -97,6 +97,34 @@ test.describe('by keyboard and screen reader', () => {
     await expect(page.getByRole('button', { name: /^Thursday 24 December, / }).first()).toBeInViewport();
     await shot(page, 'slots-second-day-open');
   });
+
+  test('a time row dims while held down, lets go when the pointer slides off, and is chosen with Enter', async ({
+    page,
+    appUrl,
+    sandbox,
+  }) => {
+    await signInBeforeStart(page, sandbox);
+    await pastSplash(page, appUrl);
+    await page.locator('[data-testid^="day-line:"]').first().click();
+    const row = page.getByRole('button', { name: /^Wednesday 23 December, \d\d:\d\d - \d\d:\d\d$/ }).nth(1);
+    await expect(row).toHaveCSS('cursor', 'pointer');
+    await expect(row).toHaveCSS('opacity', '1');
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(row).toHaveCSS('opacity', '0.8');
+    await shot(page, 'slots-time-row-pressed');
+    // sliding off the row and letting go there chooses nothing
+    await page.mouse.move(box.x + box.width / 2, box.y - 150);
+    await expect(row).toHaveCSS('opacity', '1');
+    await page.mouse.up();
+    await expect(page.getByTestId('slot-list')).toBeVisible();
+    await expect(row).toBeVisible();
+
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('We are booking your appointment for')).toBeVisible();
+  });
 });
 
 test("the browser's more-contrast setting darkens the picture behind the text, from the first screen on", async ({

@@ -123,6 +123,24 @@ describe('day rows', () => {
     expect(dayKey(at('2021-03-29 00:30', LONDON).datetime, LONDON)).toBe('2021-03-29T00:00:00+01:00');
   });
 
+  it('on the phone clock keys and sorts into tabs as with its zone named', () => {
+    // the tests run in New York: either side of midnight, and the days its clocks go forward and back
+    const slots = [
+      '2021-03-09T04:59:00Z',
+      '2021-03-09T05:00:00Z',
+      '2021-03-14T06:59:00Z',
+      '2021-03-14T07:00:00Z',
+      '2021-03-14T16:00:00Z',
+      '2021-11-07T05:30:00Z',
+      '2021-11-07T06:30:00Z',
+      '2021-11-07T23:00:00Z',
+    ].map((datetime, id) => ({ id, datetime }));
+    for (const slot of slots) expect(dayKey(slot.datetime)).toBe(dayKey(slot.datetime, NEW_YORK));
+    expect(dayKey('2021-03-14T16:00:00Z')).toBe('2021-03-14T00:00:00-05:00');
+    expect(dayKey('2021-11-07T23:00:00Z')).toBe('2021-11-07T00:00:00-04:00');
+    expect(buildTabs(slots)).toEqual(buildTabs(slots, NEW_YORK));
+  });
+
   it('each tab groups only its own slots', () => {
     const slots = [
       at('2021-03-09 09:00', LONDON, 1),

@@ -35,7 +35,32 @@ export type Tabs = readonly [TabList, TabList, TabList];
 
 /** The day key of a slot: two slots share a day row exactly when their keys are equal. */
 export function dayKey(datetime: Instant, zone?: Zone): string {
+  if (!zone) return deviceDayKey(new Date(datetime));
   return startOfDay(datetime, zone).format();
+}
+
+/**
+ * The day key on the phone's own clock, in the date library's default layout ("2021-03-09T00:00:00+00:00").
+ * Worked out with the platform's date: the list keys all of its slots as it first draws, and the library
+ * costs several times as much for each.
+ */
+function deviceDayKey(at: Date): string {
+  // the day's first moment: in a zone whose clocks skip midnight, that is when they land
+  const start = new Date(at.getFullYear(), at.getMonth(), at.getDate());
+  const east = -start.getTimezoneOffset();
+  const offset = Math.abs(east);
+  const date = `${start.getFullYear()}-${twoDigits(start.getMonth() + 1)}-${twoDigits(start.getDate())}`;
+  const time = `${twoDigits(start.getHours())}:${twoDigits(start.getMinutes())}:00`;
+  return `${date}T${time}${east < 0 ? '-' : '+'}${twoDigits(Math.floor(offset / 60))}:${twoDigits(offset % 60)}`;
+}
+
+/** A slot's day key and its start hour on the wall clock. */
+function keyAndHour(datetime: Instant, zone?: Zone): { key: string; hour: number } {
+  if (!zone) {
+    const at = new Date(datetime);
+    return { key: deviceDayKey(at), hour: at.getHours() };
+  }
+  return { key: dayKey(datetime, zone), hour: localTime(datetime, zone).hour() };
 }
 
 /** Groups slots by day key; groups run in the order of their first slot. */
@@ -62,8 +87,8 @@ export function buildTabs(slots: readonly Slot[], zone?: Zone): Tabs {
   const lunchtime: typeof all = [];
   const afterWork: typeof all = [];
   for (const slot of slots) {
-    const entry = { slot, key: dayKey(slot.datetime, zone) };
-    const hour = localTime(slot.datetime, zone).hour();
+    const { key, hour } = keyAndHour(slot.datetime, zone);
+    const entry = { slot, key };
     all.push(entry);
     if (hour >= LUNCHTIME_HOURS.from && hour <= LUNCHTIME_HOURS.to) lunchtime.push(entry);
     if (hour >= AFTER_WORK_HOURS.from && hour <= AFTER_WORK_HOURS.to) afterWork.push(entry);

@@ -13,14 +13,16 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
-import { Text, Touchable } from '../../../components/common';
+import { Text } from '../../../components/common';
 import type { RootStackParamList } from '../../../routes';
 import { useAppDispatch } from '../../../store';
 import { saveAppointment } from '../../../store/actions';
 import { Colors } from '../../../theme';
 import { useOpenDaySlots, type OpenDay } from '../openDay';
-import { dayRowLabels, timeRowWords } from '../slots';
+import { dayRowLabels } from '../slots';
 import { BookingIcon } from './BookingIcon';
+import { DayLineButton } from './DayLineButton';
+import { TIME_ROW_HEIGHT, TimeRow, TimeRows } from './TimeRow';
 
 export interface AppointmentDaySlotsProps {
   /** the day key */
@@ -66,10 +68,11 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   const showTime = openSlots !== undefined;
   const appointments = openSlots ?? NO_SLOTS;
   const { weekday, date } = useMemo(() => dayRowLabels(slot, today), [slot, today]);
-  // how many rows the frame of the tap draws: those the patient can see below the day line
-  const [firstRows, setFirstRows] = useState(FIRST_ROWS);
+  // the latest opening of the day, with how many rows the frame of the tap draws: those the patient can
+  // see below the day line
+  const [opening, setOpening] = useState<Opening>(FIRST_OPENING);
   const card = useRef<View | null>(null);
-  const shownRows = useRowsInSteps(showTime ? appointments.length : 0, firstRows);
+  const shownRows = useRowsInSteps(showTime ? appointments.length : 0, opening);
   const rowsToShow = useMemo(
     () => (showTime ? appointments.slice(0, shownRows) : NO_SLOTS),
     [showTime, appointments, shownRows],
@@ -96,7 +99,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   );
 
   function onDayLinePress() {
-    if (!showTime) setFirstRows(rowsInView(card.current));
+    if (!showTime) setOpening({ rows: rowsInView(card.current) });
     onPress(slot);
   }
 
@@ -117,20 +120,14 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
           : undefined
       }
     >
-      <Touchable
+      <DayLineButton
         onPress={onDayLinePress}
-        role="button"
-        aria-expanded={showTime}
-        accessibilityState={{ expanded: showTime }}
-        accessibilityLabel={`${weekday} ${date}`}
+        expanded={showTime}
+        label={`${weekday} ${date}`}
         style={styles.dayLine}
         testID={`day-line:${slot}`}
       >
-        <View style={styles.weekdayBox}>
-          {/* the space keeps the weekday and the date two words for speech input, which reads what is shown */}
-          <Text style={styles.weekday}>{`${weekday} `}</Text>
-        </View>
-        <Text style={styles.date}>{date}</Text>
+        <DayLabels weekday={weekday} date={date} />
         <View style={styles.chevron}>
           <BookingIcon
             name={showTime ? 'chevron-up' : 'chevron-down'}
@@ -138,9 +135,9 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
             color={Colors.subTopicColor}
           />
         </View>
-      </Touchable>
+      </DayLineButton>
       {rows.length > 0 ? (
-        <View style={showTime ? undefined : styles.closed}>
+        <TimeRows closed={!showTime}>
           {rows.map((appointment, index) => (
             <TimeRow
               key={String(appointment.id)}
@@ -149,46 +146,36 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
               onChoose={chooseTime}
             />
           ))}
-        </View>
+        </TimeRows>
       ) : null}
     </View>
   );
 });
 
-/**
- * One start time of an open day. Memoised: as a day's rows arrive a few per frame, the rows already drawn
- * are left as they are.
- */
-const TimeRow = memo(function TimeRow({
-  appointment,
-  first,
-  onChoose,
-}: {
-  appointment: Slot;
-  first: boolean;
-  onChoose: (appointment: Slot) => void;
-}) {
-  const { text, label } = timeRowWords(appointment.datetime);
+/** The weekday box and the date of a day line, left as they are when the day opens or closes. */
+const DayLabels = memo(function DayLabels({ weekday, date }: { weekday: string; date: string }) {
   return (
-    <Touchable
-      onPress={() => onChoose(appointment)}
-      role="button"
-      aria-label={label}
-      accessibilityLabel={label}
-      style={[styles.timeRow, first && styles.firstTimeRow]}
-    >
-      <Text style={styles.time}>{text}</Text>
-      <BookingIcon name="arrow" size={20} color={Colors.primary} />
-    </Touchable>
+    <>
+      <View style={styles.weekdayBox}>
+        {/* the space keeps the weekday and the date two words for speech input, which reads what is shown */}
+        <Text style={styles.weekday}>{`${weekday} `}</Text>
+      </View>
+      <Text style={styles.date}>{date}</Text>
+    </>
   );
 });
+
+/** One opening of a day: a new one each time the day line opens it. */
+interface Opening {
+  /** time rows drawn in the frame of the tap */
+  rows: number;
+}
 
 /** Time rows drawn in the frame a day opens: about a screenful, so the tap answers within the frame. */
 export const FIRST_ROWS = 10;
 const ROWS_PER_FRAME = 16;
-const NO_ROWS = { total: 0, shown: 0 };
-/** the least height of a time row (its style's minHeight) */
-const TIME_ROW_HEIGHT = 48;
+const FIRST_OPENING: Opening = { rows: FIRST_ROWS };
+const NO_ROWS: { opening?: Opening; total: number; shown: number } = { total: 0, shown: 0 };
 
 /**
  * The time rows that fit between a closed day line and the bottom of the window, at most a screenful. In
@@ -206,24 +193,26 @@ function rowsInView(node: View | null): number {
  * would hold that frame up, so the rows in view (`first`) come at once and the rest follow a few per
  * frame, below the fold, before the patient can scroll to them.
  */
-function useRowsInSteps(total: number, first: number): number {
-  // How far the steps for this many rows have got; a new total starts again from the first screenful.
+function useRowsInSteps(total: number, opening: Opening): number {
+  // How far the steps of this opening for this many rows have got. A new opening, or a new total, starts
+  // again from the first screenful: a day opened again does not draw every row in the frame of the tap.
+  // (Told apart by the opening rather than reset as the day closes, which would draw the closing day twice
+  // in that frame.)
   const [progress, setProgress] = useState(NO_ROWS);
-  // A closed day forgets how far it got: opened again, it starts from the first screenful rather than
-  // drawing every row in the frame of the tap.
-  if (total === 0 && progress !== NO_ROWS) setProgress(NO_ROWS);
   useEffect(() => {
     let frame = 0;
-    let count = Math.min(total, first);
+    let count = Math.min(total, opening.rows);
     const step = () => {
       count = Math.min(total, count + ROWS_PER_FRAME);
-      setProgress({ total, shown: count });
+      setProgress({ opening, total, shown: count });
       if (count < total) frame = requestAnimationFrame(step);
     };
     if (count < total) frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [total, first]);
-  return progress.total === total ? progress.shown : Math.min(total, first);
+  }, [total, opening]);
+  return progress.opening === opening && progress.total === total
+    ? progress.shown
+    : Math.min(total, opening.rows);
 }
 
 const styles = StyleSheet.create({
@@ -244,18 +233,4 @@ const styles = StyleSheet.create({
   weekday: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
   date: { flex: 1, color: Colors.signUpTextColor, fontSize: 16, fontWeight: 'bold', paddingHorizontal: 16 },
   chevron: { marginRight: 16 },
-  timeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    marginLeft: 64,
-    paddingLeft: 16,
-    paddingRight: 16,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.inputBorderColor,
-  },
-  closed: { display: 'none' },
-  firstTimeRow: { borderTopColor: Colors.inputBorderColor, borderTopWidth: 1 },
-  time: { color: Colors.signUpTextColor, fontSize: 16 },
 });

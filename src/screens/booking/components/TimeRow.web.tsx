@@ -1,0 +1,117 @@
+import { memo, type ReactNode } from 'react';
+
+import { Colors } from '../../../theme';
+import { BASE_FONT_FAMILY } from '../../../theme/fonts';
+import { timeRowWords } from '../slots';
+import { pressHandlers } from './pressHandlers';
+import { timeRowLook, type TimeRowProps } from './timeRowLook';
+
+export { TIME_ROW_HEIGHT } from './timeRowLook';
+
+/**
+ * One start time of an open day, in the browser: a focusable element with the button role and the row's
+ * spoken name, chosen by a click, Enter or Space, and dimmed while pressed as every touchable is. It is a
+ * single element of the page, its text and the arrow drawn by one style sheet, and looks as the phones'
+ * row does: an opening day draws a screenful of these in the frame of the tap, and the toolkit's
+ * pressable, views and text cost many times as much to set up for each, with press, hover and focus
+ * handling the row does not need.
+ */
+export const TimeRow = memo(function TimeRow({ appointment, onChoose }: TimeRowProps) {
+  const { text, label } = timeRowWords(appointment.datetime);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className={ROW_CLASS}
+      {...pressHandlers(() => onChoose(appointment))}
+    >
+      {text}
+    </div>
+  );
+});
+
+/**
+ * A day's time rows, hidden while the day closes and its rows are still to be let go. Hidden by
+ * `content-visibility`, which leaves the rows' styles and layout as they were: hiding fifty rows with
+ * `display: none` restyles every one of them in the frame of the tap.
+ */
+export function TimeRows({ closed, children }: { closed: boolean; children: ReactNode }) {
+  return <div className={closed ? `${ROWS_CLASS} ${CLOSED_CLASS}` : ROWS_CLASS}>{children}</div>;
+}
+
+const ROW_CLASS = 'mdr-time-row';
+const ROWS_CLASS = 'mdr-time-rows';
+const CLOSED_CLASS = 'mdr-time-rows-closed';
+
+// the arrow of the booking icons at the row's size: a shaft and a head turned an eighth, at its right
+const ARROW = timeRowLook.arrowSize;
+const STROKE = Math.max(1.5, Math.round(ARROW / 12));
+const HEAD = ARROW * 0.42;
+const ARROW_RIGHT = timeRowLook.paddingHorizontal + ARROW * 0.1;
+
+const RULES = `
+.${ROWS_CLASS} {
+  box-sizing: border-box;
+  position: relative;
+  display: flex;
+  flex-direction: column;
+  flex-shrink: 0;
+  min-width: 0;
+  min-height: 0;
+}
+.${CLOSED_CLASS} {
+  content-visibility: hidden;
+  height: 0;
+}
+.${ROW_CLASS} {
+  box-sizing: border-box;
+  position: relative;
+  display: flex;
+  flex-direction: row;
+  align-items: center;
+  flex-shrink: 0;
+  min-height: ${timeRowLook.minHeight}px;
+  margin: 0 0 0 ${timeRowLook.marginLeft}px;
+  padding: 0 ${timeRowLook.paddingHorizontal + ARROW + 8}px 0 ${timeRowLook.paddingHorizontal}px;
+  border: 0 solid black;
+  border-top: 1px solid ${Colors.inputBorderColor};
+  color: ${Colors.signUpTextColor};
+  font-family: ${BASE_FONT_FAMILY};
+  font-size: ${timeRowLook.textSize}px;
+  white-space: pre-wrap;
+  overflow-wrap: break-word;
+  cursor: pointer;
+  touch-action: manipulation;
+}
+.${ROW_CLASS}::before, .${ROW_CLASS}::after {
+  content: '';
+  box-sizing: border-box;
+  position: absolute;
+  pointer-events: none;
+}
+.${ROW_CLASS}::before {
+  right: ${ARROW_RIGHT}px;
+  top: calc(50% - ${STROKE / 2}px);
+  width: ${ARROW * (1 - 0.08 - 0.1)}px;
+  height: ${STROKE}px;
+  border-radius: ${STROKE}px;
+  background-color: ${Colors.primary};
+}
+.${ROW_CLASS}::after {
+  right: ${ARROW_RIGHT}px;
+  top: calc(50% - ${HEAD / 2}px);
+  width: ${HEAD}px;
+  height: ${HEAD}px;
+  border-top: ${STROKE}px solid ${Colors.primary};
+  border-right: ${STROKE}px solid ${Colors.primary};
+  transform: rotate(45deg);
+}
+`;
+
+// once, as the list's code arrives: each row then carries a class name and no style of its own
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = RULES;
+  document.head.appendChild(sheet);
+}

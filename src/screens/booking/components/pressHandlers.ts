@@ -1,0 +1,44 @@
+import { PRESSED_OPACITY } from '../../../components/common';
+
+interface PressedElement {
+  style: { opacity: string };
+}
+
+interface KeyEvent {
+  key: string;
+  repeat?: boolean;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+const isPressKey = (key: string) => key === 'Enter' || key === ' ';
+const dim = (element: unknown) => ((element as PressedElement).style.opacity = String(PRESSED_OPACITY));
+const undim = (element: unknown) => ((element as PressedElement).style.opacity = '');
+const released = (event: { currentTarget: unknown }) => undim(event.currentTarget);
+
+/**
+ * What a plain element of the page needs to act as a button: `press` on a click, on Enter as it goes down
+ * and on Space as it comes up (as a native button does), and the 80 % dimming of every touchable while a
+ * pointer or a key holds it down. The dimming is set on the element itself, so a press draws nothing again.
+ */
+export function pressHandlers(press: () => void) {
+  return {
+    onClick: press,
+    onPointerDown: (event: { currentTarget: unknown }) => dim(event.currentTarget),
+    onPointerUp: released,
+    onPointerLeave: released,
+    onPointerCancel: released,
+    onKeyDown: (event: KeyEvent) => {
+      if (!isPressKey(event.key)) return;
+      // Space would scroll the list, as it does over any element that is not a native button
+      event.preventDefault();
+      dim(event.currentTarget);
+      if (event.key === 'Enter' && !event.repeat) press();
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if (!isPressKey(event.key)) return;
+      undim(event.currentTarget);
+      if (event.key === ' ') press();
+    },
+  };
+}
