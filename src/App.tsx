@@ -103,8 +103,8 @@ function reportUnhandledAction(action: { type: string }) {
 
 /**
  * The safe area to start from. Phones know theirs before the first frame; a browser's is measured after it,
- * and until then the provider would draw nothing at all, which showed as a blank frame between the splash
- * the first bundle draws and the app's own. A browser window has no insets but a notched phone's, which the
+ * and until then the provider would draw nothing at all, which showed as a blank frame between the page's
+ * splash and the app's own. A browser window has no insets but a notched phone's, which the
  * measurement brings in a moment later.
  */
 function startingSafeArea(): Metrics | null {
