@@ -71,6 +71,7 @@ export function loadedWhenShown<P extends object>(
     // so that its first drawing never holds up the page; the splash waits for it, and the patient sees
     // it complete as the splash lifts.
     const [drawn, setDrawn] = useState(() => !splashCurtain.isUp());
+    const beneathSplash = !drawn && splashCurtain.isUp();
     const release = useRef<() => void>(undefined);
     useLayoutEffect(() => {
       if (drawn) return;
@@ -89,8 +90,10 @@ export function loadedWhenShown<P extends object>(
       const next = route ? NEXT_STEPS[route] : undefined;
       if (next) void preloadScreens(next);
     }, [route]);
-    // until the code is here and the first drawing is done, the screen's frame: background, title, spinner
-    if (!drawn || !Chosen) return <LoadingFrame title={route ? FRAME_TITLES[route] : undefined} />;
+    // Until the code is here and the first drawing is done, the screen's frame: background, title, spinner.
+    // Beneath the splash nothing is seen, and the splash waits for this screen, so nothing is drawn there.
+    if (!drawn || !Chosen)
+      return beneathSplash ? null : <LoadingFrame title={route ? FRAME_TITLES[route] : undefined} />;
     return (
       <>
         <Chosen {...props} />
