@@ -1,17 +1,15 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
 import { useDisplayPreferences } from './platform/displayPreferences/useDisplayPreferences';
+import { stack } from './platform/stack';
 import { UnavailableScreen } from './screens/UnavailableScreen';
 import { SessionGuard } from './session/SessionGuard';
 import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { BASE_FONT_FAMILY_BOLD } from './theme/fonts';
 import { Colors } from './theme/Colors';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = stack.create<RootStackParamList>();
 
 export const DEFAULT_WEB_VIEW_TITLE = 'Mobile Website';
 
