@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signInBeforeStart, test } from './fixtures';
 
 test('a first visit comes compressed, cacheable, and drawn in the app’s font once it arrives', async ({
   page,
@@ -54,13 +54,6 @@ test('the page draws the splash before any script has run; the app takes over in
     await released;
     await route.continue();
   });
-  // and sign-in's code until after the splash's wait, as on a slow link
-  let releaseSignIn!: () => void;
-  const signInReleased = new Promise<void>((resolve) => (releaseSignIn = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/SignInScreen-[0-9a-f]+\.js$/, async (route) => {
-    await signInReleased;
-    await route.continue();
-  });
   // (the page's load waits for the scripts, which are held)
   await page.goto(appUrl, { waitUntil: 'commit' });
   const welcome = page.getByText('Welcome!');
@@ -77,10 +70,8 @@ test('the page draws the splash before any script has run; the app takes over in
   await expect(page.getByText('Welcome!')).toHaveCount(1);
   expect(await welcome.boundingBox()).toEqual(before);
   expect((await page.screenshot()).equals(pictureBefore)).toBe(true);
-  // the splash's wait is over, but it stays up while sign-in cannot be drawn yet
+  // sign-in's code comes with the app's: the form is there as the splash's wait ends
   await page.clock.runFor(1600);
-  await expect(page.getByTestId('splash')).toBeVisible();
-  releaseSignIn();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 15_000 });
   const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
   // from the page's splash to the app's, and from that to sign-in (drawn beneath it meanwhile): never a
@@ -88,4 +79,28 @@ test('the page draws the splash before any script has run; the app takes over in
   const shown = frames.slice(frames.findIndex((text) => text.includes('Welcome!')));
   expect(shown.length).toBeGreaterThan(1);
   expect(shown.filter((text) => !text.includes('Welcome!') && !text.includes('SIGN IN'))).toEqual([]);
+});
+
+test('with a stored session the splash stays up until the slot list can be drawn, however late its code comes', async ({
+  page,
+  appUrl,
+  sandbox,
+}) => {
+  await signInBeforeStart(page, sandbox);
+  // the slot list's code is held back past the splash's wait, as on a slow link
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/AppointmentSlotsScreen-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(appUrl);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(1600);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.locator('[data-testid^="day-line:"]')).toHaveCount(0);
+  release();
+  await expect(page.locator('[data-testid^="day-line:"]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 import { App } from './App';
+import { SignInScreen } from './screens/registration/SignInScreen';
 import { log } from './platform/log';
 import { splashClock } from './session/splashClock';
 import { getRememberedUserToken } from './session/storage';
@@ -17,18 +18,17 @@ splashClock.shown(splashShownAt());
 let firstScreenFetched = false;
 
 /**
- * The screen the app will most likely open first, asked for as React first draws the root, so that its
- * code arrives while the app is being built: the slot list with a stored session, sign-in without one.
- * Should it fail, the screen fetches its code again when it is shown.
+ * The screen the app will most likely open first, made ready as React first draws the root: without a
+ * stored session the sign-in form, whose code comes with the app's own (the first screen of every first
+ * visit is never fetched in turn); with one the slot list, asked for so that its code arrives while the
+ * app is being built. Should that fail, the screen fetches its code again when it is shown.
  */
 function fetchFirstScreen() {
   if (firstScreenFetched) return;
   firstScreenFetched = true;
   void getRememberedUserToken()
     .then((token): Promise<unknown> =>
-      token
-        ? import('./screens/booking/AppointmentSlotsScreen')
-        : import('./screens/registration/SignInScreen'),
+      token ? import('./screens/booking/AppointmentSlotsScreen') : Promise.resolve(SignInScreen),
     )
     .catch((error: unknown) => log.debug('The first screen could not be fetched ahead:', error));
 }
