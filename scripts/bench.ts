@@ -53,7 +53,7 @@ const REPORTING_DSN = 'https://0123456789abcdef0123456789abcdef@127.0.0.1:9/1';
  * The byte budget of a first visit, every byte on the wire from a gzip-6 host: a little above what the
  * app takes now, so that a change that adds to the first visit shows here before it reaches a target.
  */
-const BUDGET = { signedOut: 292 * 1024, signedIn: 298 * 1024, reporting: 8 * 1024 };
+const BUDGET = { signedOut: 244 * 1024, signedIn: 255 * 1024, reporting: 8 * 1024 };
 
 function exportBlank(folder: string, platform = 'web') {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', folder, '--clear'], {
