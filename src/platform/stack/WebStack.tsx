@@ -24,7 +24,7 @@ import { Touchable } from '../../components/common/Touchable';
 import type { StackCapability } from './types';
 
 /** The header bar's height below the status bar, as the platform's own web header draws it. */
-export const HEADER_HEIGHT = 64;
+const HEADER_HEIGHT = 64;
 const BACK_LABEL = 'Go back';
 
 type NativeStackDescriptor = Descriptor<
