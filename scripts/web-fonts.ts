@@ -3,8 +3,10 @@
  * writes their declarations into the page template (public/index.html, between the app-fonts markers).
  *
  * Each face is cut in WOFF2 files by range, as the big font services do: the basic Latin that the first
- * screens draw (preloaded beside the bundle), and the accented letters, typographic punctuation and symbols
- * (each fetched only when a page draws one of its characters, through `unicode-range`). Hinting is left out:
+ * screens draw (fetched as soon as the page's first frame is drawn), and the accented letters, typographic
+ * punctuation and symbols (each fetched only when a page draws one of its characters, through
+ * `unicode-range`). None is preloaded: Chrome holds a page's first frame until its preloaded fonts have
+ * arrived, and the splash must never wait for a font. Hinting is left out:
  * phones and Macs never use it; so are the glyphs only the layout rules reach (kerning stays). Text is
  * drawn in a system font until a file arrives (`font-display: swap`).
  * Files are named by a hash of their content, so hosts can cache them for good.
@@ -32,17 +34,17 @@ const FACES = [
 ];
 
 type Range = [number, number];
-const SUBSETS: { name: string; preload: boolean; ranges: Range[] }[] = [
+const SUBSETS: { name: string; early: boolean; ranges: Range[] }[] = [
   {
     // Basic Latin: all the first screens (splash, sign-in, the slot list) draw
     name: 'basic',
-    preload: true,
+    early: true,
     ranges: [[0x20, 0x7e]],
   },
   {
     // Latin-1 (accents, £), curly quotes, dashes, ellipsis, the euro and the replacement sign
     name: 'latin',
-    preload: false,
+    early: false,
     ranges: [
       [0xa0, 0xff],
       [0x2000, 0x206f],
@@ -53,7 +55,7 @@ const SUBSETS: { name: string; preload: boolean; ranges: Range[] }[] = [
   {
     // Latin Extended-A (Welsh, Polish, Czech, Turkish... names), other currency signs, arrows
     name: 'latin-ext',
-    preload: false,
+    early: false,
     ranges: [
       [0x100, 0x17f],
       [0x20a0, 0x20ab],
@@ -73,7 +75,7 @@ const text = (ranges: Range[]) =>
 
 async function main() {
   for (const old of readdirSync(OUT).filter((file) => file.endsWith('.woff2'))) rmSync(join(OUT, old));
-  const preloads: string[] = [];
+  const early = new Set<string>();
   const faces: string[] = [];
   for (const face of FACES) {
     const source = readFileSync(require.resolve(face.source));
@@ -88,9 +90,7 @@ async function main() {
       const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
       const file = `/fonts/${face.name}-${subset.name}.${hash}.woff2`;
       writeFileSync(join(ROOT, 'public', file), woff2);
-      if (subset.preload) {
-        preloads.push(`<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin />`);
-      }
+      if (subset.early) early.add(face.family);
       faces.push(
         [
           '@font-face {',
@@ -104,7 +104,16 @@ async function main() {
       console.log(`${file}: ${woff2.length} bytes (from ${source.length} bytes of TrueType)`);
     }
   }
-  const block = [...preloads, '<style id="app-fonts">', ...faces, '</style>'].join('\n');
+  // `document.fonts.load` fetches the faces that draw a space: each family's basic Latin
+  const loads = [...early].map((family) => `document.fonts.load("1em '${family}'");`).join(' ');
+  const block = [
+    '<style id="app-fonts">',
+    ...faces,
+    '</style>',
+    '<script id="app-fonts-early">',
+    `  requestAnimationFrame(function () { setTimeout(function () { ${loads} }, 0); });`,
+    '</script>',
+  ].join('\n');
   const template = readFileSync(TEMPLATE, 'utf8');
   const marked = /(<!-- app-fonts -->)[\s\S]*?(<!-- \/app-fonts -->)/;
   if (!marked.test(template)) throw new Error(`${TEMPLATE} has no <!-- app-fonts --> markers`);

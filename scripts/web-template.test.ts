@@ -32,9 +32,16 @@ describe('the page template', () => {
     expect(Buffer.from(inline, 'base64').equals(readFileSync(join(ROOT, 'public', file)))).toBe(true);
   });
 
-  it('preloads only fonts that are there', () => {
-    const fonts = preloads.filter((link) => link.as === 'font');
-    expect(fonts.length).toBeGreaterThan(0);
-    for (const { href } of fonts) expect(existsSync(join(ROOT, 'public', href))).toBe(true);
+  it('fetches the first screens’ fonts after the first frame, and preloads none', () => {
+    // Chrome holds a page's first frame until its preloaded fonts arrive
+    expect(preloads.filter((link) => link.as === 'font')).toEqual([]);
+    const [, early] = /<script id="app-fonts-early">([\s\S]*?)<\/script>/.exec(template)!;
+    const loaded = [...early.matchAll(/document\.fonts\.load\("1em '([^']+)'"\)/g)].map(
+      ([, family]) => family,
+    );
+    expect(loaded.sort()).toEqual(['Roboto', 'Roboto-Bold']);
+    const declared = [...template.matchAll(/font-family: '([^']+)';\s*src: url\('([^']+)'\)/g)];
+    for (const family of loaded) expect(declared.some(([, name]) => name === family)).toBe(true);
+    for (const [, , href] of declared) expect(existsSync(join(ROOT, 'public', href))).toBe(true);
   });
 });

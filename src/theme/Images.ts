@@ -8,9 +8,11 @@
 export const Images = {
   /** the blurred full-screen picture behind nearly every screen */
   // with their sizes, which the bundler gives the pictures it bundles: "cover" and "contain" are worked out
-  // from them, and the app's splash must lie on the page's to the pixel
+  // from them, and the app's splash must lie on the page's to the pixel. The background's file is half the
+  // size it is drawn at (375 × 667): a blur loses nothing by it, and the page's first frame decodes a
+  // quarter of the pixels (and the file is a third of the bytes).
   mainBackground: {
-    uri: '/splash/main-background.b9736a1f6a2e87f3c93f4b84b581476d.webp',
+    uri: '/splash/main-background.9c973f6051cbf420cde473c3f63910bb.webp',
     width: 750,
     height: 1334,
   },
