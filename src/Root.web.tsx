@@ -28,7 +28,10 @@ function fetchFirstScreen() {
   firstScreenFetched = true;
   void getRememberedUserToken()
     .then((token): Promise<unknown> =>
-      token ? import('./screens/booking/AppointmentSlotsScreen') : Promise.resolve(SignInScreen),
+      token
+        ? import('./screens/booking/AppointmentSlotsScreen')
+        : // the form's code is read in a task of its own, apart from React's first drawing
+          new Promise((ready) => setTimeout(() => ready(SignInScreen), 0)),
     )
     .catch((error: unknown) => log.debug('The first screen could not be fetched ahead:', error));
 }
