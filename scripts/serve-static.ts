@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, createGzip, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,8 +47,9 @@ export function chooseEncoding(accept: string | undefined): Encoding {
 export interface ServeOptions {
   port?: number;
   /**
-   * 'best' (brotli at its highest level, or gzip 9) as a well-set host does; 'gzip-6' as a plain host
-   * does with its default level, which is what the benchmark's first visit is counted from.
+   * 'best' (brotli at its highest level, or gzip 9, each file compressed once and kept) as a well-set
+   * host does; 'gzip-6' as a plain host does (nginx's `gzip on`, Node's `compression`): every answer
+   * compressed at zlib's default level as it is sent. The benchmark's first visit is counted from it.
    */
   compression?: 'best' | 'gzip-6';
 }
@@ -57,7 +58,7 @@ export interface ServeOptions {
  * Serves an exported web build the way a production static host should: text files compressed (brotli
  * or gzip, as the browser accepts), hashed files cached for a year, everything else revalidated, and
  * index.html for any other path so the app's own routing decides. Paths cannot leave the folder.
- * Compressed copies are made once per file version and kept in memory.
+ * With 'best', compressed copies are made once per file version and kept in memory.
  */
 export async function serveStatic(
   folder: string,
@@ -103,14 +104,22 @@ export async function serveStatic(
       Vary: 'Accept-Encoding',
     };
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    if (compression === 'gzip-6' && encoding === 'gzip') return { status: 200, headers, file };
     return { status: 200, headers, body: compressed(file, stats.mtimeMs, encoding) };
   }
 
   const server = createServer((request, response) => {
     try {
-      const { status, headers, body } = answer(request);
+      const { status, headers, body, file } = answer(request);
       response.writeHead(status, headers);
-      response.end(request.method === 'HEAD' ? undefined : body);
+      if (request.method === 'HEAD') response.end();
+      else if (file) {
+        // compressed while it is sent, in chunks, as a plain host's gzip does
+        const gzip = createGzip({ level: 6 });
+        gzip.on('error', () => response.destroy());
+        gzip.pipe(response);
+        gzip.end(readFileSync(file));
+      } else response.end(body);
     } catch {
       response.writeHead(500).end();
     }
