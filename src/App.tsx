@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -131,11 +131,16 @@ function Navigator() {
 
 /**
  * What draws over the app when asked: alerts and the card issuer's check. Both wait in queues of their own,
- * so they are put on the page once the splash has lifted, and the first screen is drawn without them.
+ * so they are put on the page once the splash has lifted, and the first screen is drawn without them; they
+ * are drawn in a transition of their own, after the frame in which the splash lifts.
  */
 function Hosts() {
   const splashUp = useSplashCurtainUp();
-  if (splashUp) return null;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!splashUp) startTransition(() => setShown(true));
+  }, [splashUp]);
+  if (!shown) return null;
   return (
     <>
       <paymentBridge.Host />
