@@ -55,7 +55,7 @@ import {
   type DayGroup,
   type TabIndex,
 } from './slots';
-import { withUkTime } from './ukTime';
+import { warmUkClock, withUkTime } from './ukTime';
 import { useToday } from './useToday';
 
 export const LOADING_SLOTS_MESSAGE = 'Loading available appointments';
@@ -199,6 +199,8 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   useEffect(() => {
     async function firstShowing() {
       keyboard.dismiss();
+      // the headline says the UK time: its zone is read while the calls below are on their way
+      setTimeout(warmUkClock, 0);
       let current = store.getState().token;
       if (current) {
         const renewal = await AuthApi.refreshUserToken(current);

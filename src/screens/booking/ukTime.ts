@@ -34,6 +34,15 @@ export function differsFromUk(at: Instant, zone?: Zone): boolean {
   return offsetAt(at, zone) !== offsetAt(at, UK_ZONE);
 }
 
+/**
+ * Reads the UK's clock once. The first reading of a zone makes the platform load that zone's rules and the
+ * date formats (some 25 ms in a browser); a screen that is about to show a UK time calls this while it waits
+ * for the network, so that the wait is not paid again in its drawing.
+ */
+export function warmUkClock(): void {
+  offsetAt(Date.now(), UK_ZONE);
+}
+
 /** What patients call a zone: the place of its IANA name ("America/New_York" is New York). */
 export function zonePlace(zone: string | undefined): string {
   if (!zone) return 'Local';
