@@ -132,7 +132,7 @@ function Navigator() {
 /**
  * What draws over the app when asked: alerts and the card issuer's check. Both wait in queues of their own,
  * so they are put on the page once the splash has lifted, and the first screen is drawn without them; they
- * are drawn in a transition of their own, after the frame in which the splash lifts.
+ * are drawn in a transition of their own, apart from the task that lifts the splash.
  */
 function Hosts() {
   const splashUp = useSplashCurtainUp();
