@@ -133,7 +133,14 @@ test("the browser's more-contrast setting darkens the picture behind the text, f
   sandbox: _sandbox,
 }) => {
   await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
-  await pastSplash(page, appUrl);
+  await page.goto(appUrl);
+  // the page's own splash, drawn before any script has run, darkens it too
+  const splashScrim = await page.evaluate(
+    () => getComputedStyle(document.querySelector('#launch-splash .column')!, '::before').backgroundColor,
+  );
+  expect(splashScrim).toBe('rgba(0, 0, 0, 0.45)');
+  await shot(page, 'splash-more-contrast');
+  await page.clock.runFor(1600);
   await expect(page.getByPlaceholder('Email')).toBeVisible();
   await expect(page.getByTestId('contrast-scrim').filter({ visible: true })).toHaveCount(1);
   await shot(page, 'sign-in-more-contrast');

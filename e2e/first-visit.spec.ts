@@ -30,7 +30,7 @@ test('a first visit comes compressed, cacheable, and drawn in the app’s font o
   expect(faces).toEqual(expect.arrayContaining(['Roboto', 'Roboto-Bold']));
 });
 
-test('the page draws the splash before any script has run; the app takes over in place and lifts onto a complete sign-in', async ({
+test('the page draws the splash before any script has run; it stays as the app is drawn beneath, and lifts onto a complete sign-in', async ({
   page,
   appUrl,
 }) => {
@@ -59,23 +59,23 @@ test('the page draws the splash before any script has run; the app takes over in
   const welcome = page.getByText('Welcome!');
   await expect(welcome).toBeVisible();
   await expect(page.getByRole('img', { name: 'Medrona' })).toBeVisible();
-  // drawn by the page alone: the app's own splash is not there yet
-  await expect(page.getByTestId('splash')).toHaveCount(0);
   const before = await welcome.boundingBox();
   const pictureBefore = await page.screenshot();
 
   release();
-  await expect(page.getByTestId('splash')).toBeVisible();
-  // the page's splash is taken away once the app's is drawn beneath it, to the pixel the same
-  await expect(page.getByText('Welcome!')).toHaveCount(1);
+  // sign-in's code comes with the app's: the form is drawn beneath the splash during its wait, out of
+  // reach, and nothing of it shows through
+  const email = page.getByTestId('sign-in-email');
+  await expect(email).toBeAttached();
+  await expect(page.getByRole('textbox', { name: 'Email' })).toHaveCount(0);
+  await expect(welcome).toHaveCount(1);
   expect(await welcome.boundingBox()).toEqual(before);
   expect((await page.screenshot()).equals(pictureBefore)).toBe(true);
-  // sign-in's code comes with the app's: the form is there as the splash's wait ends
   await page.clock.runFor(1600);
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#launch-splash')).toHaveCount(0);
   const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
-  // from the page's splash to the app's, and from that to sign-in (drawn beneath it meanwhile): never a
-  // moment with none of them on screen
+  // from the page's splash to sign-in (drawn beneath it meanwhile): never a moment with neither on screen
   const shown = frames.slice(frames.findIndex((text) => text.includes('Welcome!')));
   expect(shown.length).toBeGreaterThan(1);
   expect(shown.filter((text) => !text.includes('Welcome!') && !text.includes('SIGN IN'))).toEqual([]);
@@ -95,12 +95,13 @@ test('with a stored session the splash stays up until the slot list can be drawn
     await route.continue();
   });
   await page.goto(appUrl);
-  await expect(page.getByTestId('splash')).toBeVisible();
+  const splash = page.locator('#launch-splash');
+  await expect(splash).toBeVisible();
   await page.clock.runFor(1600);
   await page.waitForTimeout(300);
-  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(splash).toBeVisible();
   await expect(page.locator('[data-testid^="day-line:"]')).toHaveCount(0);
   release();
   await expect(page.locator('[data-testid^="day-line:"]').first()).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect(splash).toHaveCount(0);
 });

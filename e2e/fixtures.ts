@@ -167,8 +167,7 @@ export async function signInBeforeStart(page: Page, sandbox: SandboxControls) {
 /** Opens the app and waits out the splash. */
 export async function pastSplash(page: Page, appUrl: string, path = '/') {
   await page.goto(appUrl + path);
-  // the page's splash and the app's are both on the page for the moment the app takes over
-  await expect(page.getByText('Welcome!').first()).toBeVisible();
+  await expect(page.getByText('Welcome!')).toBeVisible();
   await page.clock.runFor(1600);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { launchSplash } from '../platform/launchSplash';
@@ -8,20 +8,20 @@ import { SplashView } from './SplashView';
 
 /** The launch splash is taken away after the frame in which this one is complete beneath it. */
 function hideLaunchSplash() {
-  launchSplash.cover();
   requestAnimationFrame(() => setTimeout(launchSplash.hide, 0));
 }
 
 /**
  * The splash, drawn over the whole app until its wait is over: the patient sees it for SPLASH_DELAY_MS
  * from its first showing, while the first screen is opened and drawn beneath it (and longer, should that
- * screen not be drawn by then).
+ * screen not be drawn by then). Where the launch splash can stay up that long (a browser's page), it is
+ * this splash, and is taken away as the curtain lifts.
  */
 export function SplashCurtain() {
   const up = useSplashCurtainUp();
-  // In a browser the launch splash lies over this one until it is complete, naming the same logo and
-  // welcome: a screen reader reads the one in front, then this one once the launch splash is covered.
-  const [drawn, setDrawn] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (launchSplash.curtain && !up) launchSplash.hide();
+  }, [up]);
   useEffect(() => {
     if (!splashCurtain.isUp()) return;
     const timer = setTimeout(() => {
@@ -31,17 +31,11 @@ export function SplashCurtain() {
     }, splashEndsAt() - Date.now());
     return () => clearTimeout(timer);
   }, []);
-  if (!up) return null;
+  if (!up || launchSplash.curtain) return null;
   return (
-    <View style={StyleSheet.absoluteFill} aria-hidden={!drawn}>
+    <View style={StyleSheet.absoluteFill}>
       <statusBar.AppStatusBar hidden style="light" />
-      <SplashView
-        testID="splash"
-        onDrawn={() => {
-          hideLaunchSplash();
-          setDrawn(true);
-        }}
-      />
+      <SplashView testID="splash" onDrawn={hideLaunchSplash} />
     </View>
   );
 }

@@ -4,11 +4,10 @@ import { log } from '../log';
 import type { LaunchSplashCapability } from './types';
 
 export const launchSplash = {
+  curtain: false,
   keep() {
     SplashScreen.preventAutoHideAsync().catch((error) => log.warn('Launch splash:', error));
   },
-  // the system's launch screen is not read by a screen reader
-  cover() {},
   hide() {
     SplashScreen.hideAsync().catch((error) => log.warn('Launch splash:', error));
   },
