@@ -1,5 +1,12 @@
 import { calendarWording } from './dates';
-import { deviceZone, withUkTime, zonePlace } from './ukTime';
+import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+import { deviceZone, ukOffsetAt, withUkTime, zonePlace } from './ukTime';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 describe('withUkTime', () => {
   // 12:10 UK time on a winter day, a summer day, and the weeks in March when New York has moved its clocks
@@ -48,5 +55,33 @@ describe('withUkTime', () => {
     [undefined, 'Local'],
   ])('names %s as %s', (zone, place) => {
     expect(zonePlace(zone)).toBe(place);
+  });
+});
+
+describe('ukOffsetAt', () => {
+  const zoneDatabase = (at: number) => dayjs(at).tz('Europe/London').utcOffset();
+
+  it("agrees with the zone database's Europe/London every hour around each clock change, 1996 to 2037", () => {
+    const wrong: string[] = [];
+    for (let year = 1996; year <= 2037; year++) {
+      for (const month of [2, 9]) {
+        // from the 20th of the month to the 5th of the next, hour by hour (the change is always in there)
+        for (let at = Date.UTC(year, month, 20); at < Date.UTC(year, month + 1, 5); at += 3_600_000) {
+          if (ukOffsetAt(at) !== zoneDatabase(at)) wrong.push(new Date(at).toISOString());
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['the last second of GMT in spring', '2026-03-29T00:59:59Z', 0],
+    ['the first of British Summer Time', '2026-03-29T01:00:00Z', 60],
+    ['the last second of British Summer Time', '2026-10-25T00:59:59Z', 60],
+    ['GMT again', '2026-10-25T01:00:00Z', 0],
+    ['midsummer, given with an offset', '2026-07-01T12:00:00+02:00', 60],
+    ['midwinter, as milliseconds', Date.UTC(2026, 11, 25, 12), 0],
+  ])('%s', (_case, at, offset) => {
+    expect(ukOffsetAt(at)).toBe(offset);
   });
 });

@@ -24,6 +24,27 @@ function offsetAt(at: Instant, zone?: Zone): number {
   return zone ? dayjs(at).tz(zone).utcOffset() : dayjs(at).utcOffset();
 }
 
+/** The day of the month of the month's last Sunday. */
+function lastSunday(year: number, month: number): number {
+  const lastDay = new Date(Date.UTC(year, month + 1, 0));
+  return lastDay.getUTCDate() - lastDay.getUTCDay();
+}
+
+/**
+ * The UK's offset from UTC at that instant, in minutes: British Summer Time (+60) from 01:00 UTC on the last
+ * Sunday of March to 01:00 UTC on the last Sunday of October, GMT (0) otherwise, as the Summer Time Order
+ * 2002 sets it. Worked out here rather than asked of the platform's zone database: a page's first reading
+ * of any zone or date format loads the platform's date formats (some 20 ms in a browser), which a patient
+ * in the UK, whose device already reads UK time, would otherwise wait for as the slot list is first drawn.
+ */
+export function ukOffsetAt(at: Instant): number {
+  const time = dayjs(at).valueOf();
+  const year = new Date(time).getUTCFullYear();
+  const starts = Date.UTC(year, 2, lastSunday(year, 2), 1);
+  const ends = Date.UTC(year, 9, lastSunday(year, 9), 1);
+  return time >= starts && time < ends ? 60 : 0;
+}
+
 /**
  * Whether the clock on the device reads differently from the UK's at that instant. Compared at the instant
  * itself rather than today, so a consultation after one side's clock change is judged by that day's
@@ -31,16 +52,18 @@ function offsetAt(at: Instant, zone?: Zone): number {
  * never differs).
  */
 export function differsFromUk(at: Instant, zone?: Zone): boolean {
-  return offsetAt(at, zone) !== offsetAt(at, UK_ZONE);
+  return offsetAt(at, zone) !== ukOffsetAt(at);
 }
 
 /**
- * Reads the UK's clock once. The first reading of a zone makes the platform load that zone's rules and the
- * date formats (some 25 ms in a browser); a screen that is about to show a UK time calls this while it waits
- * for the network, so that the wait is not paid again in its drawing.
+ * On a device whose clock differs from the UK's, reads the UK's clock once. The first reading of a zone
+ * makes the platform load its date formats (some 20 ms in a browser); a screen that is about to show a
+ * UK time beside the device's calls this while it waits for the network, so that the wait is not paid
+ * again in its drawing.
  */
 export function warmUkClock(): void {
-  offsetAt(Date.now(), UK_ZONE);
+  const now = Date.now();
+  if (differsFromUk(now)) dayjs(now).tz(UK_ZONE);
 }
 
 /** What patients call a zone: the place of its IANA name ("America/New_York" is New York). */
