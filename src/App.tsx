@@ -10,11 +10,12 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { Provider } from 'react-redux';
 
 import { AuthApi } from './api/auth';
-import { settingsProblems } from './api/settings';
+import { ServiceSettings, settingsProblems } from './api/settings';
 import { PhoneFrame, Text } from './components/common';
 import { RootStack } from './navigation';
-import { ROUTE_NAMES, type RootStackParamList } from './routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { alert } from './platform/alert';
+import { errorReporting } from './platform/errorReporting';
 import { log } from './platform/log';
 import { launchSplash } from './platform/launchSplash';
 import { paymentBridge } from './platform/paymentBridge';
@@ -115,16 +116,17 @@ function startingSafeArea(): Metrics | null {
 
 // The app's parts are drawn by components of their own, so that the first drawing, which also evaluates
 // the code each part needs, comes in pieces the browser can run between.
-function Navigator() {
+function Navigator({ firstRoute }: { firstRoute?: RouteName }) {
   return (
     <NavigationContainer
       ref={navigationRef}
       documentTitle={documentTitle}
       linking={linking}
       onUnhandledAction={reportUnhandledAction}
+      onReady={openPendingLink}
       onStateChange={openPendingLink}
     >
-      <RootStack screens={SCREENS} />
+      <RootStack screens={SCREENS} initialRouteName={firstRoute} />
     </NavigationContainer>
   );
 }
@@ -149,8 +151,21 @@ function Hosts() {
   );
 }
 
-export function App() {
+/**
+ * The app. It starts on the splash's route, which chooses the first screen, or on `firstRoute` when that
+ * was chosen before the app was first drawn (`directFirstScreen`).
+ */
+export function App({ firstRoute }: { firstRoute?: RouteName }) {
   const [fontsLoaded, fontError] = useAppFonts();
+  // Reporting starts once the first screen is drawn and shown, so that its code never holds that up.
+  useEffect(() => {
+    if (problems.length > 0) return;
+    void splashCurtain
+      .whenLifted()
+      .then(() =>
+        errorReporting.start({ dsn: ServiceSettings.ERROR_REPORTING_DSN, environment: 'production' }),
+      );
+  }, []);
   // While the splash is up, the code of the screen it will most likely open is fetched: the slots with a
   // stored session, sign-in without one.
   useEffect(() => {
@@ -173,7 +188,7 @@ export function App() {
             <MisconfiguredBuild problems={problems} />
           ) : (
             <BeneathSplash>
-              <Navigator />
+              <Navigator firstRoute={firstRoute} />
             </BeneathSplash>
           )}
           {problems.length === 0 && <SplashCurtain />}
@@ -189,5 +204,3 @@ const styles = StyleSheet.create({
   problemTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.error, marginBottom: 12 },
   problem: { fontSize: 14, color: Colors.signUpTextColor, marginBottom: 6 },
 });
-
-export default App;

@@ -1,10 +1,14 @@
 import { startTransition, useEffect, useState } from 'react';
 
 import { App } from './App';
+import type { RouteName } from './routes';
 import { SignInScreen } from './screens/registration/SignInScreen';
 import { log } from './platform/log';
+import { directFirstScreen } from './session/firstScreen';
 import { splashClock } from './session/splashClock';
+import { splashEndsAt } from './session/splashCurtain';
 import { getRememberedUserToken } from './session/storage';
+import { AppStore } from './store';
 
 /** When the page's splash was first drawn: its first paint, or now if the browser cannot say. */
 function splashShownAt(): number {
@@ -37,14 +41,29 @@ function fetchFirstScreen() {
 }
 
 /**
+ * The screen the app starts on, when what the device stores leads straight to one. Chosen before the app is
+ * first drawn, the navigator starts on it: from the splash's route, the navigation to it would draw the
+ * navigator again in one piece, in a task of its own. Otherwise (a session that has run out, a store that
+ * cannot be read) the app starts on the splash's route, which sees to it.
+ */
+function chooseFirstRoute(): Promise<RouteName | undefined> {
+  return directFirstScreen(AppStore.dispatch, splashEndsAt()).catch((error: unknown) => {
+    log.debug('The first screen could not be chosen ahead:', error);
+    return undefined;
+  });
+}
+
+/**
  * The browser's start-up. The page template draws the splash before any script has run, as a phone shows
- * its launch screen; the app then draws the same splash beneath the page's and takes that one away. The
- * app's first drawing is a transition, which React does a slice at a time: the page stays responsive
- * while the app is built beneath the splash, rather than busy in one long task.
+ * its launch screen, and it stays over the app while the app is built beneath it. The app's first drawing
+ * is a transition, which React does a slice at a time: the page stays responsive while the app is built,
+ * rather than busy in one long task.
  */
 export function Root() {
-  const [started, setStarted] = useState(false);
+  const [start, setStart] = useState<{ firstRoute?: RouteName }>();
   fetchFirstScreen();
-  useEffect(() => startTransition(() => setStarted(true)), []);
-  return started ? <App /> : null;
+  useEffect(() => {
+    void chooseFirstRoute().then((firstRoute) => startTransition(() => setStart({ firstRoute })));
+  }, []);
+  return start ? <App firstRoute={start.firstRoute} /> : null;
 }

@@ -2,12 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 
 import { alert } from '../platform/alert';
 import { storage } from '../platform/storage';
+import { createAppStore } from '../store';
 import { renderScreen } from '../test/render';
 import { AppScreen } from './AppScreen';
 import { BeneathSplash, SplashCurtain } from './SplashCurtain';
-import { SPLASH_DELAY_MS, SPLASH_END_MARK, splashCurtain } from './splashCurtain';
+import { SPLASH_DELAY_MS, SPLASH_END_MARK, splashCurtain, splashEndsAt } from './splashCurtain';
 import { splashClock } from './splashClock';
 import { REG_STATUS_KEY, TOKEN_KEY } from './storage';
+import { directFirstScreen } from './firstScreen';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0); // pinned: 23 Dec 2026 10:00:00 UTC
 const nowSeconds = NOW / 1000;
@@ -64,44 +66,44 @@ afterEach(() => {
   splashCurtain.lift();
 });
 
+/** What the device stores, the stack the splash's route leaves, and whether the token is kept in the store. */
+const ROUTES_FROM_STORAGE: [string, { token?: string; regStatus?: string }, string[], string][] = [
+  ['no token, even with a registration under way', { regStatus: 'SHARE_DETAILS' }, ['SignInScreen'], ''],
+  ['an empty token', { token: '' }, ['SignInScreen'], ''],
+  [
+    'a live token, registration complete',
+    { token: tokenExpiringAt(nowSeconds + 3600) },
+    ['AppointmentSlotsScreen'],
+    'live',
+  ],
+  [
+    'a live token, personal details next',
+    { token: tokenExpiringAt(nowSeconds + 3600), regStatus: 'PERSONAL_DETAILS' },
+    ['SignUpPersonalDetailsScreen'],
+    'live',
+  ],
+  [
+    'a live token, GP details next',
+    { token: tokenExpiringAt(nowSeconds + 3600), regStatus: 'SHARE_DETAILS' },
+    ['SignUpShareDetailsWithGPScreen'],
+    'live',
+  ],
+  [
+    'a token expiring this very second',
+    { token: tokenExpiringAt(checkSecond) },
+    ['AppointmentSlotsScreen'],
+    'live',
+  ],
+];
+
 describe('start-up routing', () => {
-  it.each([
-    ['no token, even with a registration under way', { regStatus: 'SHARE_DETAILS' }, ['SignInScreen'], ''],
-    ['an empty token', { token: '' }, ['SignInScreen'], ''],
-    [
-      'a live token, registration complete',
-      { token: tokenExpiringAt(nowSeconds + 3600) },
-      ['AppointmentSlotsScreen'],
-      'live',
-    ],
-    [
-      'a live token, personal details next',
-      { token: tokenExpiringAt(nowSeconds + 3600), regStatus: 'PERSONAL_DETAILS' },
-      ['SignUpPersonalDetailsScreen'],
-      'live',
-    ],
-    [
-      'a live token, GP details next',
-      { token: tokenExpiringAt(nowSeconds + 3600), regStatus: 'SHARE_DETAILS' },
-      ['SignUpShareDetailsWithGPScreen'],
-      'live',
-    ],
-    [
-      'a token expiring this very second',
-      { token: tokenExpiringAt(checkSecond) },
-      ['AppointmentSlotsScreen'],
-      'live',
-    ],
-  ] as [string, { token?: string; regStatus?: string }, string[], string][])(
-    '%s',
-    async (_case, stored, expectedStack, tokenKept) => {
-      const show = jest.spyOn(alert, 'show');
-      const view = await startWith(stored);
-      expect(view.stack()).toEqual(expectedStack);
-      expect(view.store.getState().token).toBe(tokenKept ? stored.token : '');
-      expect(show).not.toHaveBeenCalled();
-    },
-  );
+  it.each(ROUTES_FROM_STORAGE)('%s', async (_case, stored, expectedStack, tokenKept) => {
+    const show = jest.spyOn(alert, 'show');
+    const view = await startWith(stored);
+    expect(view.stack()).toEqual(expectedStack);
+    expect(view.store.getState().token).toBe(tokenKept ? stored.token : '');
+    expect(show).not.toHaveBeenCalled();
+  });
 
   it('opens the next screen beneath the splash at once, and lifts the splash after its full wait', async () => {
     await storage.secure.setItem(TOKEN_KEY, tokenExpiringAt(nowSeconds + 3600));
@@ -195,5 +197,35 @@ describe('start-up routing', () => {
     jest.spyOn(storage.secure, 'getItem').mockRejectedValue(new Error('Keychain unavailable'));
     const view = await startWith({});
     expect(view.stack()).toEqual(['SignInScreen']);
+  });
+});
+
+describe('the first screen chosen before the app is drawn', () => {
+  async function store(stored: { token?: string; regStatus?: string }) {
+    if (stored.token !== undefined) await storage.secure.setItem(TOKEN_KEY, stored.token);
+    if (stored.regStatus !== undefined) await storage.plain.setItem(REG_STATUS_KEY, stored.regStatus);
+  }
+
+  it.each(ROUTES_FROM_STORAGE)(
+    'is where the splash would go: %s',
+    async (_case, stored, [route], tokenKept) => {
+      await store(stored);
+      const appStore = createAppStore();
+      expect(await directFirstScreen(appStore.dispatch, splashEndsAt())).toBe(route);
+      expect(appStore.getState().token).toBe(tokenKept ? stored.token : '');
+    },
+  );
+
+  it.each([
+    ['a token that runs out during the splash', { token: tokenExpiringAt(nowSeconds) }],
+    ['an expired token', { token: tokenExpiringAt(nowSeconds - 1), regStatus: 'SHARE_DETAILS' }],
+    ['a value that is not a token', { token: 'not-a-token' }],
+  ])('is left to the splash’s route: %s, which the store is not told of', async (_case, stored) => {
+    await store(stored);
+    const appStore = createAppStore();
+    expect(await directFirstScreen(appStore.dispatch, splashEndsAt())).toBeUndefined();
+    expect(appStore.getState().token).toBe('');
+    // nothing removed: that is the splash's route's to do
+    expect(await storage.secure.getItem(TOKEN_KEY)).toBe(stored.token);
   });
 });

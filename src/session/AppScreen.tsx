@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
 import { AuthApi } from '../api/auth';
-import { ServiceSettings } from '../api/settings';
 import { alert } from '../platform/alert';
-import { errorReporting } from '../platform/errorReporting';
 import { keyboard } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { statusBar } from '../platform/statusBar';
@@ -10,14 +8,15 @@ import type { ScreenProps } from '../routes';
 import { useAppDispatch } from '../store';
 import { saveToken } from '../store/actions';
 import { splashCurtain, splashEndsAt, useSplashCurtainUp } from './splashCurtain';
+import { firstScreen } from './firstScreen';
 import { SplashView } from './SplashView';
-import { PERSONAL_DETAILS, SHARE_DETAILS } from './storage';
-import { isExpiredAtStartup } from './token';
 
 /**
- * The first route. It sends the patient to sign in, to an unfinished registration or home, as the stored
- * session says, and does so at once: the splash stays drawn over the app until its wait is over, and the
- * next screen is drawn beneath it meanwhile. The session is judged as it will be when the splash ends.
+ * The first route, unless the app starts on the first screen directly (`directFirstScreen`). It sends the
+ * patient to sign in, to an unfinished registration or home, as the stored session says (and sees to a
+ * session that has run out), and does so at once: the splash stays drawn over the app until its wait is
+ * over, and the next screen is drawn beneath it meanwhile. The session is judged as it will be when the
+ * splash ends.
  */
 export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
   const dispatch = useAppDispatch();
@@ -29,12 +28,6 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
   useEffect(() => {
     keyboard.dismiss();
     log.debug('Loading App...');
-    // Reporting starts once the first screen is drawn and shown, so that its code never holds that up.
-    void splashCurtain
-      .whenLifted()
-      .then(() =>
-        errorReporting.start({ dsn: ServiceSettings.ERROR_REPORTING_DSN, environment: 'production' }),
-      );
 
     async function expireTokenAndNavigate() {
       await AuthApi.clearUserToken();
@@ -54,20 +47,14 @@ export function AppScreen({ navigation }: ScreenProps<'AppScreen'>) {
         log.debug('REG_STATUS:', regStatus);
         // The next screen is opened in a task of its own, apart from the app's first drawing.
         await new Promise((resolve) => setTimeout(resolve, 0));
-        if (!token) {
-          navigation.replace('SignInScreen');
-          return;
-        }
-        const expired = isExpiredAtStartup(token, splashEndsAt());
-        log.debug('Expired :', expired);
-        if (expired) {
+        const next = firstScreen(token, regStatus, splashEndsAt());
+        log.debug('Next screen:', next);
+        if (next === 'expired') {
           await expireTokenAndNavigate();
           return;
         }
-        dispatch(saveToken(token));
-        if (regStatus === PERSONAL_DETAILS) navigation.replace('SignUpPersonalDetailsScreen');
-        else if (regStatus === SHARE_DETAILS) navigation.replace('SignUpShareDetailsWithGPScreen');
-        else navigation.replace('AppointmentSlotsScreen');
+        if (token) dispatch(saveToken(token));
+        navigation.replace(next);
       } catch (error) {
         log.warn('Start-up: the stored session could not be used:', error);
         await AuthApi.clearUserToken();
