@@ -8,15 +8,8 @@ import {
   transformBillingConfigToCommonFormat,
   transformNHSSurgeryObject,
 } from './public';
-import {
-  clearNotProvided,
-  dateOfBirthFromWire,
-  dateOfBirthToWire,
-  emptyAddress,
-  emptyPublicConfig,
-  patientFromWire,
-  patientToWire,
-} from './records';
+import { dateOfBirthFromWire, dateOfBirthToWire } from './dateOfBirth';
+import { clearNotProvided, emptyAddress, emptyPublicConfig, patientFromWire, patientToWire } from './records';
 import { ServiceSettings } from './settings';
 
 describe('address split', () => {

@@ -1,26 +1,13 @@
-import dayjs from 'dayjs';
-import timezone from 'dayjs/plugin/timezone';
-import utc from 'dayjs/plugin/utc';
-
 import {
   emptyAppointments,
   type AppointmentsRecord,
   type DeliveryType,
   type EncodedPdf,
 } from '../api/records';
+import { appointmentName } from './appointmentName';
 import { createReducer } from './createReducer';
 import { deferred } from './deferred';
 import { payloadAction } from './plainAction';
-
-dayjs.extend(utc);
-dayjs.extend(timezone);
-
-export const ORDER_TIME_ZONE = 'Europe/London';
-
-/** The consultation's name as the backend files it: always London time, whatever the phone's zone. */
-export function appointmentName(datetime: string): string {
-  return `Consultation (${dayjs.utc(datetime).tz(ORDER_TIME_ZONE).format('DD/MM/YYYY hh:mm a')})`;
-}
 
 export interface AppointmentSelection {
   id: number | string;

@@ -1,7 +1,7 @@
 import { emptyUser } from '../api/records';
 import { createAppStore } from './index';
 import * as actions from './actions';
-import { appointmentName } from './appointments';
+import { appointmentName } from './appointmentName';
 
 const fresh = () => createAppStore();
 

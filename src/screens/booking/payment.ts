@@ -5,7 +5,7 @@ import type { Coupon } from '../../api/public';
 import type { BillingConfig, BookingRequest, Pharmacy, UserRecord } from '../../api/records';
 import { SCA_NOT_COMPLETED, type PaymentServiceFault } from '../../platform/paymentBridge/types';
 import type { RootState } from '../../store';
-import { appointmentName } from '../../store/appointments';
+import { appointmentName } from '../../store/appointmentName';
 import { localTime, type Instant, type Zone } from './dates';
 import { failureMessage } from './failures';
 import { getAddressString } from './pharmacy';
