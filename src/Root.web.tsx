@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState } from 'react';
 
 import { App } from './App';
 import type { RouteName } from './routes';
+import { beginFirstCalls } from './screens/booking/firstCalls';
 import { SignInScreen } from './screens/registration/SignInScreen';
 import { log } from './platform/log';
 import { directFirstScreen } from './session/firstScreen';
@@ -46,11 +47,16 @@ function fetchFirstScreen() {
  * navigator again in one piece, in a task of its own. Otherwise (a session that has run out, a store that
  * cannot be read) the app starts on the splash's route, which sees to it.
  */
-function chooseFirstRoute(): Promise<RouteName | undefined> {
-  return directFirstScreen(AppStore.dispatch, splashEndsAt()).catch((error: unknown) => {
+async function chooseFirstRoute(): Promise<RouteName | undefined> {
+  try {
+    const route = await directFirstScreen(AppStore.dispatch, splashEndsAt());
+    // the slot list's first round trips are on their way while the app is built
+    if (route === 'AppointmentSlotsScreen') beginFirstCalls(AppStore.getState().token);
+    return route;
+  } catch (error) {
     log.debug('The first screen could not be chosen ahead:', error);
     return undefined;
-  });
+  }
 }
 
 /**

@@ -45,6 +45,7 @@ import { AppointmentDaySlots } from './components/AppointmentDaySlots';
 import { AppointmentTabs } from './components/AppointmentTabs';
 import { BookingHeader } from './components/BookingHeader';
 import { showFailure } from './failures';
+import { renewal, slots } from './firstCalls';
 import { createOpenDay } from './openDay';
 import {
   NEXT_AVAILABLE,
@@ -148,7 +149,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       setWaiting(true);
       setWaitingMessage(LOADING_SLOTS_MESSAGE);
       try {
-        const result = await PlainPublicApi.getAppointments(current);
+        const result = await slots(current);
         if (result.success) {
           setAppointments(result.data);
           setLoadedOnce(true);
@@ -195,7 +196,8 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     void preloadScreens(['EnterComplaintScreen']);
   }, []);
 
-  // First showing: renew the session, then load the slots and the configuration side by side.
+  // First showing: renew the session, then load the slots and the configuration side by side (the first two
+  // begun as the app started, when it opened here: see firstCalls).
   useEffect(() => {
     async function firstShowing() {
       keyboard.dismiss();
@@ -203,15 +205,15 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       setTimeout(warmUkClock, 0);
       let current = store.getState().token;
       if (current) {
-        const renewal = await AuthApi.refreshUserToken(current);
-        if (renewal.success) {
-          current = renewal.data.value;
+        const renewed = await renewal(current);
+        if (renewed.success) {
+          current = renewed.data.value;
           await AuthApi.setUserToken(current);
           dispatch(saveToken(current));
           void loadAboutMeFromAPI(current);
           deriveSignInState(current);
         } else {
-          alert.show('Error', renewal.message, [{ text: 'Okay' }], { cancelable: false });
+          alert.show('Error', renewed.message, [{ text: 'Okay' }], { cancelable: false });
           setWaiting(false);
           setWaitingMessage('');
         }
