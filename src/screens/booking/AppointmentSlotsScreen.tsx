@@ -305,6 +305,21 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     [openDay, scrolledBy, heightOf],
   );
 
+  // The navigation object is a new one each time the stack changes (a booking begun, one left): the days and
+  // their rows are handed one callback throughout, so that none of them is drawn again as a screen is opened
+  // over the list.
+  const latestNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    latestNavigation.current = navigation;
+  });
+  const chooseTime = useCallback(
+    (appointment: Slot) => {
+      dispatch(saveAppointment(appointment));
+      latestNavigation.current.navigate('EnterComplaintScreen');
+    },
+    [dispatch],
+  );
+
   const onDayLayout = useCallback((key: string, height: number) => {
     dayHeights.current.set(key, height);
   }, []);
@@ -350,7 +365,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         openDay={openDay}
         onPress={setShownAppointments}
         onOpened={onDayOpened}
-        navigation={navigation}
+        onChoose={chooseTime}
         today={today}
         onHeight={onDayLayout}
         cardRef={onDayCard}

@@ -13,7 +13,7 @@ const FRIDAY = dayKey(new Date(2026, 11, 11, 9, 0));
 
 const NONE_OPEN = createOpenDay();
 
-function Days({ navigation }: { navigation: any }) {
+function Days() {
   const today = useToday();
   return [THURSDAY, FRIDAY].map((key) => (
     <AppointmentDaySlots
@@ -21,7 +21,7 @@ function Days({ navigation }: { navigation: any }) {
       slot={key}
       openDay={NONE_OPEN}
       onPress={() => undefined}
-      navigation={navigation}
+      onChoose={() => undefined}
       today={today}
     />
   ));

@@ -1,4 +1,3 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   memo,
   useCallback,
@@ -14,9 +13,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Slot } from '../../../api/records';
 import { Text } from '../../../components/common';
-import type { RootStackParamList } from '../../../routes';
-import { useAppDispatch } from '../../../store';
-import { saveAppointment } from '../../../store/actions';
 import { Colors } from '../../../theme';
 import { useOpenDaySlots, type OpenDay } from '../openDay';
 import { dayRowLabels } from '../slots';
@@ -33,7 +29,8 @@ export interface AppointmentDaySlotsProps {
   onPress: (dayKey: string) => void;
   /** called with the day key once the day has opened, before the frame showing it is drawn */
   onOpened?: (dayKey: string) => void;
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
+  /** called with the slot when one of the day's start times is chosen; the same function throughout */
+  onChoose: (appointment: Slot) => void;
   /** the day key of today: a new day relabels the rows ("Today", "Tomorrow") of a list left open */
   today: string;
   /** told the row's height each time it changes (on the phones; the browser is asked at the tap instead) */
@@ -58,12 +55,11 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   openDay,
   onPress,
   onOpened,
-  navigation,
+  onChoose,
   today,
   onHeight,
   cardRef,
 }: AppointmentDaySlotsProps) {
-  const dispatch = useAppDispatch();
   const openSlots = useOpenDaySlots(openDay, slot);
   const showTime = openSlots !== undefined;
   const appointments = openSlots ?? NO_SLOTS;
@@ -81,14 +77,6 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   // down fifty rows would otherwise hold up the frame in which another day opens.
   const leaving = useDeferredValue(rowsToShow);
   const rows = showTime ? rowsToShow : leaving;
-
-  const chooseTime = useCallback(
-    (appointment: Slot) => {
-      dispatch(saveAppointment(appointment));
-      navigation.navigate('EnterComplaintScreen');
-    },
-    [dispatch, navigation],
-  );
 
   const ownRef: Ref<View> = useCallback(
     (node: View | null) => {
@@ -143,7 +131,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
               key={String(appointment.id)}
               appointment={appointment}
               first={index === 0}
-              onChoose={chooseTime}
+              onChoose={onChoose}
             />
           ))}
         </TimeRows>
