@@ -198,9 +198,15 @@ async function main() {
       const pick = (which: LighthouseRun[], key: keyof LighthouseRun) => median(which.map((run) => run[key]));
       const against = (key: keyof LighthouseRun) => pick(runs.app, key) / pick(runs.blank, key);
       const label = `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}`;
+      // Each run's estimate is simulated from a trace taken at full speed over loopback, where the entry
+      // script's download and the splash's first frame on screen end within a few milliseconds of each
+      // other. When the download ends first, Lighthouse counts it (on its slow 4G) against LCP, unless its
+      // evaluation began after that frame in a task long enough (10 ms) for its model to keep: the runs fall
+      // into two groups, about a second apart, which each run's figure shows.
+      const each = (key: keyof LighthouseRun) => `(runs ${runs.app.map((run) => ms(run[key])).join(', ')})`;
       table.add(
         `${label}: LCP`,
-        `${ms(pick(runs.app, 'lcp'))} = ${times(against('lcp'))}`,
+        `${ms(pick(runs.app, 'lcp'))} = ${times(against('lcp'))} ${each('lcp')}`,
         ms(pick(runs.blank, 'lcp')),
         '≤ 1.2× blank',
         against('lcp') <= 1.2,
@@ -214,7 +220,7 @@ async function main() {
       );
       table.add(
         `${label}: TTI`,
-        `${ms(pick(runs.app, 'tti'))} = ${times(against('tti'))}`,
+        `${ms(pick(runs.app, 'tti'))} = ${times(against('tti'))} ${each('tti')}`,
         ms(pick(runs.blank, 'tti')),
         '≤ 1.5× blank',
         against('tti') <= 1.5,
