@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Colors } from './Colors';
 
@@ -6,7 +6,7 @@ import { Colors } from './Colors';
  * Named flex-box presets. "row"/"col" set the direction, "main"/"cross" the axis an alignment applies to,
  * "fill" takes the free space, and "Center" alone centres on both axes.
  */
-export const Helpers = StyleSheet.create({
+const PRESETS = {
   // direction
   row: { flexDirection: 'row' },
   rowReverse: { flexDirection: 'row-reverse' },
@@ -72,4 +72,20 @@ export const Helpers = StyleSheet.create({
   inputErrorText: { color: Colors.error, fontSize: 12, marginTop: 4 },
   contentContainer: { width: '85%', maxWidth: 346 },
   hidden: { width: 0, height: 0, position: 'absolute', overflow: 'hidden' },
-});
+} satisfies Record<string, ViewStyle | TextStyle>;
+
+type Presets = typeof PRESETS;
+
+/**
+ * The presets, each handed to `StyleSheet.create` the first time it is read, and the same style from then
+ * on. In the browser a created style is compiled into the page's style sheet at once: all of them at the
+ * start would be a third of what the first screen compiles, for the few presets the screens use.
+ */
+export const Helpers = {} as { readonly [K in keyof Presets]: Presets[K] };
+for (const key of Object.keys(PRESETS) as (keyof Presets)[]) {
+  let created: Presets[typeof key] | undefined;
+  Object.defineProperty(Helpers, key, {
+    enumerable: true,
+    get: () => (created ??= StyleSheet.create({ [key]: PRESETS[key] })[key]),
+  });
+}
