@@ -23,7 +23,15 @@ describe('the layout presets', () => {
       [
         ...['row', 'rowReverse', 'column', 'columnReverse'],
         ...['rowCenter', 'rowCross', 'rowMain', 'colCenter', 'colCross', 'colMain'],
-        ...['fill', 'fillCenter', 'fillRow', 'fillRowCenter', 'fillRowCross', 'fillRowMain', 'fillRowReverse'],
+        ...[
+          'fill',
+          'fillCenter',
+          'fillRow',
+          'fillRowCenter',
+          'fillRowCross',
+          'fillRowMain',
+          'fillRowReverse',
+        ],
         ...['fillCol', 'fillColCenter', 'fillColCross', 'fillColMain', 'fillColReverse'],
         ...['center', 'crossCenter', 'crossEnd', 'crossStart', 'crossStretch'],
         ...['mainCenter', 'mainEnd', 'mainStart', 'mainSpaceAround', 'mainSpaceBetween', 'selfStretch'],
