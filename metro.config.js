@@ -11,6 +11,16 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
+// Each module's code, and each function handed straight to a call, is written inside parentheses. V8 takes
+// a parenthesised function for one that runs at once and compiles it with the script, on the thread that
+// streams the script in; any other function is compiled on the page's main thread the first time it is
+// called, which for a module is while the first screen is being drawn. The phones' bundles are compiled
+// ahead of time and are only a few bytes longer for it.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, wrap_func_args: true },
+};
+
 // Babel writes the app's public configuration (app.config.ts) into the web bundle, and Metro's cache does not
 // key on it: a release export could otherwise reuse what an export for a local sandbox wrote, with the
 // sandbox's ports and keys in it.

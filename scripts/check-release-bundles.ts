@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { sandboxTraces } from './release-bundles';
+import { sandboxTraces, unparenthesisedModules } from './release-bundles';
 
 /**
  * Exports the web, Android and iOS bundles as a release build makes them (no development server, no
@@ -41,6 +41,15 @@ function main() {
       process.exitCode = 1;
     } else {
       console.log('The web and phone bundles hold nothing of the sandbox.');
+    }
+    const bare = unparenthesisedModules(scratch);
+    if (bare.length > 0) {
+      console.error(
+        `Web scripts whose modules are not parenthesised (metro.config.js, wrap_func_args), so compiled on the page's main thread as they are first used:\n${bare.map((file) => `  - ${file}`).join('\n')}`,
+      );
+      process.exitCode = 1;
+    } else {
+      console.log("The web scripts' modules are all parenthesised, compiled as the scripts stream in.");
     }
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });

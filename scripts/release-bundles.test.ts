@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { sandboxTraces } from './release-bundles';
+import { sandboxTraces, unparenthesisedModules } from './release-bundles';
 
 const ROOT = '/home/dev/medrona';
 
@@ -70,5 +70,21 @@ describe('sandbox traces in an exported bundle', () => {
     ],
   ])('finds %s', (_case, bundle, sources, trace) => {
     expect(traces(bundle, sources)).toEqual([trace]);
+  });
+});
+
+describe('modules of the web scripts written outside parentheses', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  it('names each script holding one, with how many, and passes one whose modules are all wrapped', () => {
+    const wrapped = '__d((function(g,r,i,a,m,e,d){m.exports=(()=>1)}),0,[]);\n__d((function(g){}),1,[]);\n';
+    const bare =
+      '__d(function(g,r,i,a,m,e,d){r(d[0])},0,[1]);\n__d((function(g){}),1,[]);\n__d(function(g){},2,[]);';
+    const good = exported(wrapped, []);
+    const bad = exported(bare, []);
+    dirs.push(good, bad);
+    expect(unparenthesisedModules(good)).toEqual([]);
+    expect(unparenthesisedModules(bad)).toEqual(['_expo/static/js/web/App-1.js (2 modules)']);
   });
 });

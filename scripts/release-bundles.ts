@@ -50,3 +50,20 @@ export function sandboxTraces(exportDir: string, projectRoot: string): string[] 
   }
   return [...found].map(([what, files]) => `${what}, in ${files.sort().join(', ')}`);
 }
+
+/**
+ * The web scripts of the export at `exportDir` holding a module whose function is not written inside
+ * parentheses (the minifier's `wrap_func_args`, set in metro.config.js), each with how many. V8 compiles a
+ * parenthesised function as the script streams in, off the page's main thread; a minifier or Expo upgrade
+ * that dropped the option would move that work back onto the first screen's drawing without a word.
+ */
+export function unparenthesisedModules(exportDir: string): string[] {
+  const web = path.join(exportDir, '_expo/static/js/web');
+  if (!fs.existsSync(web)) return [];
+  return filesUnder(web)
+    .filter((file) => file.endsWith('.js'))
+    .flatMap((file) => {
+      const bare = fs.readFileSync(file, 'utf8').match(/^__d\(function\b/gm)?.length ?? 0;
+      return bare > 0 ? [`${path.relative(exportDir, file)} (${bare} modules)`] : [];
+    });
+}
