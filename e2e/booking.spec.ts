@@ -151,6 +151,32 @@ test.describe('the slot list', () => {
     await shot(page, 'slots-last-day');
   });
 
+  test('opening a day below an open one closes that one and leaves the day tapped where it was on screen', async ({
+    page,
+    appUrl,
+    sandbox,
+  }) => {
+    // long clinic days: an open day's rows run well past the bottom of the screen
+    await sandbox.reset('long-hours');
+    await signInBeforeStart(page, sandbox);
+    await pastSplash(page, appUrl);
+    const first = page.locator('[data-testid^="day-line:"]').nth(0);
+    const second = page.locator('[data-testid^="day-line:"]').nth(1);
+    await first.click();
+    await page.clock.runFor(1_000);
+    await expect(first).toHaveAttribute('aria-expanded', 'true');
+    // the first day's rows fill the screen: the list is scrolled down to the second day's line, at the top,
+    // where the first day's rows above it are more than what they shrink to
+    await second.evaluate((line) => line.scrollIntoView({ block: 'start' }));
+    const before = (await second.boundingBox())!;
+    await second.click();
+    await page.clock.runFor(1_000);
+    await expect(second).toHaveAttribute('aria-expanded', 'true');
+    await expect(first).toHaveAttribute('aria-expanded', 'false');
+    const after = (await second.boundingBox())!;
+    expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1);
+  });
+
   test('when the backend fails, the patient is told why', async ({ page, appUrl, sandbox }) => {
     await sandbox.fault({
       path: '/api/public/appointments',
