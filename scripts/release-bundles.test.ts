@@ -87,4 +87,15 @@ describe('modules of the web scripts written outside parentheses', () => {
     expect(unparenthesisedModules(good)).toEqual([]);
     expect(unparenthesisedModules(bad)).toEqual(['_expo/static/js/web/App-1.js (2 modules)']);
   });
+
+  it('says so when no script holds a module in the form it looks for', () => {
+    const other = exported('(globalThis.define||function(){})(function(){},0);', []);
+    dirs.push(other);
+    expect(unparenthesisedModules(other)).toEqual([
+      'no web script holds a module written as `__d((function`: the bundles are laid out another way',
+    ]);
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'release-bundles-'));
+    dirs.push(empty);
+    expect(unparenthesisedModules(empty)).toEqual(['no web scripts in _expo/static/js/web']);
+  });
 });

@@ -53,17 +53,26 @@ export function sandboxTraces(exportDir: string, projectRoot: string): string[] 
 
 /**
  * The web scripts of the export at `exportDir` holding a module whose function is not written inside
- * parentheses (the minifier's `wrap_func_args`, set in metro.config.js), each with how many. V8 compiles a
- * parenthesised function as the script streams in, off the page's main thread; a minifier or Expo upgrade
- * that dropped the option would move that work back onto the first screen's drawing without a word.
+ * parentheses (the minifier's `wrap_func_args`, set in metro.config.js), each with how many; or, when no
+ * script holds a module in the form looked for, that. V8 compiles a parenthesised function as the script
+ * streams in, off the page's main thread; a minifier or Expo upgrade that dropped the option, or wrote
+ * modules another way, would move that work back onto the first screen's drawing without a word.
  */
 export function unparenthesisedModules(exportDir: string): string[] {
   const web = path.join(exportDir, '_expo/static/js/web');
-  if (!fs.existsSync(web)) return [];
-  return filesUnder(web)
+  if (!fs.existsSync(web)) return [`no web scripts in ${path.relative(exportDir, web)}`];
+  let wrapped = 0;
+  const bare = filesUnder(web)
     .filter((file) => file.endsWith('.js'))
     .flatMap((file) => {
-      const bare = fs.readFileSync(file, 'utf8').match(/^__d\(function\b/gm)?.length ?? 0;
-      return bare > 0 ? [`${path.relative(exportDir, file)} (${bare} modules)`] : [];
+      const code = fs.readFileSync(file, 'utf8');
+      wrapped += code.match(/^__d\(\(function\b/gm)?.length ?? 0;
+      const count = code.match(/^__d\(function\b/gm)?.length ?? 0;
+      return count > 0
+        ? [`${path.relative(exportDir, file)} (${count} module${count === 1 ? '' : 's'})`]
+        : [];
     });
+  if (bare.length === 0 && wrapped === 0)
+    return ['no web script holds a module written as `__d((function`: the bundles are laid out another way'];
+  return bare;
 }
