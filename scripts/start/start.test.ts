@@ -10,16 +10,22 @@ import { parseStartArgs } from './options';
 const REPO = path.resolve(__dirname, '../..');
 const TSX = path.join(REPO, 'node_modules/.bin/tsx');
 
-/** a base port with the five after it free too, as the sandbox needs */
+/**
+ * A base port with the ones after it free too, as the sandbox needs. It is drawn from below the kernel's
+ * range for ephemeral ports: there no other test's outgoing connection or `listen(0)` can take one of them
+ * while this test runs, or the moment after the sandbox lets it go, when the test checks it is free.
+ */
 async function freeBase(count = 5): Promise<number> {
+  let ephemeralLow = 32768; // Linux's default; macOS's range starts higher still
+  try {
+    ephemeralLow = Number(fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0]);
+  } catch {
+    // not Linux
+  }
+  const high = Math.min(ephemeralLow || 32768, 32768) - count;
+  const low = 20000;
   for (;;) {
-    const base = await new Promise<number>((resolve) => {
-      const server = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = server.address() as net.AddressInfo;
-        server.close(() => resolve(port));
-      });
-    });
-    if (base + count > 65535) continue;
+    const base = low + Math.floor(Math.random() * (high - low));
     const taken = await Promise.all(
       Array.from({ length: count }, (_, i) => portTaken(base + i, '127.0.0.1')),
     );
