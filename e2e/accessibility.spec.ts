@@ -98,14 +98,17 @@ test.describe('by keyboard and screen reader', () => {
     await shot(page, 'slots-second-day-open');
   });
 
-  test('a time row dims while held down, lets go when the pointer slides off, and is chosen with Enter', async ({
+  test('a time row dims while held down without taking the focus, lets go when the pointer slides off, and is chosen with Enter', async ({
     page,
     appUrl,
     sandbox,
   }) => {
     await signInBeforeStart(page, sandbox);
     await pastSplash(page, appUrl);
-    await page.locator('[data-testid^="day-line:"]').first().click();
+    const dayLine = page.locator('[data-testid^="day-line:"]').first();
+    await dayLine.click();
+    await expect(dayLine).not.toBeFocused();
+    await dayLine.focus();
     const row = page.getByRole('button', { name: /^Wednesday 23 December, \d\d:\d\d - \d\d:\d\d$/ }).nth(1);
     await expect(row).toHaveCSS('cursor', 'pointer');
     await expect(row).toHaveCSS('opacity', '1');
@@ -113,6 +116,8 @@ test.describe('by keyboard and screen reader', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect(row).toHaveCSS('opacity', '0.8');
+    // a press does not take the keyboard's focus: it stays on the day line focused before
+    await expect(dayLine).toBeFocused();
     await shot(page, 'slots-time-row-pressed');
     // sliding off the row and letting go there chooses nothing
     await page.mouse.move(box.x + box.width / 2, box.y - 150);

@@ -24,6 +24,9 @@ const released = (event: { currentTarget: unknown }) => undim(event.currentTarge
 export function pressHandlers(press: () => void) {
   return {
     onClick: press,
+    // a pointer's press leaves the keyboard's focus where it was, as a tap does on the phones: moving it
+    // to the row restyles the page between the press and the release of every tap
+    onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
     onPointerDown: (event: { currentTarget: unknown }) => dim(event.currentTarget),
     onPointerUp: released,
     onPointerLeave: released,
