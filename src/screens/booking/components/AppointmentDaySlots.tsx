@@ -203,14 +203,23 @@ function useRowsInSteps(total: number, opening: Opening): number {
     : Math.min(total, opening.rows);
 }
 
+// The least height of a closed day: its line.
+const DAY_LINE_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Colors.white,
     borderRadius: 10,
     marginBottom: 10,
     overflow: 'hidden',
+    // In the browser a day out of view is left out of the page's styling, layout and drawing (and kept for
+    // screen readers and find-in-page), taken meanwhile at the height it last had, or a closed line's:
+    // opening a day then lays out and draws the days in view, not every day the list holds.
+    ...(Platform.OS === 'web'
+      ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${DAY_LINE_HEIGHT}px` } as object)
+      : null),
   },
-  dayLine: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  dayLine: { flexDirection: 'row', alignItems: 'center', minHeight: DAY_LINE_HEIGHT },
   weekdayBox: {
     width: 64,
     alignSelf: 'stretch',
