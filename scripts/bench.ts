@@ -332,7 +332,9 @@ async function main() {
     await guarded('booking', async () => {
       const booking: Record<number, BookingFigures> = {};
       for (const cpu of [1, 4]) {
-        const loops = cpu === 1 ? LOOPS : Math.min(LOOPS, 3);
+        // the first booking of a load fetches each screen's code; at 4× five bookings keep the median
+        // from resting on the slower of two later ones, as it would with three
+        const loops = cpu === 1 ? LOOPS : Math.min(LOOPS, 5);
         console.log(`Bookings to the payment screen at ${cpu}× CPU, ${loops} in one load…`);
         booking[cpu] = await bookingFigures(browser, app.url, { cpu, loops, signIn });
       }
