@@ -5,5 +5,6 @@ export { BackgroundScreen } from './BackgroundScreen';
 export { BusyOverlay } from './BusyOverlay';
 export { PhoneFrame, PHONE_FRAME_MAX_WIDTH } from './PhoneFrame';
 export { ScreenFrame } from './ScreenFrame';
+export { useStableHandler } from './stableHandler';
 export { Text, TextInput } from './Text';
 export { Touchable, PRESSED_OPACITY } from './Touchable';

@@ -59,7 +59,9 @@ export function EnterPostcodeScreen({ navigation }: ScreenProps<'EnterPostcodeSc
 
   function validatePostcode() {
     const valid = POSTCODE_VALUE !== '' && postCodeValidator(POSTCODE_VALUE.trim());
-    setErrors({ postcode: valid ? '' : POSTCODE_ERROR });
+    const postcodeError = valid ? '' : POSTCODE_ERROR;
+    // leaving the field as it was draws nothing again (a tap on NEXT leaves it first)
+    setErrors((previous) => (previous.postcode === postcodeError ? previous : { postcode: postcodeError }));
   }
 
   async function onNextButtonPress() {

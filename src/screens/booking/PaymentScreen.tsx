@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { BillingApi } from '../../api/billing';
 import { CONNECTION_ERROR_MESSAGE } from '../../api/clients';
+import { useStableHandler } from '../../components/common';
 import { newIdempotencyKey, OrderApi } from '../../api/order';
 import { PlainPublicApi, type Coupon } from '../../api/public';
 import { alert } from '../../platform/alert';
@@ -75,8 +76,10 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const aboutMe = useAppSelector((state) => state.aboutMe);
-  const slotText = chosenSlotText(useAppSelector((state) => state.checkedAppointment).datetime);
-  const pharmacyText = chosenPharmacyText(useAppSelector((state) => state.pharmacies.checkedPharmacy));
+  const slotTime = useAppSelector((state) => state.checkedAppointment).datetime;
+  const slotText = useMemo(() => chosenSlotText(slotTime), [slotTime]);
+  const pharmacy = useAppSelector((state) => state.pharmacies.checkedPharmacy);
+  const pharmacyText = useMemo(() => chosenPharmacyText(pharmacy), [pharmacy]);
 
   const [code, setCode] = useState('');
   const [couponError, setCouponError] = useState('');
@@ -320,6 +323,16 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // the same functions in every render, so the form is not drawn again each time the overlay changes
+  const handlers = {
+    onCouponCodeChange: useStableHandler(onCouponCodeChange),
+    applyDiscountCode: useStableHandler(applyDiscountCode),
+    resetDiscountCode: useStableHandler(resetDiscountCode),
+    onCardDataChange: useStableHandler(onCardDataChange),
+    handleBackPress: useStableHandler(handleBackPress),
+    onConfirmButtonPress: useStableHandler(onConfirmButtonPress),
+  };
+
   return (
     <PaymentForm
       waiting={waiting}
@@ -331,12 +344,12 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       billingWithCoupon={billingWithCoupon}
       slotText={slotText}
       pharmacyText={pharmacyText}
-      onCouponCodeChange={onCouponCodeChange}
-      onApplyCouponCodePress={applyDiscountCode}
-      onResetDiscountCodePress={resetDiscountCode}
-      onCardDataChange={onCardDataChange}
-      onBackPress={handleBackPress}
-      onConfirmButtonPress={onConfirmButtonPress}
+      onCouponCodeChange={handlers.onCouponCodeChange}
+      onApplyCouponCodePress={handlers.applyDiscountCode}
+      onResetDiscountCodePress={handlers.resetDiscountCode}
+      onCardDataChange={handlers.onCardDataChange}
+      onBackPress={handlers.handleBackPress}
+      onConfirmButtonPress={handlers.onConfirmButtonPress}
     />
   );
 }

@@ -125,3 +125,19 @@ it('the close icon leaves three screens at once, back to the complaint', async (
   await waitFor(() => expect(view.currentRoute()).toBe('EnterComplaintScreen'));
   expect(view.stack()).toEqual(['AppointmentSlotsScreen', 'EnterComplaintScreen']);
 });
+
+it('a full page of twenty pharmacies lists every one, in order, the last one selectable too', async () => {
+  const list = Array.from({ length: 20 }, (_, index) => ({
+    ...ST_JAMES,
+    id: 200 + index,
+    displayName: `Pharmacy ${index + 1}`,
+    distanceInMetres: 100 * (index + 1),
+  }));
+  await show(list);
+  await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(20));
+  expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel.split(' (')[0])).toEqual(
+    list.map((pharmacy) => pharmacy.displayName),
+  );
+  fireEvent.press(row('Pharmacy 20'));
+  expect(row('Pharmacy 20')).toBeChecked();
+});

@@ -19,6 +19,12 @@ import { popScreens } from './steps';
 /** none: no card; false: the confirmation card is open; true: the choice was confirmed */
 type Confirmed = boolean | undefined;
 
+/**
+ * Rows drawn with the screen: the list's 210 points show two or three rows of a name and an address; the
+ * rest follow a frame later.
+ */
+const FIRST_ROWS = 3;
+
 const sameId = (a: Pharmacy | undefined, b: Pharmacy) => a !== undefined && String(a.id) === String(b.id);
 
 /**
@@ -34,6 +40,14 @@ export function SelectPharmacyScreen({ navigation }: ScreenProps<'SelectPharmacy
   // Worked out once: a later change of the list does not move the map.
   const [mapRegion] = useState(() => calculateRegion(pharmacyList));
   const mapView = useRef<MapHandle>(null);
+  // The screen is first drawn with the rows in view; making the ones beneath the fold as well would hold
+  // up its first frame on a slow phone.
+  const [allRows, setAllRows] = useState(pharmacyList.length <= FIRST_ROWS);
+  useEffect(() => {
+    if (allRows) return;
+    const frame = requestAnimationFrame(() => setAllRows(true));
+    return () => cancelAnimationFrame(frame);
+  }, [allRows]);
   const card = useRef<View>(null);
 
   // The card takes the focus when it opens, so a screen reader reads the pharmacy out first.
@@ -72,7 +86,7 @@ export function SelectPharmacyScreen({ navigation }: ScreenProps<'SelectPharmacy
   }
 
   function renderMapListScrollViewItems() {
-    return pharmacyList.map((pharmacy) => {
+    return (allRows ? pharmacyList : pharmacyList.slice(0, FIRST_ROWS)).map((pharmacy) => {
       const selected = sameId(checkedPharmacy, pharmacy);
       const line = `${pharmacy.displayName ?? ''} (${distanceText(pharmacy.distanceInMetres)} miles away)`;
       const address = getAddressString(pharmacy.address);

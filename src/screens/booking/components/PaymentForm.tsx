@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,10 +30,31 @@ export interface PaymentFormProps {
   onConfirmButtonPress: () => void;
 }
 
-/** What the payment screen draws: the order and its prices, the discount code, the card and the buttons. */
-export function PaymentForm(props: PaymentFormProps) {
-  const { waiting, waitingMessage, code, couponApplied, couponError, isFullDiscount, billingWithCoupon } =
-    props;
+/**
+ * What the payment screen draws: the order and its prices, the discount code, the card and the buttons,
+ * and the busy overlay over them while the screen waits.
+ */
+export function PaymentForm({ waiting, waitingMessage, ...form }: PaymentFormProps) {
+  function renderSpinner() {
+    return waiting ? <BusyOverlay message={waitingMessage} opacity={0.85} /> : null;
+  }
+
+  return (
+    <BackgroundScreen>
+      <PaymentFormContent {...form} />
+      {renderSpinner()}
+    </BackgroundScreen>
+  );
+}
+
+/**
+ * The form beneath the overlay, drawn again only when what it shows changes: the overlay comes and goes
+ * and changes its words around every request, and with stable handlers none of that redraws the form.
+ */
+const PaymentFormContent = memo(function PaymentFormContent(
+  props: Omit<PaymentFormProps, 'waiting' | 'waitingMessage'>,
+) {
+  const { code, couponApplied, couponError, isFullDiscount, billingWithCoupon } = props;
   const insets = useSafeAreaInsets();
   const price = (field: string) => displayDiscountedValue(billingWithCoupon[field]);
 
@@ -72,14 +94,10 @@ export function PaymentForm(props: PaymentFormProps) {
     );
   }
 
-  function renderSpinner() {
-    return waiting ? <BusyOverlay message={waitingMessage} opacity={0.85} /> : null;
-  }
-
   const fieldHasError = couponError !== '';
 
   return (
-    <BackgroundScreen>
+    <>
       <statusBar.AppStatusBar style="light" />
       <BookingHeader
         title="Confirm Booking"
@@ -186,10 +204,9 @@ export function PaymentForm(props: PaymentFormProps) {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-      {renderSpinner()}
-    </BackgroundScreen>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
