@@ -14,6 +14,11 @@ export interface TapFigures {
 
 async function centreOf(locator: Locator) {
   await locator.scrollIntoViewIfNeeded();
+  // the days scrolled into view are laid out in the next frame (those out of view are not), and may
+  // move the control a little: it is tapped where the patient would see it once drawn
+  await locator
+    .page()
+    .evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const box = await locator.boundingBox();
   if (!box) throw new Error('The control to tap is not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -75,11 +80,20 @@ export async function tapFigures(
       for (let day = 1; day < Math.min(count, perLoad + 1) && days.script.length < taps; day++) {
         const line = lines.nth(day);
         const key = (await line.getAttribute('data-testid'))!.slice('day-line:'.length);
-        const opened = await timeTap(page, await centreOf(line), {
-          // the day line itself is a button too
-          selector: `[data-testid="day:${key}"] [role="button"]`,
-          count: rowsOf(key) + 1,
-        });
+        // a tap that closed the day rather than opened it would be timed as an opening
+        if ((await line.getAttribute('aria-expanded')) === 'true') {
+          await line.click();
+          await page.waitForTimeout(100);
+        }
+        const rows = `[data-testid="day:${key}"] [role="button"]`;
+        // the day line itself is a button too
+        const opened = await timeTap(page, await centreOf(line), { selector: rows, count: rowsOf(key) + 1 });
+        if (opened.drawn >= 9000) {
+          console.warn(
+            `  a day opening at ${cpu}× never drew its last row: ${key}, expanded ${await line.getAttribute('aria-expanded')}, ` +
+              `${await page.locator(rows).count()} of ${rowsOf(key) + 1} buttons, at ${new Date().toISOString()}`,
+          );
+        }
         days.script.push(opened.script);
         days.paint.push(opened.paint);
         days.drawn.push(opened.drawn);
