@@ -47,6 +47,13 @@ test.describe('by keyboard and screen reader', () => {
     await pastSplash(page, appUrl);
     const tab = (name: string) => page.getByRole('tab', { name });
     await expect(tab('Next available')).toHaveAttribute('aria-selected', 'true');
+    // a tap chooses a tab and leaves the keyboard's focus where it was, as on the phones
+    await tab('Next available').focus();
+    await tab('Lunchtime').click();
+    await expect(tab('Lunchtime')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab('Next available')).toBeFocused();
+    await tab('Next available').click();
+    await expect(tab('Next available')).toHaveAttribute('aria-selected', 'true');
     await tab('Next available').focus();
     await page.keyboard.press('ArrowRight');
     await expect(tab('Lunchtime')).toHaveAttribute('aria-selected', 'true');

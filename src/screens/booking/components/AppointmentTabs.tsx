@@ -70,6 +70,9 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
           Platform.OS === 'web'
             ? ({
                 onKeyDown: (event: KeyEvent) => onKeyDown(event, index),
+                // a pointer's tap leaves the keyboard's focus where it was, as on the phones and as the
+                // day lines below do: moving it ran every focus handler of the page inside the tap
+                onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
                 tabIndex: selected ? 0 : -1,
               } as object)
             : null;
