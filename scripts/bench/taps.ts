@@ -80,11 +80,6 @@ export async function tapFigures(
       for (let day = 1; day < Math.min(count, perLoad + 1) && days.script.length < taps; day++) {
         const line = lines.nth(day);
         const key = (await line.getAttribute('data-testid'))!.slice('day-line:'.length);
-        // a tap that closed the day rather than opened it would be timed as an opening
-        if ((await line.getAttribute('aria-expanded')) === 'true') {
-          await line.click();
-          await page.waitForTimeout(100);
-        }
         const rows = `[data-testid="day:${key}"] [role="button"]`;
         // the day line itself is a button too
         const opened = await timeTap(page, await centreOf(line), { selector: rows, count: rowsOf(key) + 1 });
@@ -97,8 +92,8 @@ export async function tapFigures(
         days.script.push(opened.script);
         days.paint.push(opened.paint);
         days.drawn.push(opened.drawn);
-        // closed again, so that each opening draws into the same list
-        await line.click();
+        // A tap on an open day leaves it open: the day stays open until the next tap opens the day below
+        // and closes it, as a patient going down the list meets it (the list kept still under the tap).
         await page.waitForTimeout(100);
       }
     } finally {
