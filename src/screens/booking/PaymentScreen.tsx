@@ -3,9 +3,9 @@ import { useStore } from 'react-redux';
 
 import { BillingApi } from '../../api/billing';
 import { CONNECTION_ERROR_MESSAGE } from '../../api/clients';
-import { useStableHandler } from '../../components/common';
 import { newIdempotencyKey, OrderApi } from '../../api/order';
 import { PlainPublicApi, type Coupon } from '../../api/public';
+import { useStableHandler } from '../../components/common';
 import { alert } from '../../platform/alert';
 import { keyboard } from '../../platform/keyboard';
 import { sessionEnd } from '../../session/sessionEnd';
