@@ -57,9 +57,18 @@ test.describe('the slot list', () => {
     await signInBeforeStart(page, sandbox);
     await pastSplash(page, appUrl);
     const [first] = await firstSlots(sandbox);
+    // The list brings every style its days need: a rule added to the page as a day opens restyles the
+    // whole page in the frame of that tap.
+    const rules = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].reduce((count, sheet) => count + sheet.cssRules.length, 0),
+      );
+    await expect(page.locator('[data-testid^="day-line:"]').first()).toBeVisible();
+    const rulesBefore = await rules();
     await page.locator('[data-testid^="day-line:"]').first().click();
     const row = `${clock(first.datetime, 'Europe/London')} - ${clock(first.datetime, 'Europe/London', 10)}`;
     await expect(page.getByText(row)).toBeVisible();
+    expect(await rules()).toBe(rulesBefore);
     await shot(page, 'slots-day-open');
     await page.getByText(row).click();
     await page.getByTestId('complaint-field').fill('Sore throat and a temperature for three days.');

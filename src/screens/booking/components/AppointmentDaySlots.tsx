@@ -3,6 +3,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useInsertionEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -18,7 +19,7 @@ import { useOpenDaySlots, type OpenDay } from '../openDay';
 import { dayRowLabels } from '../slots';
 import { BookingIcon } from './BookingIcon';
 import { DayLineButton } from './DayLineButton';
-import { TIME_ROW_HEIGHT, TimeRow, TimeRows } from './TimeRow';
+import { prepareTimeRows, TIME_ROW_HEIGHT, TimeRow, TimeRows } from './TimeRow';
 
 export interface AppointmentDaySlotsProps {
   /** the day key */
@@ -60,6 +61,8 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   onHeight,
   cardRef,
 }: AppointmentDaySlotsProps) {
+  // the rows' styles are in place before any day opens (once for the whole list)
+  useInsertionEffect(prepareTimeRows, []);
   const openSlots = useOpenDaySlots(openDay, slot);
   const showTime = openSlots !== undefined;
   const appointments = openSlots ?? NO_SLOTS;

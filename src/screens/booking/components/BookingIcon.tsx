@@ -229,27 +229,29 @@ function Arrow({ color, size, stroke, fill = size, alone }: ShapeProps & { fill?
   );
 }
 
-const chevronStyles = cachedStyles((color: string, size: number, stroke: number, down: number) => {
+// Both ways round in one sheet: the first day line that opens then turns its chevron with rules already in
+// the page, rather than adding them to it in the frame of that tap.
+const chevronStyles = cachedStyles((color: string, size: number, stroke: number) => {
   const arm = size * 0.42;
+  const armStyle = {
+    width: arm,
+    height: arm,
+    borderRightWidth: stroke,
+    borderBottomWidth: stroke,
+    borderColor: color,
+  } as const;
   return {
     box: { alignItems: 'center', justifyContent: 'center', width: size, height: size },
-    arm: {
-      width: arm,
-      height: arm,
-      borderRightWidth: stroke,
-      borderBottomWidth: stroke,
-      borderColor: color,
-      marginTop: down ? -arm * 0.5 : arm * 0.5,
-      transform: [{ rotate: down ? '45deg' : '-135deg' }],
-    },
+    down: { ...armStyle, marginTop: -arm * 0.5, transform: [{ rotate: '45deg' }] },
+    up: { ...armStyle, marginTop: arm * 0.5, transform: [{ rotate: '-135deg' }] },
   };
 });
 
 function Chevron({ color, size, stroke, down, alone }: ShapeProps & { down: boolean; alone?: boolean }) {
-  const sheet = chevronStyles(color, size, stroke, down ? 1 : 0);
+  const sheet = chevronStyles(color, size, stroke);
   return (
     <View style={sheet.box} {...(alone ? HIDDEN : null)}>
-      <View style={sheet.arm} />
+      <View style={down ? sheet.down : sheet.up} />
     </View>
   );
 }

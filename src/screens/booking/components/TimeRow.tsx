@@ -34,6 +34,9 @@ export function TimeRows({ closed, children }: { closed: boolean; children: Reac
   return <View style={closed ? styles.closed : undefined}>{children}</View>;
 }
 
+/** The browser's rows need a style sheet put in the page first; the phones' rows are styled as drawn. */
+export function prepareTimeRows(): void {}
+
 const styles = StyleSheet.create({
   closed: { display: 'none' },
   timeRow: {

@@ -109,8 +109,16 @@ const RULES = `
 }
 `;
 
-// once, as the list's code arrives: each row then carries a class name and no style of its own
-if (typeof document !== 'undefined') {
+let prepared = false;
+
+/**
+ * Puts the rows' style sheet in the page, once: each row then carries a class name and no style of its
+ * own. Called as the list is drawn, not left to the first opening of a day: a style sheet added to the
+ * page restyles every element of it, which would hold up the frame of that first tap.
+ */
+export function prepareTimeRows(): void {
+  if (prepared || typeof document === 'undefined') return;
+  prepared = true;
   const sheet = document.createElement('style');
   sheet.textContent = RULES;
   document.head.appendChild(sheet);
