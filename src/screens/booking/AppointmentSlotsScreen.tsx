@@ -456,7 +456,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
       >
         {!refreshing && loadedOnce && lastLoadFailed ? renderNotRefreshed() : null}
         {renderHeadline()}
-        {days.map(renderDay)}
+        <View style={styles.days}>{days.map(renderDay)}</View>
       </ScrollView>
       {waiting ? <BusyOverlay message={waitingMessage} opacity={0.85} /> : null}
     </BackgroundScreen>
@@ -467,6 +467,8 @@ const NO_DAYS: DayGroup[] = [];
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 16, flexGrow: 1 },
+  // the days one under another as plain blocks in the browser, as each day is (AppointmentDaySlots.tsx)
+  days: Platform.OS === 'web' ? ({ display: 'block' } as object) : {},
   notice: { color: Colors.white, fontSize: 16, textAlign: 'center', marginTop: 32 },
   notLoaded: { alignItems: 'stretch', paddingHorizontal: 12 },
   noticeHint: { color: Colors.inputLabelTextColor, fontSize: 14, textAlign: 'center', marginTop: 8 },

@@ -32,7 +32,8 @@ export const TimeRow = memo(function TimeRow({ appointment, onChoose }: TimeRowP
 });
 
 /**
- * A day's time rows, hidden while the day closes and its rows are still to be let go. Hidden by
+ * A day's time rows, hidden while the day closes and its rows are still to be let go. The rows stand one
+ * under another as plain blocks (see the days' own style in AppointmentDaySlots.tsx). Hidden by
  * `content-visibility`, which leaves the rows' styles and layout as they were: hiding fifty rows with
  * `display: none` restyles every one of them in the frame of the tap.
  */
@@ -54,9 +55,7 @@ const RULES = `
 .${ROWS_CLASS} {
   box-sizing: border-box;
   position: relative;
-  display: flex;
-  flex-direction: column;
-  flex-shrink: 0;
+  display: block;
   min-width: 0;
   min-height: 0;
 }
