@@ -313,7 +313,8 @@ async function main() {
         const lastRow = kind === 'day opening' ? `; last row ${ms(median(slow.drawn))}` : '';
         table.add(
           `${kind}, 4× CPU: tap → content painted, median / worst of ${slow.paint.length}`,
-          `${ms(median(slow.paint))} / ${ms(worst(slow.paint))} (script ${ms1(median(slow.script))}${lastRow})`,
+          // to a tenth, so that a figure just over the target does not read as the target itself
+          `${ms1(median(slow.paint))} / ${ms1(worst(slow.paint))} (script ${ms1(median(slow.script))}${lastRow})`,
           '—',
           '≤ 50 ms / ≤ 100 ms',
           median(slow.paint) <= 50 && worst(slow.paint) <= 100,
