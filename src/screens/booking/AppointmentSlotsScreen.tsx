@@ -46,7 +46,7 @@ import { AppointmentTabs } from './components/AppointmentTabs';
 import { BookingHeader } from './components/BookingHeader';
 import { showFailure } from './failures';
 import { renewal, slots } from './firstCalls';
-import { createOpenDay } from './openDay';
+import { createOpenDay, type OpenDay } from './openDay';
 import {
   NEXT_AVAILABLE,
   buildTabs,
@@ -99,7 +99,8 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
   const drawnDays = useRef<string[]>([]);
   // kept out of this screen's state, so that opening a day redraws the two days concerned and nothing else
   const [openDay] = useState(createOpenDay);
-  const scrollTarget = useRef<number | null>(null);
+  // where the list is to be scrolled as the day `day` closes, to keep still the day line tapped below it
+  const scrollTarget = useRef<{ day: string; y: number } | null>(null);
 
   // Grouped once per load: switching tabs and opening a day only pick from these.
   const tabs = useMemo(() => buildTabs(appointments), [appointments]);
@@ -298,9 +299,10 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         const closedHeight = heightOf(key);
         // taken now: once the closing day has shrunk, the browser has already cut the offset down to fit
         if (openHeight !== undefined && closedHeight !== undefined && openHeight > closedHeight)
-          scrollTarget.current = Math.max(0, scrolledBy() - (openHeight - closedHeight));
+          scrollTarget.current = { day: closing, y: Math.max(0, scrolledBy() - (openHeight - closedHeight)) };
       }
       openDay.open(key);
+      closeDayLeftOpen(openDay);
     },
     [openDay, scrolledBy, heightOf],
   );
@@ -329,12 +331,13 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     else dayCards.current.delete(key);
   }, []);
 
-  // Called from the opened day's layout effect: before the frame is drawn, so the patient never sees the
+  // Called from the closing day's layout effect: before the frame is drawn, so the patient never sees the
   // list jump and come back.
-  const onDayOpened = useCallback(() => {
+  const onDayClosed = useCallback((key: string) => {
     const target = scrollTarget.current;
+    if (target?.day !== key) return;
     scrollTarget.current = null;
-    if (target !== null) scrollArea.current?.scrollTo({ y: target, animated: false });
+    scrollArea.current?.scrollTo({ y: target.y, animated: false });
   }, []);
 
   function goToWhatsWrong() {
@@ -364,7 +367,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
         slot={day.key}
         openDay={openDay}
         onPress={setShownAppointments}
-        onOpened={onDayOpened}
+        onClosed={onDayClosed}
         onChoose={chooseTime}
         today={today}
         onHeight={onDayLayout}
@@ -464,6 +467,17 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
 }
 
 const NO_DAYS: DayGroup[] = [];
+
+/**
+ * Closes the day that was open before the one just opened. In the browser that waits for the next frame:
+ * the frame of the tap draws the day the patient opened, below which alone the list changes, and the next
+ * one closes the other day and keeps the list still under the tap, rather than one frame doing both. The
+ * phones close it at once.
+ */
+const closeDayLeftOpen =
+  Platform.OS === 'web'
+    ? (openDay: OpenDay) => requestAnimationFrame(() => setTimeout(openDay.letGo, 0))
+    : (openDay: OpenDay) => openDay.letGo();
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 16, flexGrow: 1 },

@@ -12,7 +12,13 @@ import type { DayGroup } from './slots';
 export interface OpenDay {
   /** the day key of the open day, if any */
   current(): string | undefined;
+  /**
+   * Opens the day `key`. The day open until now stays open, with its slots, until `letGo` closes it; a
+   * day still waiting for that closes as another opens.
+   */
   open(key: string): void;
+  /** closes the day the last `open` left open, if any */
+  letGo(): void;
   /** the days now listed; a day not among them has no slots to show */
   showDays(days: readonly DayGroup[]): void;
   /** the slots of the day `key` while it is open, the same array until its slots change */
@@ -22,6 +28,7 @@ export interface OpenDay {
 
 export function createOpenDay(): OpenDay {
   let current: string | undefined;
+  let closing: string | undefined;
   let slotsByDay = new Map<string, Slot[]>();
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
@@ -29,14 +36,20 @@ export function createOpenDay(): OpenDay {
     current: () => current,
     open(key) {
       if (key === current) return;
+      closing = current;
       current = key;
+      changed();
+    },
+    letGo() {
+      if (closing === undefined) return;
+      closing = undefined;
       changed();
     },
     showDays(days) {
       slotsByDay = new Map(days.map((day) => [day.key, day.slots]));
       changed();
     },
-    openSlots: (key) => (key === current ? slotsByDay.get(key) : undefined),
+    openSlots: (key) => (key === current || key === closing ? slotsByDay.get(key) : undefined),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

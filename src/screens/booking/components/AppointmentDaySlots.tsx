@@ -28,8 +28,8 @@ export interface AppointmentDaySlotsProps {
   openDay: OpenDay;
   /** called with the day key when the day line is tapped */
   onPress: (dayKey: string) => void;
-  /** called with the day key once the day has opened, before the frame showing it is drawn */
-  onOpened?: (dayKey: string) => void;
+  /** called with the day key once the day has closed, before the frame showing it is drawn */
+  onClosed?: (dayKey: string) => void;
   /** called with the slot when one of the day's start times is chosen; the same function throughout */
   onChoose: (appointment: Slot) => void;
   /** the day key of today: a new day relabels the rows ("Today", "Tomorrow") of a list left open */
@@ -55,7 +55,7 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   slot,
   openDay,
   onPress,
-  onOpened,
+  onClosed,
   onChoose,
   today,
   onHeight,
@@ -94,9 +94,11 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
     onPress(slot);
   }
 
+  const wasOpen = useRef(showTime);
   useLayoutEffect(() => {
-    if (showTime) onOpened?.(slot);
-    // only the opening itself: a new callback or a later batch of rows is no reason to act again
+    if (wasOpen.current && !showTime) onClosed?.(slot);
+    wasOpen.current = showTime;
+    // only the closing itself: a new callback is no reason to act again
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showTime]);
 
