@@ -108,14 +108,21 @@ describe('the process group', () => {
       [
         listener(port),
         {
+          // exits once the listener's own child is listening, however long a busy machine takes to start it
           name: 'The short one',
           command: process.execPath,
-          args: ['-e', 'setTimeout(() => process.exit(3), 1500)'],
+          args: [
+            '-e',
+            `const net = require('net');
+             const knock = () => net.connect(${port}, '127.0.0.1')
+               .on('connect', () => process.exit(3))
+               .on('error', () => setTimeout(knock, 100));
+             knock();`,
+          ],
         },
       ],
       { log: (line) => lines.push(line) },
     );
-    await until(() => portTaken(port, '127.0.0.1'), 10_000);
     expect(await group.done).toBe(3);
     expect(await portTaken(port, '127.0.0.1')).toBe(false);
     expect(lines.join('')).toContain('The short one stopped with exit code 3; stopping the rest.');
