@@ -87,7 +87,6 @@ async function bookingLoop(page: Page, figures: BookingFigures, day: number) {
     await page.waitForTimeout(300);
     if (await page.locator(DAY_LINES).first().isVisible()) break;
   }
-  if (process.env.BENCH_PROBE) await page.screenshot({ path: '/tmp/wt25tools/after-close.png' });
   await page.locator(DAY_LINES).first().waitFor({ state: 'visible' });
   await page.getByTestId('busy-overlay').waitFor({ state: 'hidden' });
 }
