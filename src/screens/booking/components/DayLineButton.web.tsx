@@ -26,9 +26,7 @@ export function DayLineButton({ onPress, expanded, label, style, testID, childre
 
 const styles = StyleSheet.create({
   // What the pressable gives a control in the browser: the hand pointer, and a tap without a double-tap
-  // delay. And the line drawn on a layer of its own, so that dimming it changes only how that layer is
-  // blended: an element first drawn translucent needs a paint layer of its own, and making and dropping
-  // that layer as the line is pressed and let go redraws the list around it in the very taps that open a
-  // day (a fifth of the tap on a slow phone).
-  active: { cursor: 'pointer', touchAction: 'manipulation', willChange: 'opacity' } as object,
+  // delay. (Not a layer of its own for the dimming: with the dimming set in the frame after the press, the
+  // browser's sorting of a dozen lines' layers cost every tap more than redrawing the line let go.)
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
 });
