@@ -50,6 +50,12 @@ const ARROW = timeRowLook.arrowSize;
 const STROKE = Math.max(1.5, Math.round(ARROW / 12));
 const HEAD = ARROW * 0.42;
 const ARROW_RIGHT = timeRowLook.paddingHorizontal + ARROW * 0.1;
+// A row is a plain block, its line of text centred by the padding above and below it rather than by a flex
+// box: a day opening styles and lays out a screenful of rows in the frame of the tap, and blocks take the
+// browser less work. Text that wraps (at a large zoom) makes the row taller, each line keeping its height.
+const LINE_HEIGHT = 20;
+const ROW_BORDER = 1;
+const TEXT_PADDING = (timeRowLook.minHeight - ROW_BORDER - LINE_HEIGHT) / 2;
 
 const RULES = `
 .${ROWS_CLASS} {
@@ -66,20 +72,18 @@ const RULES = `
 .${ROW_CLASS} {
   box-sizing: border-box;
   position: relative;
-  display: flex;
-  flex-direction: row;
-  align-items: center;
-  flex-shrink: 0;
+  display: block;
   min-height: ${timeRowLook.minHeight}px;
   margin: 0 0 0 ${timeRowLook.marginLeft}px;
-  padding: 0 ${timeRowLook.paddingHorizontal + ARROW + 8}px 0 ${timeRowLook.paddingHorizontal}px;
+  padding: ${TEXT_PADDING}px ${timeRowLook.paddingHorizontal + ARROW + 8}px ${TEXT_PADDING}px ${timeRowLook.paddingHorizontal}px;
+  line-height: ${LINE_HEIGHT}px;
   border: 0 solid black;
-  border-top: 1px solid ${Colors.inputBorderColor};
+  border-top: ${ROW_BORDER}px solid ${Colors.inputBorderColor};
   color: ${Colors.signUpTextColor};
   font-family: ${BASE_FONT_FAMILY};
   font-size: ${timeRowLook.textSize}px;
   white-space: pre-wrap;
-  overflow-wrap: break-word;
+  overflow-wrap: normal;
   cursor: pointer;
   touch-action: manipulation;
 }
