@@ -10,7 +10,7 @@
  *
  * Settings: BENCH_SANDBOX_BASE_PORT (the sandbox's first port, 5410; its speed test 8 above), BENCH_PAIRS
  * (alternated loads per CPU rate, 7), BENCH_TAPS (taps of each kind per CPU rate, 20), BENCH_LOOPS
- * (bookings in one load, 10), BENCH_LIGHTHOUSE_RUNS (3 each, 0 leaves Lighthouse out), BENCH_ONLY (a
+ * (bookings in one load, 10), BENCH_LIGHTHOUSE_RUNS (5 each, 0 leaves Lighthouse out), BENCH_ONLY (a
  * comma-separated choice of start, visits, taps, booking, photos, reconnect, lighthouse, phones), BENCH_OUT
  * (the folder the builds go to), BENCH_RECONNECT_CUTS (cuts of the call's connection, 10).
  */
@@ -38,7 +38,7 @@ const SPEED_TEST_PORT = BASE_PORT + 8;
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const LOOPS = Number(process.env.BENCH_LOOPS ?? 10);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const part = (name: string) => ONLY.size === 0 || ONLY.has(name);
 const OUT = process.env.BENCH_OUT ?? join(__dirname, 'bench', '.out');
@@ -202,7 +202,9 @@ async function main() {
       // script's download and the splash's first frame on screen end within a few milliseconds of each
       // other. When the download ends first, Lighthouse counts it (on its slow 4G) against LCP, unless its
       // evaluation began after that frame in a task long enough (10 ms) for its model to keep: the runs fall
-      // into two groups, about a second apart, which each run's figure shows.
+      // into two groups, about a second apart, which each run's figure shows. (Which group a run falls in
+      // is down to the machine's timing, not the app: of 14 runs of one build, 4 fell in the later group, and
+      // in a benchmark run as many as 2 of 3. Five runs, so that the median is the app's and not that draw.)
       const each = (key: keyof LighthouseRun) => `(runs ${runs.app.map((run) => ms(run[key])).join(', ')})`;
       table.add(
         `${label}: LCP`,
