@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, Touchable } from '../../../components/common';
 import { Colors } from '../../../theme';
 import { TAB_TITLES, type TabIndex } from '../slots';
+import { pressHandlers } from './pressHandlers';
 
 export interface AppointmentTabsProps {
   active: TabIndex;
@@ -50,7 +51,7 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
   // Only the active tab is in the Tab order; the arrow keys move between the tabs, Space and Enter choose.
   function onKeyDown(event: KeyEvent, index: number) {
     const key = event.key ?? event.nativeEvent?.key ?? '';
-    if (key === ' ' || key === 'Spacebar') {
+    if (key === ' ' || key === 'Spacebar' || (key === 'Enter' && Platform.OS === 'web')) {
       event.preventDefault?.();
       choose(index as TabIndex);
       return;
@@ -66,40 +67,59 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
     <View style={styles.bar} role="tablist">
       {TAB_TITLES.map((title, index) => {
         const selected = index === shown;
-        const webOnly =
-          Platform.OS === 'web'
-            ? ({
-                onKeyDown: (event: KeyEvent) => onKeyDown(event, index),
-                // a pointer's tap leaves the keyboard's focus where it was, as on the phones and as the
-                // day lines below do: moving it ran every focus handler of the page inside the tap
-                onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
-                tabIndex: selected ? 0 : -1,
-              } as object)
-            : null;
+        const ref = (node: ComponentRef<typeof View> | null) => {
+          tabs.current[index] = node;
+        };
+        const style = [
+          styles.segment,
+          index === 0 && styles.first,
+          index === TAB_TITLES.length - 1 && styles.last,
+          index > 0 && styles.joined,
+          selected && styles.activeSegment,
+          ringOn === index && focusRing,
+        ];
+        const focusHandlers = {
+          onFocus: (event: unknown) => setRingOn(focusFromKeyboard(event as FocusEvent) ? index : null),
+          onBlur: () => setRingOn((current) => (current === index ? null : current)),
+        };
+        // on the narrowest phones, or with large text, a title wraps rather than being cut short
+        const label = <Text style={[styles.label, selected && styles.activeLabel]}>{title}</Text>;
+        if (Platform.OS === 'web') {
+          // In the browser a plain element, dimmed while pressed as every touchable is but without being
+          // drawn again on the press and again on the release, inside the tap that switches the tab.
+          const {
+            onKeyDown: _pressKeyDown,
+            onKeyUp: _pressKeyUp,
+            ...press
+          } = pressHandlers(() => choose(index as TabIndex));
+          return (
+            <View
+              key={title}
+              ref={ref}
+              role="tab"
+              aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
+              {...focusHandlers}
+              {...(press as object)}
+              {...({ onKeyDown: (event: KeyEvent) => onKeyDown(event, index) } as object)}
+              style={[webSegment, ...style]}
+            >
+              {label}
+            </View>
+          );
+        }
         return (
           <Touchable
             key={title}
-            ref={(node) => {
-              tabs.current[index] = node;
-            }}
+            ref={ref}
             role="tab"
             aria-selected={selected}
             accessibilityState={{ selected }}
             onPress={() => choose(index as TabIndex)}
-            onFocus={(event) => setRingOn(focusFromKeyboard(event as FocusEvent) ? index : null)}
-            onBlur={() => setRingOn((current) => (current === index ? null : current))}
-            {...webOnly}
-            style={[
-              styles.segment,
-              index === 0 && styles.first,
-              index === TAB_TITLES.length - 1 && styles.last,
-              index > 0 && styles.joined,
-              selected && styles.activeSegment,
-              ringOn === index && focusRing,
-            ]}
+            {...focusHandlers}
+            style={style}
           >
-            {/* on the narrowest phones, or with large text, a title wraps rather than being cut short */}
-            <Text style={[styles.label, selected && styles.activeLabel]}>{title}</Text>
+            {label}
           </Touchable>
         );
       })}
@@ -108,6 +128,9 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
 });
 
 const RADIUS = 8;
+
+// What the pressable gives a control in the browser: the hand pointer, and a tap without a double-tap delay.
+const webSegment = { cursor: 'pointer', touchAction: 'manipulation' } as unknown as ViewStyle;
 
 // Drawn outside the segment, so it shows against the dark background whether the segment is white or not.
 // (react-native-web takes outline styles; the native style types do not list them)
