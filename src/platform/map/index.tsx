@@ -72,7 +72,31 @@ function firstView(region: MapRegion) {
   return { bounds, boundsOptions: { padding: [28, 40] as L.PointTuple } };
 }
 
-function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapProps) {
+/**
+ * The map as the screen is first drawn: a plain box of the map's colour, and the map itself made once the
+ * screen around it has been painted. Building the map, its tiles' layer and pins takes a slow phone a few
+ * frames, and the map's library is first run then too, which the list beside the map need not wait for.
+ */
+function PinMap({ style, testID, ...map }: PinMapProps) {
+  const [madeAfterPaint, setMadeAfterPaint] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMadeAfterPaint(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <View style={[styles.frame, !madeAfterPaint && styles.waiting, style]} testID={testID}>
+      {madeAfterPaint ? <LeafletMap {...map} /> : null}
+    </View>
+  );
+}
+
+function LeafletMap({ initialRegion, pins, onPinPress, ref }: Omit<PinMapProps, 'style' | 'testID'>) {
   ensureMapStyle();
   const [leaflet, setLeaflet] = useState<L.Map | null>(null);
   // the first view is fixed when the map is made
@@ -94,55 +118,39 @@ function PinMap({ initialRegion, pins, onPinPress, style, ref, testID }: PinMapP
     [leaflet],
   );
   const icons = useMemo(() => new Map(pins.map((pin) => [pin.id, pinIcon(pin)])), [pins]);
-  // The map is made once the screen around it has been painted: building the map, its tiles' layer and
-  // pins takes a slow phone a few frames, which the list beside it need not wait for.
-  const [madeAfterPaint, setMadeAfterPaint] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setMadeAfterPaint(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  if (!madeAfterPaint) return <View style={[styles.frame, styles.waiting, style]} testID={testID} />;
   return (
-    <View style={[styles.frame, style]} testID={testID}>
-      <MapContainer
-        ref={setLeaflet}
-        {...view}
-        style={containerStyle}
-        // the map's own zoom and fade animations, off for a patient who asked for reduced motion
-        zoomAnimation={!displayPreferences.current().reduceMotion}
-        fadeAnimation={!displayPreferences.current().reduceMotion}
-        markerZoomAnimation={!displayPreferences.current().reduceMotion}
-        zoomControl
-        attributionControl={ServiceSettings.MAP_TILE_ATTRIBUTION !== ''}
-      >
-        <TileLayer
-          url={ServiceSettings.MAP_TILE_URL}
-          attribution={ServiceSettings.MAP_TILE_ATTRIBUTION}
-          maxZoom={19}
-        />
-        {pins.map((pin) => (
-          <Marker
-            key={pin.id}
-            position={[pin.latitude, pin.longitude]}
-            icon={icons.get(pin.id)!}
-            title={pin.title}
-            keyboard
-            eventHandlers={{ click: () => onPinPress(pin.id) }}
-          >
-            <Popup>
-              <strong>{pin.title}</strong>
-              <div className="address">{pin.description}</div>
-            </Popup>
-          </Marker>
-        ))}
-      </MapContainer>
-    </View>
+    <MapContainer
+      ref={setLeaflet}
+      {...view}
+      style={containerStyle}
+      // the map's own zoom and fade animations, off for a patient who asked for reduced motion
+      zoomAnimation={!displayPreferences.current().reduceMotion}
+      fadeAnimation={!displayPreferences.current().reduceMotion}
+      markerZoomAnimation={!displayPreferences.current().reduceMotion}
+      zoomControl
+      attributionControl={ServiceSettings.MAP_TILE_ATTRIBUTION !== ''}
+    >
+      <TileLayer
+        url={ServiceSettings.MAP_TILE_URL}
+        attribution={ServiceSettings.MAP_TILE_ATTRIBUTION}
+        maxZoom={19}
+      />
+      {pins.map((pin) => (
+        <Marker
+          key={pin.id}
+          position={[pin.latitude, pin.longitude]}
+          icon={icons.get(pin.id)!}
+          title={pin.title}
+          keyboard
+          eventHandlers={{ click: () => onPinPress(pin.id) }}
+        >
+          <Popup>
+            <strong>{pin.title}</strong>
+            <div className="address">{pin.description}</div>
+          </Popup>
+        </Marker>
+      ))}
+    </MapContainer>
   );
 }
 

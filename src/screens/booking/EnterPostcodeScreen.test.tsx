@@ -72,6 +72,20 @@ it('leaving the field empty or half typed shows the error, and a matching text e
   expect(search).not.toHaveBeenCalled();
 });
 
+it('a slow search is made once however often NEXT is pressed, and NEXT shows it is waiting only once the search is slow', async () => {
+  await sandbox.fault({ path: '/api/public/nearest-pharmacies-by-postcode', kind: 'delay', delayMs: 1500 });
+  const search = jest.spyOn(PlainPublicApi, 'getNearestPharmacies');
+  const view = await show({ aboutMe: { email: 'already@loaded' } as RootState['aboutMe'] });
+  fireEvent.changeText(field(), 'SW1A 1AA');
+  fireEvent.press(next());
+  fireEvent.press(next());
+  // a quick answer would never have drawn the spinner
+  expect(screen.queryByLabelText('NEXT: please wait')).toBeNull();
+  expect(await screen.findByLabelText('NEXT: please wait', {}, { timeout: 1400 })).toBeTruthy();
+  await waitFor(() => expect(view.currentRoute()).toBe('SelectPharmacyScreen'), { timeout: 5000 });
+  expect(search).toHaveBeenCalledTimes(1);
+});
+
 it.each([
   [
     'the backend knows no such postcode: its reason, and the screen stays',

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -41,6 +41,10 @@ export function EnterPostcodeScreen({ navigation }: ScreenProps<'EnterPostcodeSc
   const [isNextDisabled, setIsNextDisabled] = useState(true);
   const [POSTCODE_VALUE, setPostcodeValue] = useState('');
   const [errors, setErrors] = useState({ postcode: '' });
+  // A search under way takes no second tap at once; NEXT shows it is waiting only once the search has
+  // taken long enough to be noticed. Most answer sooner, and drawing the spinner and back in the meantime
+  // would hold up the tap on a slow phone and flash on the screen.
+  const inFlight = useRef(false);
   const [searching, setSearching] = useState(false);
 
   function onPostCodeChange(typed: string) {
@@ -65,9 +69,10 @@ export function EnterPostcodeScreen({ navigation }: ScreenProps<'EnterPostcodeSc
   }
 
   async function onNextButtonPress() {
-    if (isNextDisabled || searching) return;
+    if (isNextDisabled || inFlight.current) return;
     keyboard.dismiss();
-    setSearching(true);
+    inFlight.current = true;
+    const slow = setTimeout(() => setSearching(true), SHOW_WAITING_AFTER_MS);
     try {
       const list = await PlainPublicApi.getNearestPharmacies(
         normalisePostcode(postcode),
@@ -80,6 +85,8 @@ export function EnterPostcodeScreen({ navigation }: ScreenProps<'EnterPostcodeSc
       dispatch(savePharmaciesList(list.data));
       if (list.data.length > 0) navigation.navigate('SelectPharmacyScreen');
     } finally {
+      clearTimeout(slow);
+      inFlight.current = false;
       setSearching(false);
     }
   }
@@ -172,6 +179,9 @@ export function EnterPostcodeScreen({ navigation }: ScreenProps<'EnterPostcodeSc
     </BackgroundScreen>
   );
 }
+
+/** how long a search runs before NEXT shows that it is waiting */
+export const SHOW_WAITING_AFTER_MS = 400;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
