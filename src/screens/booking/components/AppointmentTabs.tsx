@@ -76,7 +76,7 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
           index === TAB_TITLES.length - 1 && styles.last,
           index > 0 && styles.joined,
           selected && styles.activeSegment,
-          ringOn === index && focusRing,
+          ringOn === index && styles.focusRing,
         ];
         const focusHandlers = {
           onFocus: (event: unknown) => setRingOn(focusFromKeyboard(event as FocusEvent) ? index : null),
@@ -102,7 +102,7 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
               {...focusHandlers}
               {...(press as object)}
               {...({ onKeyDown: (event: KeyEvent) => onKeyDown(event, index) } as object)}
-              style={[webSegment, ...style]}
+              style={[styles.webSegment, ...style]}
             >
               {label}
             </View>
@@ -129,20 +129,20 @@ export const AppointmentTabs = memo(function AppointmentTabs({ active, onChange 
 
 const RADIUS = 8;
 
-// What the pressable gives a control in the browser: the hand pointer, and a tap without a double-tap delay.
-const webSegment = { cursor: 'pointer', touchAction: 'manipulation' } as unknown as ViewStyle;
-
-// Drawn outside the segment, so it shows against the dark background whether the segment is white or not.
-// (react-native-web takes outline styles; the native style types do not list them)
-const focusRing = {
-  outlineColor: Colors.white,
-  outlineStyle: 'solid',
-  outlineWidth: 2,
-  outlineOffset: 3,
-  zIndex: 1,
-} as unknown as ViewStyle;
-
+// Both in the style sheet, as class names, rather than styles the browser's toolkit works out again at every
+// drawing of the tabs.
 const styles = StyleSheet.create({
+  // What the pressable gives a control in the browser: the hand pointer, and a tap without a double-tap delay.
+  webSegment: { cursor: 'pointer', touchAction: 'manipulation' } as unknown as ViewStyle,
+  // Drawn outside the segment, so it shows against the dark background whether the segment is white or not.
+  // (react-native-web takes outline styles; the native style types do not list them)
+  focusRing: {
+    outlineColor: Colors.white,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 3,
+    zIndex: 1,
+  } as unknown as ViewStyle,
   bar: { flexDirection: 'row', marginHorizontal: 20, marginBottom: 8 },
   segment: {
     flex: 1,
