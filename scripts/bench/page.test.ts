@@ -44,6 +44,28 @@ describe('a tap read from the trace', () => {
     expect(paint).toBeCloseTo(10);
   });
 
+  it('the frame marked as drawn: to the first paint after the mark reaching the screen', () => {
+    const tap = [
+      x('EventDispatch', 100, 2, 'pointerdown'),
+      x('EventDispatch', 104, 6, 'click'),
+      x('Paint', 120, 0.5),
+      { name: 'AnimationFrame::Presentation', ph: 'n', tid: main, ts: 123_000 },
+      // the screen the tap opens arrives later; the page marks the frame that first holds it
+      { name: 'bench-drawn', ph: 'R', tid: main, ts: 150_000 },
+      // a task queued before the page's own stamp after that frame: no part of when it was seen
+      x('FunctionCall', 152, 60),
+      x('Paint', 156, 1),
+      { name: 'AnimationFrame::Presentation', ph: 'n', tid: main, ts: 161_000 },
+      x('Paint', 220, 1),
+    ];
+    expect(tapFromTrace(tap, 'bench-drawn')).toMatchObject({ paint: 23, drawn: 61 });
+    // no presentation of the marked frame: its paint
+    expect(tapFromTrace(tap.slice(0, -2), 'bench-drawn').drawn).toBeCloseTo(56);
+    // no mark: nothing said of it
+    expect(tapFromTrace(tap, 'elsewhere').drawn).toBeUndefined();
+    expect(tapFromTrace(tap).drawn).toBeUndefined();
+  });
+
   it('fails without a click or a paint after it', () => {
     expect(() => tapFromTrace([x('Paint', 0, 1)])).toThrow('no click');
     expect(() => tapFromTrace([x('EventDispatch', 10, 1, 'click'), x('Paint', 5, 1)])).toThrow('no paint');

@@ -33,6 +33,9 @@ export interface Marks {
   [watched: string]: number | undefined;
 }
 
+/** The user-timing mark a tap's watch sets in the frame that first holds what the tap waits for. */
+export const DRAWN_MARK = 'bench-drawn';
+
 /** A tap is drawn in full once the page holds at least `count` elements matching `selector`. */
 export interface Until {
   selector: string;
@@ -51,7 +54,17 @@ declare global {
  * Installed before any of the page's own code: records the marks above as the page draws, each at the
  * frame after the change (when it is on screen), and offers a tap timer.
  */
-function instrument({ splashEnd, watch, splashes }: { splashEnd: string; watch: Watch; splashes: string }) {
+function instrument({
+  splashEnd,
+  watch,
+  splashes,
+  drawnMark,
+}: {
+  splashEnd: string;
+  watch: Watch;
+  splashes: string;
+  drawnMark: string;
+}) {
   const marks: Marks = {};
   window.__bench = marks;
   const afterPaint = (record: (at: number) => void) =>
@@ -95,7 +108,10 @@ function instrument({ splashEnd, watch, splashes }: { splashEnd: string; watch: 
   }
 
   // The next tap: resolves with the time from the release to the first paint after it, and keeps
-  // watching frames until the page holds what `until` asks for (__benchDrawn, from the release).
+  // watching frames until the page holds what `until` asks for. It is looked for in each frame's animation
+  // callback, before that frame is styled and painted, and the frame is marked (DRAWN_MARK) for the trace to
+  // tell when it reached the screen; __benchDrawn (from the release, stamped after that frame) says that it
+  // has been drawn.
   window.__benchTap = (until) =>
     new Promise((resolve) => {
       window.__benchDrawn = undefined;
@@ -105,11 +121,17 @@ function instrument({ splashEnd, watch, splashes }: { splashEnd: string; watch: 
           const start = event.timeStamp;
           let frames = 0;
           const frame = () =>
-            afterPaint((at) => {
-              if (frames++ === 0) resolve(at - start);
-              if (document.querySelectorAll(until.selector).length >= until.count || frames > 600)
-                window.__benchDrawn = at - start;
-              else frame();
+            requestAnimationFrame(() => {
+              const held = document.querySelectorAll(until.selector).length >= until.count || frames > 600;
+              if (held) performance.mark(drawnMark);
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const at = performance.now();
+                if (frames++ === 0) resolve(at - start);
+                if (held) window.__benchDrawn = at - start;
+                else frame();
+              };
+              channel.port2.postMessage(0);
             });
           frame();
         },
@@ -129,7 +151,12 @@ export async function freshPage(
   await setup?.(context);
   // tsx names functions through a helper of its own, which the functions sent to the page still call
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  await context.addInitScript(instrument, { splashEnd: SPLASH_END_MARK, watch, splashes: SPLASHES });
+  await context.addInitScript(instrument, {
+    splashEnd: SPLASH_END_MARK,
+    watch,
+    splashes: SPLASHES,
+    drawnMark: DRAWN_MARK,
+  });
   const page = await context.newPage();
   if (cpu !== 1) {
     const cdp = await context.newCDPSession(page);
@@ -175,11 +202,17 @@ const TAP_EVENTS = new Set(['pointerdown', 'mousedown', 'pointerup', 'mouseup', 
 
 /**
  * From Chromium's own trace of a tap: the time from the press being dispatched to the first frame painted
- * after the click was handled reaching the screen, and the JavaScript the page ran before that paint. (Stamping the paint from
- * the page itself, with a message posted from an animation frame, let a task the app had queued at the
- * tap run first, so the next batch of work was counted in the tap's frame and the paint came a frame late.)
+ * after the click was handled reaching the screen, and the JavaScript the page ran before that paint; with
+ * `drawnMark`, also to the frame the page marked as the first to hold what the tap waits for reaching the
+ * screen. (Stamping a paint from the page itself, with a message posted from an animation frame, let tasks
+ * the app had queued run first: the next batch of a tap's work was counted in its frame, and a screen opened
+ * by a tap read as drawn only once the work queued behind it was done, up to a hundred milliseconds late at
+ * 4× CPU.)
  */
-export function tapFromTrace(events: TraceEvent[]): { script: number; paint: number } {
+export function tapFromTrace(
+  events: TraceEvent[],
+  drawnMark?: string,
+): { script: number; paint: number; drawn?: number } {
   const taps = events.filter(
     (event) => event.name === 'EventDispatch' && TAP_EVENTS.has(event.args?.data?.type ?? ''),
   );
@@ -188,33 +221,52 @@ export function tapFromTrace(events: TraceEvent[]): { script: number; paint: num
   const main = events.filter((event) => event.tid === click.tid && event.ph === 'X');
   const start = Math.min(...taps.filter((event) => event.tid === click.tid).map((event) => event.ts));
   const clicked = click.ts + (click.dur ?? 0);
-  const paint = main
-    .filter((event) => event.name === 'Paint' && event.ts >= clicked)
-    .sort((a, b) => a.ts - b.ts)[0];
+  const paint = shownAfter(events, click.tid, clicked);
   if (!paint) throw new Error('The trace holds no paint after the click');
-  // when that frame reached the screen, where the trace says (a few milliseconds after its paint)
-  const shown = events
-    .filter(
-      (event) =>
-        event.tid === click.tid && event.name === 'AnimationFrame::Presentation' && event.ts >= paint.ts,
-    )
-    .sort((a, b) => a.ts - b.ts)[0];
   let script = 0;
   let reached = start;
   for (const event of main
-    .filter((e) => SCRIPT_EVENTS.has(e.name) && e.ts < paint.ts && e.ts + (e.dur ?? 0) > start)
+    .filter((e) => SCRIPT_EVENTS.has(e.name) && e.ts < paint.painted && e.ts + (e.dur ?? 0) > start)
     .sort((a, b) => a.ts - b.ts)) {
     const from = Math.max(event.ts, reached);
-    const to = Math.min(event.ts + (event.dur ?? 0), paint.ts);
+    const to = Math.min(event.ts + (event.dur ?? 0), paint.painted);
     if (to > from) script += to - from;
     reached = Math.max(reached, to);
   }
-  return { script: script / 1000, paint: ((shown ?? paint).ts - start) / 1000 };
+  // the frame that first held what the tap waits for: marked by the page before it was painted
+  const mark =
+    drawnMark === undefined
+      ? undefined
+      : events.find((event) => event.name === drawnMark && event.tid === click.tid && event.ts >= start);
+  const drawn = mark ? shownAfter(events, click.tid, mark.ts) : undefined;
+  return {
+    script: script / 1000,
+    paint: (paint.shown - start) / 1000,
+    ...(drawn ? { drawn: (drawn.shown - start) / 1000 } : {}),
+  };
 }
 
 /**
- * One tap: the JavaScript run from the tap to the first paint after it and the time to that paint (both
- * from Chromium's trace), and the time until the page holds what `until` asks for. The tap is a plain
+ * The first paint of the thread `tid` from `from` on, and when that frame reached the screen, where the
+ * trace says (a few milliseconds after its paint; the paint itself when the trace has no word of it).
+ */
+function shownAfter(events: TraceEvent[], tid: number, from: number) {
+  const paint = events
+    .filter((event) => event.tid === tid && event.ph === 'X' && event.name === 'Paint' && event.ts >= from)
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!paint) return undefined;
+  const shown = events
+    .filter(
+      (event) => event.tid === tid && event.name === 'AnimationFrame::Presentation' && event.ts >= paint.ts,
+    )
+    .sort((a, b) => a.ts - b.ts)[0];
+  return { painted: paint.ts, shown: (shown ?? paint).ts };
+}
+
+/**
+ * One tap: the JavaScript run from the tap to the first paint after it, the time to that paint reaching the
+ * screen, and the time to the first frame that holds what `until` asks for reaching the screen (all from
+ * Chromium's trace, and from the press, as a patient's tap begins). The tap is a plain
  * mouse press at the control's centre, so none of Playwright's own in-page checks run inside the measured
  * window.
  */
@@ -230,19 +282,23 @@ export async function timeTap(
   // the listener is in place once a later evaluation has run
   await page.evaluate(() => 0);
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline'] },
+    traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing'] },
     transferMode: 'ReportEvents',
   });
   await page.mouse.click(target.x, target.y);
   await painted;
-  const drawn = (await (
-    await page.waitForFunction(() => window.__benchDrawn, undefined, { timeout: 30_000, polling: 50 })
-  ).jsonValue()) as number;
+  await page.waitForFunction(() => window.__benchDrawn, undefined, { timeout: 30_000, polling: 50 });
+  // the marked frame's way to the screen is in the trace a frame or so after its paint
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   await complete;
   await cdp.detach();
-  return { ...tapFromTrace(events), drawn };
+  const { drawn, ...tap } = tapFromTrace(events, DRAWN_MARK);
+  if (drawn === undefined) throw new Error('The trace holds no frame marked as drawn');
+  return { ...tap, drawn };
 }
 
 export async function centre(page: Page, selector: string, index = 0) {
