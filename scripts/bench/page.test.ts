@@ -66,6 +66,34 @@ describe('a tap read from the trace', () => {
     expect(tapFromTrace(tap).drawn).toBeUndefined();
   });
 
+  it('a marked frame that paints nothing (its changes out of view) is drawn as its rendering ends', () => {
+    const frame = (ts: number, ph: 'b' | 'e') => ({
+      name: 'AnimationFrame::Render',
+      ph,
+      tid: main,
+      ts: ts * 1000,
+    });
+    const tap = [
+      x('EventDispatch', 100, 2, 'pointerdown'),
+      x('EventDispatch', 104, 6, 'click'),
+      x('Paint', 120, 0.5),
+      frame(148, 'b'),
+      { name: 'bench-drawn', ph: 'I', tid: main, ts: 150_000 },
+      x('Layout', 151, 2),
+      frame(154, 'e'),
+      { name: 'AnimationFrame::Presentation', ph: 'n', tid: main, ts: 155_000 },
+      // a later frame's paint, for a change of its own
+      frame(190, 'b'),
+      x('Paint', 192, 1),
+      frame(193, 'e'),
+      { name: 'AnimationFrame::Presentation', ph: 'n', tid: main, ts: 200_000 },
+    ];
+    expect(tapFromTrace(tap, 'bench-drawn').drawn).toBeCloseTo(54);
+    // a marked frame that does paint: that paint reaching the screen
+    const painting = [...tap.slice(0, 6), x('Paint', 153, 1), ...tap.slice(6)];
+    expect(tapFromTrace(painting, 'bench-drawn').drawn).toBeCloseTo(55);
+  });
+
   it('fails without a click or a paint after it', () => {
     expect(() => tapFromTrace([x('Paint', 0, 1)])).toThrow('no click');
     expect(() => tapFromTrace([x('EventDispatch', 10, 1, 'click'), x('Paint', 5, 1)])).toThrow('no paint');

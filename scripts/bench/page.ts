@@ -238,13 +238,37 @@ export function tapFromTrace(
     drawnMark === undefined
       ? undefined
       : events.find((event) => event.name === drawnMark && event.tid === click.tid && event.ts >= start);
-  const drawn = mark ? shownAfter(events, click.tid, mark.ts) : undefined;
+  const drawn = mark ? markedFrameShown(events, click.tid, mark.ts) : undefined;
   return {
     script: script / 1000,
     paint: (paint.shown - start) / 1000,
     ...(drawn ? { drawn: (drawn.shown - start) / 1000 } : {}),
   };
 }
+
+/**
+ * When the frame marked at `markedAt` was on screen. Its paint is the first after the mark, unless the next
+ * frame begins first: a frame whose changes all lie out of view (the last rows of a long day, below the
+ * bottom of the screen) paints nothing, and is done with as its rendering ends (or at the mark, where the
+ * trace does not tell the frames apart).
+ */
+function markedFrameShown(events: TraceEvent[], tid: number, markedAt: number) {
+  const firstAfter = (wanted: (event: TraceEvent) => boolean) =>
+    events
+      .filter((event) => event.tid === tid && event.ts >= markedAt && wanted(event))
+      .sort((a, b) => a.ts - b.ts)[0];
+  const nextFrame = firstAfter(
+    (event) => event.name === FRAME_RENDER && event.ph === 'b' && event.ts > markedAt,
+  );
+  const shown = shownAfter(events, tid, markedAt);
+  if (shown && (!nextFrame || shown.painted < nextFrame.ts)) return shown;
+  const rendered = firstAfter((event) => event.name === FRAME_RENDER && event.ph === 'e');
+  const end = rendered && (!nextFrame || rendered.ts < nextFrame.ts) ? rendered.ts : markedAt;
+  return { painted: end, shown: end };
+}
+
+/** Chromium's trace of a frame's rendering: where it begins ("b") and ends ("e") on the main thread. */
+const FRAME_RENDER = 'AnimationFrame::Render';
 
 /**
  * The first paint of the thread `tid` from `from` on, and when that frame reached the screen, where the
