@@ -45,11 +45,33 @@ const ROW_CLASS = 'mdr-time-row';
 const ROWS_CLASS = 'mdr-time-rows';
 const CLOSED_CLASS = 'mdr-time-rows-closed';
 
-// the arrow of the booking icons at the row's size: a shaft and a head turned an eighth, at its right
+// The arrow of the booking icons at the row's size (a shaft, and a head turned an eighth), drawn as the
+// row's background picture: the page then holds one element per row, and no turned element, each of which
+// the browser would style, lay out and paint, and sort into the page's layers, on its own.
 const ARROW = timeRowLook.arrowSize;
 const STROKE = Math.max(1.5, Math.round(ARROW / 12));
 const HEAD = ARROW * 0.42;
-const ARROW_RIGHT = timeRowLook.paddingHorizontal + ARROW * 0.1;
+const ARROW_PICTURE = arrowPicture(Colors.primary);
+
+function arrowPicture(color: string): string {
+  const mid = ARROW / 2;
+  const round = (n: number) => Number(n.toFixed(2));
+  // the head is a square's two outer sides: its centre, and how far its corner reaches once turned
+  const centre = ARROW * 0.9 - HEAD / 2;
+  const reach = HEAD / Math.SQRT2;
+  const inset = STROKE / 2 / Math.SQRT2;
+  const shaft = `M${round(ARROW * 0.08 + STROKE / 2)} ${mid}H${round(ARROW * 0.9 - STROKE / 2)}`;
+  const head =
+    `M${round(centre - inset)} ${round(mid - reach + inset)}` +
+    `L${round(centre + reach - 2 * inset)} ${mid}` +
+    `L${round(centre - inset)} ${round(mid + reach - inset)}`;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${ARROW}" height="${ARROW}" viewBox="0 0 ${ARROW} ${ARROW}" ` +
+    `fill="none" stroke="${color}" stroke-width="${STROKE}">` +
+    `<path d="${shaft}" stroke-linecap="round"/><path d="${head}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 // A row is a plain block, its line of text centred by the padding above and below it rather than by a flex
 // box: a day opening styles and lays out a screenful of rows in the frame of the tap, and blocks take the
 // browser less work. Text that wraps (at a large zoom) makes the row taller, each line keeping its height.
@@ -60,7 +82,6 @@ const TEXT_PADDING = (timeRowLook.minHeight - ROW_BORDER - LINE_HEIGHT) / 2;
 const RULES = `
 .${ROWS_CLASS} {
   box-sizing: border-box;
-  position: relative;
   display: block;
   min-width: 0;
   min-height: 0;
@@ -71,7 +92,6 @@ const RULES = `
 }
 .${ROW_CLASS} {
   box-sizing: border-box;
-  position: relative;
   display: block;
   min-height: ${timeRowLook.minHeight}px;
   margin: 0 0 0 ${timeRowLook.marginLeft}px;
@@ -84,31 +104,9 @@ const RULES = `
   font-size: ${timeRowLook.textSize}px;
   white-space: pre-wrap;
   overflow-wrap: normal;
+  background: ${ARROW_PICTURE} no-repeat right ${timeRowLook.paddingHorizontal}px center / ${ARROW}px ${ARROW}px;
   cursor: pointer;
   touch-action: manipulation;
-}
-.${ROW_CLASS}::before, .${ROW_CLASS}::after {
-  content: '';
-  box-sizing: border-box;
-  position: absolute;
-  pointer-events: none;
-}
-.${ROW_CLASS}::before {
-  right: ${ARROW_RIGHT}px;
-  top: calc(50% - ${STROKE / 2}px);
-  width: ${ARROW * (1 - 0.08 - 0.1)}px;
-  height: ${STROKE}px;
-  border-radius: ${STROKE}px;
-  background-color: ${Colors.primary};
-}
-.${ROW_CLASS}::after {
-  right: ${ARROW_RIGHT}px;
-  top: calc(50% - ${HEAD / 2}px);
-  width: ${HEAD}px;
-  height: ${HEAD}px;
-  border-top: ${STROKE}px solid ${Colors.primary};
-  border-right: ${STROKE}px solid ${Colors.primary};
-  transform: rotate(45deg);
 }
 `;
 
