@@ -80,6 +80,12 @@ test.describe('by keyboard and screen reader', () => {
     await signInBeforeStart(page, sandbox);
     await pastSplash(page, appUrl);
     const days = page.locator('[data-testid^="day-line:"]');
+    // closed days offer no times, to a screen reader or to the keyboard: Tab goes from day to day
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('button', { name: /, \d\d:\d\d - \d\d:\d\d$/ })).toHaveCount(0);
+    await days.first().focus();
+    await page.keyboard.press('Tab');
+    await expect(days.nth(1)).toBeFocused();
     await days.first().click();
     // the journeys' clock is Wednesday 23 December, 09:00 in London
     const rows = page.getByRole('button', { name: /^Wednesday 23 December, \d\d:\d\d - \d\d:\d\d$/ });

@@ -38,6 +38,11 @@ export function timeRow(slot: Slot): string {
   return `${londonClock(start)} - ${londonClock(start + 600_000)}`;
 }
 
+/** The time row of `slot` as a screen reader finds it on an open day ("<day>, 09:10 - 09:20"). */
+export function timeRowButton(page: Page, slot: Slot) {
+  return page.getByRole('button', { name: new RegExp(`, ${timeRow(slot)}$`) });
+}
+
 /** The demo patient's orders, straight from the sandbox. */
 export interface StoredOrderItem {
   id: number;
@@ -96,7 +101,7 @@ export async function walkToPayment(
   const slots = await bookableSlots(sandbox);
   const slot = slots[slotIndex];
   await page.locator('[data-testid^="day-line:"]').first().click();
-  await page.getByText(timeRow(slot), { exact: true }).click();
+  await timeRowButton(page, slot).click();
   await page.getByTestId('complaint-field').fill(complaint);
   await shown(page, 'next').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Accept' }).click();

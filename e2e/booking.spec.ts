@@ -1,4 +1,6 @@
 import { request } from '../scripts/sandbox-process';
+import type { Page } from '@playwright/test';
+
 import { expect, pastSplash, shot, signInBeforeStart, test, type SandboxControls } from './fixtures';
 
 async function firstSlots(sandbox: SandboxControls): Promise<{ id: number; datetime: string }[]> {
@@ -7,6 +9,11 @@ async function firstSlots(sandbox: SandboxControls): Promise<{ id: number; datet
     `${sandbox.addresses.backend}/api/public/appointments?page=0&size=800&sort=datetime,asc`,
   );
   return (JSON.parse(answer.body) as { content: { id: number; datetime: string }[] }).content;
+}
+
+/** An open day's time row, as a screen reader finds it: "<day>, 09:10 - 09:20" (closed days offer none). */
+function timeButton(page: Page, times: string) {
+  return page.getByRole('button', { name: new RegExp(`, ${times}$`) });
 }
 
 function clock(datetime: string, timeZone: string, plusMinutes = 0) {
@@ -67,10 +74,10 @@ test.describe('the slot list', () => {
     const rulesBefore = await rules();
     await page.locator('[data-testid^="day-line:"]').first().click();
     const row = `${clock(first.datetime, 'Europe/London')} - ${clock(first.datetime, 'Europe/London', 10)}`;
-    await expect(page.getByText(row)).toBeVisible();
+    await expect(timeButton(page, row)).toBeVisible();
     expect(await rules()).toBe(rulesBefore);
     await shot(page, 'slots-day-open');
-    await page.getByText(row).click();
+    await timeButton(page, row).click();
     await page.getByTestId('complaint-field').fill('Sore throat and a temperature for three days.');
     await page.getByTestId('next').click();
     const alert = page.getByRole('alertdialog');
@@ -105,9 +112,10 @@ test.describe('the slot list', () => {
 
     const [first] = await firstSlots(sandbox);
     await page.locator('[data-testid^="day-line:"]').first().click();
-    await page
-      .getByText(`${clock(first.datetime, 'Europe/London')} - ${clock(first.datetime, 'Europe/London', 10)}`)
-      .click();
+    await timeButton(
+      page,
+      `${clock(first.datetime, 'Europe/London')} - ${clock(first.datetime, 'Europe/London', 10)}`,
+    ).click();
     await page.getByTestId('complaint-field').fill('Rash on both arms.');
     await page.getByTestId('next').click();
 
@@ -150,9 +158,10 @@ test.describe('the slot list', () => {
     await dayLines.last().scrollIntoViewIfNeeded();
     await dayLines.last().click();
     await page.clock.runFor(1_000);
-    const rows = page.getByText(/^\d\d:\d\d - \d\d:\d\d$/);
+    const rows = timeButton(page, '\\d\\d:\\d\\d - \\d\\d:\\d\\d');
     await expect(rows).toHaveCount(lastDay.length);
-    const lastRow = page.getByText(
+    const lastRow = timeButton(
+      page,
       `${clock(last.datetime, 'Europe/London')} - ${clock(last.datetime, 'Europe/London', 10)}`,
     );
     await lastRow.scrollIntoViewIfNeeded();
@@ -226,7 +235,8 @@ test.describe('in another time zone', () => {
     const [first] = await firstSlots(sandbox);
     await page.locator('[data-testid^="day-line:"]').first().click();
     await expect(
-      page.getByText(
+      timeButton(
+        page,
         `${clock(first.datetime, 'America/New_York')} - ${clock(first.datetime, 'America/New_York', 10)}`,
       ),
     ).toBeVisible();

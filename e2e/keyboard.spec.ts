@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { CARDS, bookableSlots, timeRow } from './booking-flow';
+import { CARDS, bookableSlots, timeRowButton } from './booking-flow';
 import { expect, pastSplash, shot, signInBeforeStart, test } from './fixtures';
 
 /**
@@ -43,7 +43,7 @@ test('a consultation booked with the keyboard alone: Tab, Shift+Tab, Enter and S
   await tabTo(page, day);
   await page.keyboard.press('Enter');
   await expect(day).toHaveAttribute('aria-expanded', 'true');
-  const row = page.getByRole('button', { name: new RegExp(`, ${timeRow(slot)}$`) });
+  const row = timeRowButton(page, slot);
   await tabTo(page, row);
   await page.keyboard.press('Space');
 

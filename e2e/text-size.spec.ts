@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { bookableSlots, timeRow } from './booking-flow';
+import { bookableSlots, timeRowButton } from './booking-flow';
 import { expect, pastSplash, shot, signInBeforeStart, test } from './fixtures';
 
 // The browser zoomed to 200 %: the phone's 390 points wide seen through half as many CSS pixels, each drawn
@@ -61,7 +61,7 @@ test('at 200 %, from signing in to paying, every screen wraps its text rather th
   const slot = (await bookableSlots(sandbox))[12];
   await page.locator('[data-testid^="day-line:"]').first().click();
   await expectNothingCutOff(page, 'slots');
-  await page.getByText(timeRow(slot), { exact: true }).click();
+  await timeRowButton(page, slot).click();
   await expect(page.getByTestId('complaint-field')).toBeVisible();
   await expectNothingCutOff(page, 'complaint');
   await page.getByTestId('complaint-field').fill('A cough that keeps me awake at night.');

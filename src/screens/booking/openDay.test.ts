@@ -1,5 +1,7 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import type { Slot } from '../../api/records';
-import { createOpenDay } from './openDay';
+import { createOpenDay, useDaySlotsLater } from './openDay';
 import type { DayGroup } from './slots';
 
 const day = (key: string): DayGroup => ({ key, slots: [{ id: key } as unknown as Slot] });
@@ -35,5 +37,32 @@ describe('the open day', () => {
     openDay.letGo();
     openDay.open('mon');
     expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe("a day's slots told later", () => {
+  it('follows the days listed whether the day is open or not, and says nothing where not wanted', async () => {
+    const openDay = createOpenDay();
+    const monday = day('mon');
+    openDay.showDays([monday]);
+    const { result, rerender } = renderHook(
+      ({ wanted }: { wanted: boolean }) => useDaySlotsLater(openDay, 'mon', wanted),
+      { initialProps: { wanted: true } },
+    );
+    // told in a render after the first
+    await act(async () => undefined);
+    expect(result.current).toBe(monday.slots);
+
+    // another tab lists the day with other slots, then leaves it out
+    const otherTab = day('mon');
+    await act(async () => openDay.showDays([otherTab]));
+    expect(result.current).toBe(otherTab.slots);
+    await act(async () => openDay.showDays([day('tue')]));
+    expect(result.current).toEqual([]);
+
+    // where not wanted (the phones), none
+    await act(async () => openDay.showDays([monday]));
+    rerender({ wanted: false });
+    expect(result.current).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Slot } from '../../api/records';
 import type { DayGroup } from './slots';
@@ -23,6 +23,8 @@ export interface OpenDay {
   showDays(days: readonly DayGroup[]): void;
   /** the slots of the day `key` while it is open, the same array until its slots change */
   openSlots(key: string): Slot[] | undefined;
+  /** the slots of the day `key`, open or not, as `openSlots` gives them (none for a day not listed) */
+  daySlots(key: string): Slot[] | undefined;
   subscribe(listener: () => void): () => void;
 }
 
@@ -50,6 +52,7 @@ export function createOpenDay(): OpenDay {
       changed();
     },
     openSlots: (key) => (key === current || key === closing ? slotsByDay.get(key) : undefined),
+    daySlots: (key) => slotsByDay.get(key),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -62,3 +65,21 @@ export function useOpenDaySlots(openDay: OpenDay, key: string): Slot[] | undefin
   const read = useCallback(() => openDay.openSlots(key), [openDay, key]);
   return useSyncExternalStore(openDay.subscribe, read, read);
 }
+
+/**
+ * The slots of the day `key` whether it is open or not, where `wanted`, told in a render of their own after
+ * each change (a transition): the render that lists the days or switches the tab is not held up by it.
+ * Until that render, and where not `wanted`, none.
+ */
+export function useDaySlotsLater(openDay: OpenDay, key: string, wanted: boolean): Slot[] {
+  const [slots, setSlots] = useState<Slot[]>(NO_SLOTS);
+  useEffect(() => {
+    if (!wanted) return undefined;
+    const update = () => startTransition(() => setSlots(openDay.daySlots(key) ?? NO_SLOTS));
+    update();
+    return openDay.subscribe(update);
+  }, [openDay, key, wanted]);
+  return wanted ? slots : NO_SLOTS;
+}
+
+const NO_SLOTS: Slot[] = [];

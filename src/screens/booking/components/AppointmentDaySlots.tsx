@@ -15,7 +15,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { Slot } from '../../../api/records';
 import { Text } from '../../../components/common';
 import { Colors } from '../../../theme';
-import { useOpenDaySlots, type OpenDay } from '../openDay';
+import { useDaySlotsLater, useOpenDaySlots, type OpenDay } from '../openDay';
 import { dayRowLabels } from '../slots';
 import { BookingIcon } from './BookingIcon';
 import { DayLineButton } from './DayLineButton';
@@ -44,6 +44,11 @@ export interface AppointmentDaySlotsProps {
 // opening day means once per batch of rows; it can tell a row's height at once when asked at the tap.
 const MEASURE_BY_LAYOUT_EVENTS = Platform.OS !== 'web';
 
+// In the browser a closed day holds its first rows already, hidden, drawn in a later render than the one
+// that lists the day (or switches the tab): opening the day then shows rows that are styled and laid out,
+// where drawing them would take up most of the frame of the tap. The phones draw them as the day opens.
+const DRAW_AHEAD = Platform.OS === 'web';
+
 const NO_SLOTS: Slot[] = [];
 
 /**
@@ -66,6 +71,8 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   const openSlots = useOpenDaySlots(openDay, slot);
   const showTime = openSlots !== undefined;
   const appointments = openSlots ?? NO_SLOTS;
+  // what the hidden rows of the closed day are drawn from
+  const drawnAhead = useDaySlotsLater(openDay, slot, DRAW_AHEAD);
   const { weekday, date } = useMemo(() => dayRowLabels(slot, today), [slot, today]);
   // the latest opening of the day, with how many rows the frame of the tap draws: those the patient can
   // see below the day line
@@ -73,8 +80,8 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   const card = useRef<View | null>(null);
   const shownRows = useRowsInSteps(showTime ? appointments.length : 0, opening);
   const rowsToShow = useMemo(
-    () => (showTime ? appointments.slice(0, shownRows) : NO_SLOTS),
-    [showTime, appointments, shownRows],
+    () => (showTime ? appointments.slice(0, shownRows) : drawnAhead.slice(0, FIRST_ROWS)),
+    [showTime, appointments, shownRows, drawnAhead],
   );
   // A day that closes hides its rows in the frame of the tap and lets them go in a later render: taking
   // down fifty rows would otherwise hold up the frame in which another day opens.
@@ -90,7 +97,11 @@ export const AppointmentDaySlots = memo(function AppointmentDaySlots({
   );
 
   function onDayLinePress() {
-    if (!showTime) setOpening({ rows: rowsInView(card.current) });
+    // rows drawn ahead from the slots the day now has are shown as they are; otherwise the rows in view
+    if (!showTime) {
+      const ready = drawnAhead === openDay.daySlots(slot) && drawnAhead.length > 0;
+      setOpening({ rows: ready ? FIRST_ROWS : rowsInView(card.current) });
+    }
     onPress(slot);
   }
 

@@ -32,10 +32,12 @@ export const TimeRow = memo(function TimeRow({ appointment, onChoose }: TimeRowP
 });
 
 /**
- * A day's time rows, hidden while the day closes and its rows are still to be let go. The rows stand one
- * under another as plain blocks (see the days' own style in AppointmentDaySlots.tsx). Hidden by
- * `content-visibility`, which leaves the rows' styles and layout as they were: hiding fifty rows with
- * `display: none` restyles every one of them in the frame of the tap.
+ * A day's time rows, hidden while the day is closed: the first rows a closed day holds ready for its
+ * opening, or the rows of a day just closed that are still to be let go. The rows stand one under another
+ * as plain blocks (see the days' own style in AppointmentDaySlots.tsx). Hidden rows take no room and are
+ * left out for screen readers, the keyboard, the pointer and find-in-page, but are styled and laid out all
+ * the same: showing them lays out the list around them and no more. (`display: none` would have the
+ * browser style and lay out every row again as it is shown, and restyle every one as it is hidden.)
  */
 export function TimeRows({ closed, children }: { closed: boolean; children: ReactNode }) {
   return <div className={closed ? `${ROWS_CLASS} ${CLOSED_CLASS}` : ROWS_CLASS}>{children}</div>;
@@ -87,8 +89,9 @@ const RULES = `
   min-height: 0;
 }
 .${CLOSED_CLASS} {
-  content-visibility: hidden;
+  visibility: hidden;
   height: 0;
+  overflow: hidden;
 }
 .${ROW_CLASS} {
   box-sizing: border-box;
