@@ -53,10 +53,10 @@ async function memory(page: Page) {
 async function bookingLoop(page: Page, figures: BookingFigures, day: number) {
   const dayLine = page.locator(DAY_LINES).nth(day);
   const key = (await dayLine.getAttribute('data-testid'))!.slice('day-line:'.length);
-  const rows = page.locator(`[data-testid="day:${key}"] [role="button"]`);
-  // a day opened in an earlier loop is still open: the slot list stayed beneath the booking
-  if ((await rows.count()) < 3) await dayLine.click();
-  const row = rows.nth(2);
+  // a day opened in an earlier loop is still open: the slot list stayed beneath the booking (a closed day
+  // holds its first rows too, hidden)
+  if ((await dayLine.getAttribute('aria-expanded')) !== 'true') await dayLine.click();
+  const row = page.locator(`[data-testid="day:${key}"] [role="button"]`).nth(2);
   figures.steps['time row → complaint'].push(await timed(page, row, '[data-testid="complaint-field"]'));
   await shown(page, 'complaint-field').fill('Sore throat and a temperature for three days.');
   await shown(page, 'next').click();
