@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, RefreshControl } from 'react-native';
+import { AppState, RefreshControl, ScrollView } from 'react-native';
 
 import { AuthApi } from '../../api/auth';
 import { CONNECTION_ERROR_MESSAGE } from '../../api/clients';
@@ -207,6 +207,29 @@ describe('the slot list', () => {
           .map(timeRow),
       ),
     );
+  });
+
+  it('a day opened below the open one stays where it was tapped: the list goes up by what the open day loses', async () => {
+    await show();
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    scrollTo.mockClear();
+    const [first, second] = dayRows().map(dayKeyOf);
+    const layout = (key: string, height: number) =>
+      fireEvent(screen.getByTestId(`day:${key}`), 'layout', { nativeEvent: { layout: { height } } });
+    fireEvent.press(screen.getByTestId(`day-line:${first}`));
+    layout(first, 2_456);
+    layout(second, 56);
+    fireEvent.scroll(screen.getByTestId('slot-list'), { nativeEvent: { contentOffset: { y: 3_000 } } });
+    fireEvent.press(screen.getByTestId(`day-line:${second}`));
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 3_000 - (2_456 - 56), animated: false }));
+
+    // a day opened above the open one moves nothing
+    scrollTo.mockClear();
+    layout(second, 1_056);
+    fireEvent.press(screen.getByTestId(`day-line:${first}`));
+    await act(async () => undefined);
+    expect(within(dayRows()[0]).queryAllByText(/^\d\d:\d\d - /).length).toBeGreaterThan(0);
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it('a time row stores that slot, keeps the complaint and opens the complaint screen naming it', async () => {

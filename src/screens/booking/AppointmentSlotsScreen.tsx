@@ -46,7 +46,7 @@ import { AppointmentTabs } from './components/AppointmentTabs';
 import { BookingHeader } from './components/BookingHeader';
 import { showFailure } from './failures';
 import { renewal, slots } from './firstCalls';
-import { createOpenDay, type OpenDay } from './openDay';
+import { createOpenDay } from './openDay';
 import {
   NEXT_AVAILABLE,
   buildTabs,
@@ -275,7 +275,7 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     return typeof node?.scrollTop === 'number' ? node.scrollTop : scrollY.current;
   }, []);
 
-  // In the browser the row is an element whose height is known at the tap, its layout already done.
+  // In the browser a day is an element whose height can be asked for; the phones tell it in layout events.
   const heightOf = useCallback((key: string): number | undefined => {
     const node = dayCards.current.get(key) as unknown as { getBoundingClientRect?: () => { height: number } };
     const measured =
@@ -283,28 +283,44 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
     return measured ?? dayHeights.current.get(key);
   }, []);
 
+  // The height the open day `closing` shrinks to: its line's. In the browser that is asked of the line (the
+  // day's first element); the phones take the day just tapped, whose last layout was of it closed.
+  const closedHeightOf = useCallback((closing: string, tapped: string): number | undefined => {
+    const node = dayCards.current.get(closing) as unknown as {
+      firstElementChild?: { getBoundingClientRect(): { height: number } } | null;
+    };
+    return node?.firstElementChild?.getBoundingClientRect().height ?? dayHeights.current.get(tapped);
+  }, []);
+
+  // Where the list is to be scrolled as the day `closing` closes, to keep still the day `tapped` below it:
+  // up by the length `closing` loses. Taken before it closes: once it has shrunk, the browser has already
+  // cut the offset down to fit.
+  const aimScroll = useCallback(
+    (closing: string | undefined, tapped: string) => {
+      // only a day drawn above the one tapped moves it (the open day may not be on this tab at all)
+      const drawn = drawnDays.current;
+      if (!closing || closing === tapped || !drawn.includes(closing)) return;
+      if (drawn.indexOf(closing) > drawn.indexOf(tapped)) return;
+      const openHeight = heightOf(closing);
+      const closedHeight = closedHeightOf(closing, tapped);
+      if (openHeight !== undefined && closedHeight !== undefined && openHeight > closedHeight)
+        scrollTarget.current = { day: closing, y: Math.max(0, scrolledBy() - (openHeight - closedHeight)) };
+    },
+    [scrolledBy, heightOf, closedHeightOf],
+  );
+
   const setShownAppointments = useCallback(
     (key: string) => {
       const closing = openDay.current();
-      // only a day drawn above the one tapped moves it (the open day may not be on this tab at all)
-      const drawn = drawnDays.current;
-      if (
-        closing &&
-        closing !== key &&
-        drawn.includes(closing) &&
-        drawn.indexOf(closing) < drawn.indexOf(key)
-      ) {
-        // the day being opened is still closed, so its height is what the closing day will shrink to
-        const openHeight = heightOf(closing);
-        const closedHeight = heightOf(key);
-        // taken now: once the closing day has shrunk, the browser has already cut the offset down to fit
-        if (openHeight !== undefined && closedHeight !== undefined && openHeight > closedHeight)
-          scrollTarget.current = { day: closing, y: Math.max(0, scrolledBy() - (openHeight - closedHeight)) };
-      }
       openDay.open(key);
-      closeDayLeftOpen(openDay);
+      closeDayLeftOpen(() => {
+        // a later tap has opened another day meanwhile, and lets go of this one itself
+        if (openDay.current() !== key) return;
+        aimScroll(closing, key);
+        openDay.letGo();
+      });
     },
-    [openDay, scrolledBy, heightOf],
+    [openDay, aimScroll],
   );
 
   // The navigation object is a new one each time the stack changes (a booking begun, one left): the days and
@@ -469,15 +485,17 @@ export function AppointmentSlotsScreen({ navigation }: ScreenProps<'AppointmentS
 const NO_DAYS: DayGroup[] = [];
 
 /**
- * Closes the day that was open before the one just opened. In the browser that waits for the next frame:
- * the frame of the tap draws the day the patient opened, below which alone the list changes, and the next
- * one closes the other day and keeps the list still under the tap, rather than one frame doing both. The
- * phones close it at once.
+ * Closes the day that was open before the one just opened (`letGo`). In the browser that waits for the next
+ * frame: the frame of the tap draws the day the patient opened, below which alone the list changes, and the
+ * next one closes the other day and keeps the list still under the tap, rather than one frame doing both
+ * (the list is measured for that then too, not in the tap, where asking the browser for a size would have it
+ * style and lay out the page before the tap's own changes, and again after them). The phones close it at
+ * once.
  */
 const closeDayLeftOpen =
   Platform.OS === 'web'
-    ? (openDay: OpenDay) => requestAnimationFrame(() => setTimeout(openDay.letGo, 0))
-    : (openDay: OpenDay) => openDay.letGo();
+    ? (letGo: () => void) => requestAnimationFrame(() => setTimeout(letGo, 0))
+    : (letGo: () => void) => letGo();
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 16, flexGrow: 1 },
