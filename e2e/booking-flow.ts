@@ -38,9 +38,17 @@ export function timeRow(slot: Slot): string {
   return `${londonClock(start)} - ${londonClock(start + 600_000)}`;
 }
 
-/** The time row of `slot` as a screen reader finds it on an open day ("<day>, 09:10 - 09:20"). */
+/**
+ * An open day's time rows whose times match `times` (a pattern), as a screen reader finds them: "<day>,
+ * 09:10 - 09:20". A closed day offers none.
+ */
+export function timeRowsNamed(page: Page, times: string) {
+  return page.getByRole('button', { name: new RegExp(`, ${times}$`) });
+}
+
+/** The time row of `slot` on an open day, as a screen reader finds it. */
 export function timeRowButton(page: Page, slot: Slot) {
-  return page.getByRole('button', { name: new RegExp(`, ${timeRow(slot)}$`) });
+  return timeRowsNamed(page, timeRow(slot));
 }
 
 /** The demo patient's orders, straight from the sandbox. */

@@ -1,7 +1,6 @@
 import { request } from '../scripts/sandbox-process';
-import type { Page } from '@playwright/test';
-
 import { expect, pastSplash, shot, signInBeforeStart, test, type SandboxControls } from './fixtures';
+import { timeRowsNamed } from './booking-flow';
 
 async function firstSlots(sandbox: SandboxControls): Promise<{ id: number; datetime: string }[]> {
   const answer = await request(
@@ -9,11 +8,6 @@ async function firstSlots(sandbox: SandboxControls): Promise<{ id: number; datet
     `${sandbox.addresses.backend}/api/public/appointments?page=0&size=800&sort=datetime,asc`,
   );
   return (JSON.parse(answer.body) as { content: { id: number; datetime: string }[] }).content;
-}
-
-/** An open day's time row, as a screen reader finds it: "<day>, 09:10 - 09:20" (closed days offer none). */
-function timeButton(page: Page, times: string) {
-  return page.getByRole('button', { name: new RegExp(`, ${times}$`) });
 }
 
 function clock(datetime: string, timeZone: string, plusMinutes = 0) {
@@ -74,10 +68,10 @@ test.describe('the slot list', () => {
     const rulesBefore = await rules();
     await page.locator('[data-testid^="day-line:"]').first().click();
     const row = `${clock(first.datetime, 'Europe/London')} - ${clock(first.datetime, 'Europe/London', 10)}`;
-    await expect(timeButton(page, row)).toBeVisible();
+    await expect(timeRowsNamed(page, row)).toBeVisible();
     expect(await rules()).toBe(rulesBefore);
     await shot(page, 'slots-day-open');
-    await timeButton(page, row).click();
+    await timeRowsNamed(page, row).click();
     await page.getByTestId('complaint-field').fill('Sore throat and a temperature for three days.');
     await page.getByTestId('next').click();
     const alert = page.getByRole('alertdialog');
@@ -112,7 +106,7 @@ test.describe('the slot list', () => {
 
     const [first] = await firstSlots(sandbox);
     await page.locator('[data-testid^="day-line:"]').first().click();
-    await timeButton(
+    await timeRowsNamed(
       page,
       `${clock(first.datetime, 'Europe/London')} - ${clock(first.datetime, 'Europe/London', 10)}`,
     ).click();
@@ -158,9 +152,9 @@ test.describe('the slot list', () => {
     await dayLines.last().scrollIntoViewIfNeeded();
     await dayLines.last().click();
     await page.clock.runFor(1_000);
-    const rows = timeButton(page, '\\d\\d:\\d\\d - \\d\\d:\\d\\d');
+    const rows = timeRowsNamed(page, '\\d\\d:\\d\\d - \\d\\d:\\d\\d');
     await expect(rows).toHaveCount(lastDay.length);
-    const lastRow = timeButton(
+    const lastRow = timeRowsNamed(
       page,
       `${clock(last.datetime, 'Europe/London')} - ${clock(last.datetime, 'Europe/London', 10)}`,
     );
@@ -235,7 +229,7 @@ test.describe('in another time zone', () => {
     const [first] = await firstSlots(sandbox);
     await page.locator('[data-testid^="day-line:"]').first().click();
     await expect(
-      timeButton(
+      timeRowsNamed(
         page,
         `${clock(first.datetime, 'America/New_York')} - ${clock(first.datetime, 'America/New_York', 10)}`,
       ),
