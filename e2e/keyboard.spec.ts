@@ -71,7 +71,12 @@ test('a consultation booked with the keyboard alone: Tab, Shift+Tab, Enter and S
   await tabTo(page, postcode);
   await page.keyboard.type('sw1a 1aa');
   await tabTo(page, shown(page, 'next'));
+  // a slow search: NEXT shows that it is waiting and keeps the focus meanwhile
+  await sandbox.fault({ path: '/api/public/nearest-pharmacies-by-postcode', kind: 'delay', delayMs: 1500 });
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'NEXT: please wait' })).toBeFocused();
+  await shot(page, 'keyboard-postcode-searching');
+  await sandbox.clearFaults();
 
   await expect(page.getByTestId('pharmacy-list')).toBeVisible();
   await tabTo(page, page.locator('[data-testid^="pharmacy-row:"]').first());

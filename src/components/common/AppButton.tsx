@@ -1,11 +1,4 @@
-import {
-  ActivityIndicator,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
 import { Text } from './Text';
@@ -30,28 +23,32 @@ export function AppButton({
   textStyle,
   testID,
 }: AppButtonProps) {
-  if (loading) {
-    return (
-      <View
-        style={[styles.button, styles.loading, containerStyle, styles.noBackground]}
-        testID={testID}
-        aria-busy
-      >
-        <ActivityIndicator size="large" color={Colors.primary} aria-label={`${title}: please wait`} />
-      </View>
-    );
-  }
+  // While it is loading the button stays where it is, its label given way to the spinner: a button taken off
+  // the page would take the keyboard's focus (and a screen reader's) with it, back to the top of the screen.
+  // It still has the focus, says it is busy and answers no press, and is not marked disabled, which would
+  // take it out of the focus order there and then.
   return (
     <Touchable
       testID={testID}
       role="button"
-      aria-disabled={disabled}
-      accessibilityState={{ disabled }}
+      aria-label={loading ? `${title}: please wait` : undefined}
+      aria-busy={loading}
+      aria-disabled={disabled || loading}
+      accessibilityState={{ disabled: disabled || loading, busy: loading }}
       disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, disabled && styles.disabled, containerStyle]}
+      onPress={loading ? undefined : onPress}
+      activeOpacity={loading ? 1 : undefined}
+      style={
+        loading
+          ? [styles.button, styles.loading, containerStyle, styles.noBackground]
+          : [styles.button, disabled && styles.disabled, containerStyle]
+      }
     >
-      <Text style={[styles.title, textStyle]}>{title.toUpperCase()}</Text>
+      {loading ? (
+        <ActivityIndicator size="large" color={Colors.primary} aria-hidden />
+      ) : (
+        <Text style={[styles.title, textStyle]}>{title.toUpperCase()}</Text>
+      )}
     </Touchable>
   );
 }
@@ -68,7 +65,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  loading: { backgroundColor: Colors.transparent },
+  // the turning spinner's corners are kept in, so that the focus ring stays the button's own shape
+  loading: { backgroundColor: Colors.transparent, overflow: 'hidden' },
   noBackground: { backgroundColor: Colors.transparent },
   disabled: { opacity: 0.5 },
   title: { color: Colors.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 0.5, textAlign: 'center' },

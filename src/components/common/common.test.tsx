@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
@@ -47,12 +47,19 @@ describe('AppButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('while loading shows only the spinner, without background or label', () => {
-    render(<AppButton title="Next" onPress={jest.fn()} loading testID="button" />);
+  it('while loading shows only the spinner, without background or label, and stays the same button', async () => {
+    const onPress = jest.fn();
+    const view = render(<AppButton title="Next" onPress={onPress} testID="button" />);
+    const button = screen.getByRole('button', { name: 'NEXT' });
+    view.rerender(<AppButton title="Next" onPress={onPress} loading testID="button" />);
     expect(screen.queryByText('NEXT')).toBeNull();
     expect(flat(screen.getByTestId('button')).backgroundColor).toBe(Colors.transparent);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(Colors.primary);
-    expect(screen.UNSAFE_queryByType(Touchable)).toBeNull();
+    // the element that had the focus is still there, says it is busy, and a press does nothing
+    const waiting = screen.getByRole('button', { name: 'Next: please wait', busy: true });
+    expect(waiting).toBe(button);
+    await userEvent.setup().press(waiting);
+    expect(onPress).not.toHaveBeenCalled();
   });
 
   it('when disabled is drawn at half opacity and ignores taps', () => {
