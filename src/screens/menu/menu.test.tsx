@@ -113,6 +113,15 @@ describe('web view', () => {
 describe('settings menu', () => {
   const sandbox = withSandbox();
 
+  /** A patient signed in on this device, as the menu is only ever opened by one (its guard checks). */
+  async function signIn(): Promise<string> {
+    const result = await AuthApi.loginUser('amelia.hart@example.com', 'Demo#Patient1');
+    const token = (result as { data: { value: string } }).data.value;
+    await storage.secure.setItem(TOKEN_KEY, token);
+    await storage.plain.setItem(USERNAME_KEY, 'amelia.hart@example.com');
+    return token;
+  }
+
   it.each([
     ['Terms & Conditions', '/terms'],
     ['Privacy Policy', '/privacy/'],
@@ -120,7 +129,11 @@ describe('settings menu', () => {
     ['Help', '/help'],
     ['Mobile Website', ''],
   ])('"%s" opens the web view at the base address and "%s", without a token', async (entry, path) => {
-    const view = renderScreen('DrawerMenu', DrawerMenu, { below: ['AccountDetailsScreen'] });
+    const token = await signIn();
+    const view = renderScreen('DrawerMenu', DrawerMenu, {
+      state: { token },
+      below: ['AccountDetailsScreen'],
+    });
     fireEvent.press(screen.getByRole('menuitem', { name: entry }));
     await waitFor(() => expect(view.currentRoute()).toBe('WebViewScreen'));
     expect(view.navigation.getCurrentRoute()?.params).toEqual({
@@ -133,7 +146,11 @@ describe('settings menu', () => {
     ['UPDATE DETAILS', 'UpdateDetailsScreen'],
     ['CHANGE PASSWORD', 'ChangePasswordScreen'],
   ])('"%s" opens %s on top of the menu', async (entry, route) => {
-    const view = renderScreen('DrawerMenu', DrawerMenu, { below: ['AccountDetailsScreen'] });
+    const token = await signIn();
+    const view = renderScreen('DrawerMenu', DrawerMenu, {
+      state: { token },
+      below: ['AccountDetailsScreen'],
+    });
     fireEvent.press(screen.getByRole('menuitem', { name: entry }));
     await waitFor(() => expect(view.stack()).toEqual(['AccountDetailsScreen', 'DrawerMenu', route]));
   });
@@ -144,10 +161,7 @@ describe('settings menu', () => {
   ])(
     'SIGN OUT when the backend %s: the session ends everywhere, only sign-in is left',
     async (_case, failing) => {
-      const result = await AuthApi.loginUser('amelia.hart@example.com', 'Demo#Patient1');
-      const token = (result as { data: { value: string } }).data.value;
-      await storage.secure.setItem(TOKEN_KEY, token);
-      await storage.plain.setItem(USERNAME_KEY, 'amelia.hart@example.com');
+      const token = await signIn();
       if (failing) await sandbox.fault({ path: '/logout', kind: 'status', status: 500 });
       const profile = { ...emptyUser(), id: 42, firstName: 'Amelia' };
       const view = renderScreen('DrawerMenu', DrawerMenu, {
