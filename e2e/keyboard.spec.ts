@@ -72,7 +72,7 @@ test('a consultation booked with the keyboard alone: Tab, Shift+Tab, Enter and S
   await page.keyboard.type('sw1a 1aa');
   await tabTo(page, shown(page, 'next'));
   // a slow search: NEXT shows that it is waiting and keeps the focus meanwhile
-  await sandbox.fault({ path: '/api/public/nearest-pharmacies-by-postcode', kind: 'delay', delayMs: 1500 });
+  await sandbox.fault({ path: '/api/public/nearest-pharmacies-by-postcode', kind: 'delay', delayMs: 3000 });
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'NEXT: please wait' })).toBeFocused();
   await shot(page, 'keyboard-postcode-searching');
