@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthApi } from '../../api/auth';
 import { emptyAppointments, type EncodedPdf } from '../../api/records';
 import { alert, type AlertButton } from '../../platform/alert';
 import { documentPicker } from '../../platform/documentPicker';
@@ -190,6 +191,9 @@ it.each([
   ['NEXT', 'EnterPostcodeScreen'],
   ['BACK', 'EnterComplaintScreen'],
 ])('%s opens %s, with or without attachments', async (button, route) => {
+  // the postcode screen is a signed-in patient's: its session guard reads the token the device keeps
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  await AuthApi.setUserToken(`${part({ alg: 'HS256' })}.${part({ exp: Date.now() / 1000 + 3600 })}.x`);
   const view = show();
   fireEvent.press(screen.getByText(button));
   await waitFor(() => expect(view.currentRoute()).toBe(route));

@@ -235,8 +235,15 @@ describe('the slot list', () => {
   it('a time row stores that slot, keeps the complaint and opens the complaint screen naming it', async () => {
     const view = await show({ state: { whatsWrong: 'a sore throat' }, screens: { EnterComplaintScreen } });
     const secondDay = firstOfEachDay(offered)[1];
-    const chosen = offered.filter((slot) => sameLocalDay(slot, secondDay))[2];
+    const ofTheDay = offered.filter((slot) => sameLocalDay(slot, secondDay));
+    const chosen = ofTheDay[2];
     openDay(dayRowOf(chosen));
+    // the day's rows drawn in full (they arrive a frame apart), so that none is still arriving beneath the
+    // next screen once the test has ended
+    const drawn = () => within(dayRowOf(chosen)).queryAllByText(/^\d\d:\d\d - \d\d:\d\d$/).length;
+    for (let frame = 0; frame < 100 && drawn() < ofTheDay.length; frame++)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 16)));
+    expect(drawn()).toBe(ofTheDay.length);
     fireEvent.press(within(dayRowOf(chosen)).getByText(timeRow(chosen)));
     await waitFor(() => expect(view.currentRoute()).toBe('EnterComplaintScreen'));
     expect(view.store.getState().checkedAppointment).toEqual(chosen);
