@@ -234,9 +234,12 @@ const styles = StyleSheet.create({
     // And a day is laid out as a plain block, its line and its rows one under the other, rather than as a
     // flex box: opening a day lays out again the days in view and the list around them, and the browser does
     // that for blocks in about four fifths of the time.
+    // And each day is a layer of its own: the days below one that opens or closes are moved as they were
+    // drawn, rather than painted again in the frame of the tap.
     ...(Platform.OS === 'web'
       ? ({
           display: 'block',
+          willChange: 'transform',
           contentVisibility: 'auto',
           containIntrinsicSize: `auto ${DAY_LINE_HEIGHT}px`,
         } as object)
