@@ -103,9 +103,12 @@ describe('prices and the account notice', () => {
     [true, ACCOUNT_VERIFIED_MESSAGE],
     [false, ACCOUNT_NOT_VERIFIED_MESSAGE],
   ])('verified %p: the notice, and the prices the backend sends', async (verified, notice) => {
+    // the prices take a moment, so that the screen is seen waiting for them
+    await sandbox.fault({ path: '/info', kind: 'delay', delayMs: 300 });
     const showAlert = jest.spyOn(alert, 'show');
     show({ aboutMe: { externallyIdentified: verified } as RootState['aboutMe'] });
-    expect(screen.getByText('Getting Billing Information')).toBeTruthy();
+    // the notice and the prices' request come once the screen is on show
+    expect(await screen.findByText('Getting Billing Information')).toBeTruthy();
     expect(alerts(showAlert)).toEqual([['Account Information', notice]]);
     await loaded();
     expect(price()).toBe('£25.00');

@@ -318,7 +318,16 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
       alert.show(ACCOUNT_NOTICE_TITLE, accountNotice(aboutMe), [{ text: 'OK' }]);
       await loading;
     }
-    void firstShowing();
+    // Once the screen is on show: the notice and the price's request would otherwise be made inside the tap
+    // that opened it, and hold up its first frame.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => void firstShowing(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
     // Once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
