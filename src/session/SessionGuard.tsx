@@ -1,5 +1,5 @@
 import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 
 import { AuthApi } from '../api/auth';
 import { BackgroundScreen, BusyOverlay } from '../components/common';
@@ -30,8 +30,6 @@ export function _isTokenValid(token: string | null | undefined, nowMs: number = 
 
 export interface GuardedProps {
   navigation: NavigationProp<ParamListBase>;
-  /** true exactly while the guarded route is the active one */
-  isFocused?: boolean;
 
   [prop: string]: any;
 }
@@ -134,10 +132,15 @@ export function SessionGuard<P extends GuardedProps>(Screen: ComponentType<P>): 
       };
     }, [dispatch, navigation]);
 
+    // The screen is drawn again only as its own props change. The guard's own (the focus coming and going as
+    // screens open over it, a token renewed) would otherwise draw every guarded screen of the stack again,
+    // out of view, in the tap that opens the next one.
+    const screen = useMemo(() => <Screen {...props} />, [props]);
+
     return (
       <BackgroundScreen>
         {_isTokenValid(token) ? (
-          <Screen {...props} isFocused={isFocused} />
+          screen
         ) : (
           <BusyOverlay message="Loading" opacity={0.8} testID="session-loading" />
         )}
